@@ -1,0 +1,198 @@
+// The app's view of its platform. Everything the app needs from outside itself is reached through
+// these interfaces; adapters live in platform/node and platform/browser and main wires them.
+
+/** Decides on a peer certificate (DER bytes) before any application byte is written. */
+export type CertCheck = (der: Uint8Array) => boolean;
+
+export interface HttpsRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  host: string;
+  port: number;
+  /** Path with its query, such as "/api/info". */
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  check: CertCheck;
+  connectTimeoutMs?: number;
+  /** Longest pause between two received chunks before the request fails. */
+  idleTimeoutMs?: number;
+  /** When given, the body is delivered in chunks here and `HttpsResponse.body` stays empty. */
+  onData?: (chunk: Uint8Array) => void;
+  /** Aborts the request; it then fails. */
+  signal?: AbortSignal;
+}
+
+export interface HttpsResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** The peer certificate the check accepted, DER. */
+  peerCert: Uint8Array;
+}
+
+export interface WebSocketOptions {
+  host: string;
+  port: number;
+  path: string;
+  headers?: Record<string, string>;
+  check: CertCheck;
+  /** Limit for TCP, TLS and the upgrade together. */
+  connectTimeoutMs: number;
+  pingIntervalMs: number;
+}
+
+export interface WebSocketConnection {
+  readonly peerCert: Uint8Array;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  onMessage(listener: (text: string) => void): void;
+  /** Called once, when the socket is closed for any reason. */
+  onClose(listener: (code: number, reason: string) => void): void;
+}
+
+export interface NetInterface {
+  name: string;
+  address: string;
+  family: 'IPv4' | 'IPv6';
+  internal: boolean;
+  /** CIDR suffix, when known. */
+  prefixLength?: number;
+}
+
+export interface Net {
+  request(req: HttpsRequest): Promise<HttpsResponse>;
+  openWebSocket(opts: WebSocketOptions): Promise<WebSocketConnection>;
+  /** Opens a TCP connection and closes it again; true when it was accepted within the limit. */
+  tcpProbe(host: string, port: number, timeoutMs: number): Promise<boolean>;
+  interfaces(): Promise<NetInterface[]>;
+}
+
+export interface FileStat {
+  size: number;
+  mtimeMs: number;
+  isDirectory: boolean;
+}
+
+/** Paths are absolute texts with "/" separators; `join` builds them. */
+export interface Files {
+  readonly dataDir: string;
+  readonly tempDir: string;
+  join(...parts: string[]): string;
+  /** Null when the file does not exist. */
+  readText(path: string): Promise<string | null>;
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** Writes the whole file, creating its folder. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes to a temporary file beside the target, then renames it over the target. */
+  writeAtomic(path: string, data: string | Uint8Array): Promise<void>;
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Names of the entries of a folder; empty when it does not exist. */
+  list(dir: string): Promise<string[]>;
+  stat(path: string): Promise<FileStat | null>;
+  mkdirs(dir: string): Promise<void>;
+  /** Deletes a file or a folder with everything in it; nothing when absent. */
+  remove(path: string): Promise<void>;
+}
+
+export type ChannelHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+/** Named request/response channels to the host side ("ostrel_app/..."), both directions. */
+export interface HostChannels {
+  invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T>;
+  /** Answers requests that the host side sends to the app; returns the removal. */
+  handle(channel: string, handler: ChannelHandler): () => void;
+}
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface MediaMetadataInfo {
+  title: string;
+  artist: string;
+  album: string;
+  artworkUrl?: string;
+  durationMs?: number;
+}
+
+export type MediaPlaybackInfo = {
+  playing: boolean;
+  positionMs: number;
+  speed: number;
+};
+
+export type MediaAction = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'seek';
+
+/** The phone's media session service. */
+export interface MediaSession {
+  configure(opts: { name: string }): Promise<void>;
+  setMetadata(meta: MediaMetadataInfo | null): void;
+  setPlayback(state: MediaPlaybackInfo | null): void;
+  onAction(listener: (action: MediaAction, arg?: number) => void): () => void;
+}
+
+/** An answer frame as the library hands it back: bytes it owns until freed. */
+export interface EngineAnswer {
+  bytes: Uint8Array;
+  /** The library's handle for the answer buffer. */
+  handle: number;
+}
+
+/** An argument buffer in the library's memory. */
+export interface EngineBuffer {
+  handle: number;
+  bytes: Uint8Array;
+}
+
+/** The raw call interface of the native engine library. */
+export interface EngineLibrary {
+  contentHash(): number;
+  createBuffer(capacity: number): EngineBuffer;
+  resizeBuffer(buffer: EngineBuffer, capacity: number): EngineBuffer;
+  dispatchSync(call: number, buffer: EngineBuffer, capacity: number, length: number): EngineAnswer;
+  dispatchAsync(call: number, port: number, buffer: EngineBuffer, capacity: number, length: number): void;
+  freeAnswer(answer: EngineAnswer): void;
+  setPostMessage(post: (port: number, frame: Uint8Array) => void): void;
+  initMessaging(): void;
+  createShutdownCallback(): void;
+}
+
+export interface CameraSession {
+  stop(): void;
+}
+
+/** A QR scanner: hands every decoded text to the listener until stopped. */
+export interface Camera {
+  /** `view` is the platform's element to show the picture in (a video element in the browser). */
+  scan(view: unknown, onText: (text: string) => void): Promise<CameraSession>;
+}
+
+export interface SystemInfo {
+  /** The phone's locales, first preferred, as BCP 47 tags. */
+  locales(): readonly string[];
+  onLocalesChanged(listener: () => void): () => void;
+  reduceMotion(): boolean;
+  /** Whether the app is in the foreground. */
+  visible(): boolean;
+  onVisibilityChanged(listener: (visible: boolean) => void): () => void;
+}
+
+export interface Platform {
+  net: Net;
+  files: Files;
+  host: HostChannels;
+  media: MediaSession;
+  engine: EngineLibrary;
+  camera: Camera;
+  clock: Clock;
+  system: SystemInfo;
+}

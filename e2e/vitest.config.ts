@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// Each e2e file starts its own stand-ins on free ports, so files may run side by side.
+export default defineConfig({
+  test: {
+    name: 'e2e',
+    environment: 'node',
+    include: ['e2e/**/*.test.ts'],
+    pool: 'forks',
+    maxWorkers: 4,
+    testTimeout: 60000,
+    hookTimeout: 120000,
+  },
+});
