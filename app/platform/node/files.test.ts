@@ -1,0 +1,91 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFiles } from './files';
+
+let root: string;
+let files: NodeFiles;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'files-test-'));
+  files = new NodeFiles(join(root, 'data'), join(root, 'tmp'));
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+
+describe('absent paths', () => {
+  it('read, stat and list answer nothing instead of failing', async () => {
+    const missing = files.join(files.dataDir, 'no', 'such.json');
+    expect(await files.readText(missing)).toBeNull();
+    expect(await files.readBytes(missing)).toBeNull();
+    expect(await files.stat(missing)).toBeNull();
+    expect(await files.list(files.join(files.dataDir, 'no'))).toEqual([]);
+    await expect(files.remove(files.join(files.dataDir, 'no'))).resolves.toBeUndefined();
+  });
+
+  it('a path through a file counts as absent', async () => {
+    const file = files.join(files.dataDir, 'a.txt');
+    await files.writeText(file, 'x');
+    expect(await files.readText(files.join(file, 'b'))).toBeNull();
+    expect(await files.list(file)).toEqual([]);
+  });
+});
+
+describe('writing', () => {
+  it('whole-file writes create their folders and replace the old content', async () => {
+    const path = files.join(files.dataDir, 'deep', 'er', 'prefs.json');
+    await files.writeText(path, '{"a":1,"long":"xxxxxxxx"}');
+    await files.writeText(path, '{"가":2}');
+    expect(await files.readText(path)).toBe('{"가":2}');
+    const bin = files.join(files.tempDir, 'cache', 'a.bin');
+    await files.writeBytes(bin, bytes(1, 2, 3));
+    expect(await files.readBytes(bin)).toEqual(bytes(1, 2, 3));
+    expect(await files.stat(bin)).toMatchObject({ size: 3, isDirectory: false });
+    expect(await files.stat(files.join(files.tempDir, 'cache'))).toMatchObject({ isDirectory: true });
+  });
+
+  it('writeAtomic replaces the target and leaves no temporary file beside it', async () => {
+    const path = files.join(files.dataDir, 'core.json');
+    await files.writeAtomic(path, 'old');
+    await files.writeAtomic(path, bytes(0x6e, 0x65, 0x77));
+    expect(await files.readText(path)).toBe('new');
+    expect(await files.list(files.dataDir)).toEqual(['core.json']);
+  });
+
+  it('a failed writeAtomic keeps the target and cleans up its temporary file', async () => {
+    const target = files.join(files.dataDir, 'busy');
+    await files.writeText(files.join(target, 'inside.txt'), 'kept');
+    await expect(files.writeAtomic(target, 'x')).rejects.toThrow();
+    expect(await files.list(files.dataDir)).toEqual(['busy']);
+    expect(await files.readText(files.join(target, 'inside.txt'))).toBe('kept');
+  });
+
+  it('appendBytes grows a file and creates it when missing', async () => {
+    const path = files.join(files.tempDir, 'dl', 'track.part');
+    await files.appendBytes(path, bytes(1, 2));
+    await files.appendBytes(path, bytes(3));
+    expect(await files.readBytes(path)).toEqual(bytes(1, 2, 3));
+  });
+});
+
+describe('moving and deleting', () => {
+  it('rename moves a file into a folder that does not exist yet', async () => {
+    const from = files.join(files.tempDir, 'pick', 'ir.wav');
+    const to = files.join(files.dataDir, 'ir', 'ir.wav');
+    await files.writeBytes(from, bytes(9));
+    await files.rename(from, to);
+    expect(await files.readBytes(to)).toEqual(bytes(9));
+    expect(await files.stat(from)).toBeNull();
+  });
+
+  it('remove deletes a folder with everything in it', async () => {
+    const dir = files.join(files.dataDir, 'covers');
+    await files.writeBytes(files.join(dir, '1', 'a.jpg'), bytes(1));
+    await files.writeBytes(files.join(dir, 'b.jpg'), bytes(1));
+    await files.remove(dir);
+    expect(await files.stat(dir)).toBeNull();
+    expect(await readdir(files.dataDir)).toEqual([]);
+  });
+});
