@@ -8,6 +8,7 @@ import { NodeSystem, type NodeSystemOptions } from './system';
 
 export { ScriptedCamera } from './camera';
 export { systemClock } from './clock';
+export { installNodeErrorHooks } from './error_hooks';
 export { NodeFiles } from './files';
 export { InProcessHostChannels, type MethodTable, methodTable, NotImplementedError } from './host_channels';
 export { type MediaSessionCall, RecordingMediaSession } from './media';
