@@ -1,27 +1,36 @@
-import type { Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startStatic } from '../standins/host/static';
+import { type DesktopHost, startHost } from '../standins/host/server';
 import { launchBrowser, phoneContext } from './browser';
 
 let browser: Browser;
-let server: Server;
-let url: string;
+let host: DesktopHost;
+let dir: string;
 
 beforeAll(async () => {
-  ({ server, url } = await startStatic(join(import.meta.dirname, '..', 'dist', 'app')));
+  dir = await mkdtemp(join(tmpdir(), 'e2e-smoke-'));
+  host = await startHost({
+    appDir: join(import.meta.dirname, '..', 'dist', 'app'),
+    dataDir: join(dir, 'data'),
+    tempDir: join(dir, 'temp'),
+    mdns: false,
+  });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  server?.close();
+  await host?.close();
+  await rm(dir, { recursive: true, force: true });
 });
 
-it('the built app opens at phone size and shows its name', async () => {
+it('the built app opens at phone size under the host secret', async () => {
   const page = await (await phoneContext(browser)).newPage();
-  await page.goto(url);
+  const res = await page.goto(host.url);
+  expect(res?.status()).toBe(200);
   await expect.poll(() => page.locator('h1').textContent()).toBe('Melvoro');
   expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
 });

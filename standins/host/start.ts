@@ -1,13 +1,57 @@
-// npm start: builds the app and serves it on 127.0.0.1.
+// npm start: builds the app, starts the Core stand-in and the desktop host, prints the addresses.
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { startStatic } from './static';
+import { openAppWindow } from './open_window';
+import { parseOptions, stateRoot, USAGE } from './options';
+import { startHost } from './server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+let opts: ReturnType<typeof parseOptions>;
+try {
+  opts = parseOptions(process.argv.slice(2));
+} catch (e) {
+  console.error(`${(e as Error).message}\n\n${USAGE}`);
+  process.exit(2);
+}
+if (opts.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
 execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
 });
-const { url } = await startStatic(join(root, 'dist', 'app'), Number(process.env.PORT ?? 0) || 5180);
-console.log(`App: ${url}`);
+
+const host = await startHost({
+  appDir: join(root, 'dist', 'app'),
+  dataDir: opts.dataDir,
+  tempDir: opts.tempDir,
+  port: opts.port,
+  lan: opts.lan,
+  initialLink: opts.link,
+});
+console.log(`App: ${host.url}`);
+
+const window = opts.open ? openAppWindow(host.url, join(stateRoot(), 'chromium')) : null;
+if (opts.open && !window) console.log('Chromium not found: open the address above in a browser.');
+
+// A pairing link pasted here reaches the open page as a link the phone opened with the app.
+if (process.stdin.isTTY) {
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    const text = line.trim();
+    if (!/^lumethor:/i.test(text)) return;
+    host.sendLink(text).catch((e: Error) => console.log(e.message));
+  });
+}
+
+const stop = async () => {
+  if (window?.pid) window.kill();
+  await host.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

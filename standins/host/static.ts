@@ -1,6 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -15,12 +14,17 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the files of one folder; the request path can never leave it. */
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** Serves the files of one folder; the request path (less its first `strip` characters) can never leave it. */
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  strip = 0,
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://x');
   let rel: string;
   try {
-    rel = decodeURIComponent(url.pathname);
+    rel = decodeURIComponent(url.pathname.slice(strip));
   } catch {
     res.writeHead(400).end();
     return;
@@ -47,17 +51,4 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
   } catch {
     res.writeHead(404).end();
   }
-}
-
-/** A plain server for the built app on 127.0.0.1. */
-export async function startStatic(root: string, port = 0): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    void serveStatic(root, req, res);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  const { port: bound } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${bound}/` };
 }

@@ -1,0 +1,48 @@
+import type { Camera, CameraSession } from '../ports';
+
+/** Time between two decoded frames; QR decoding of a full frame costs a few milliseconds. */
+const FRAME_GAP_MS = 120;
+
+/**
+ * A QR scanner on the browser's camera: the rear camera when there is one, shown in the given video
+ * element, each frame read with a QR decoder that is loaded only when a scan starts.
+ */
+export class BrowserCamera implements Camera {
+  async scan(view: unknown, onText: (text: string) => void): Promise<CameraSession> {
+    const video = view as HTMLVideoElement;
+    const [{ default: jsQR }, stream] = await Promise.all([
+      import('jsqr'),
+      navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
+    ]);
+    let stopped = false;
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    await video.play().catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      if (stopped) return;
+      const w = video.videoWidth;
+      const h = video.videoHeight;
+      if (ctx && w > 0 && h > 0) {
+        canvas.width = w;
+        canvas.height = h;
+        ctx.drawImage(video, 0, 0, w, h);
+        const code = jsQR(ctx.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: 'attemptBoth' });
+        if (code?.data) onText(code.data);
+      }
+      if (!stopped) timer = setTimeout(tick, FRAME_GAP_MS);
+    };
+    tick();
+    return {
+      stop: () => {
+        stopped = true;
+        clearTimeout(timer);
+        for (const track of stream.getTracks()) track.stop();
+        video.srcObject = null;
+      },
+    };
+  }
+}

@@ -1,0 +1,156 @@
+import { HOST_SOCKET_PATH, type ToHost, type ToPage } from './host_protocol';
+
+/** A failure reported by the host side; `code` names the kind when the host gave one ("unsupported"). */
+export class HostError extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.name = 'HostError';
+    this.code = code;
+  }
+}
+
+/** What one page request listens for; only `result` and `error` end it. */
+export interface Exchange {
+  result(value: unknown): void;
+  error(err: Error): void;
+  frame?(msg: ToPage): void;
+}
+
+type Outgoing = ToHost extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
+
+export type CallHandler = (channel: string, method: string, args: unknown) => Promise<unknown>;
+
+/**
+ * The page's one socket to the desktop host. Requests are numbered; frames that belong to a request
+ * (certificates, body chunks, socket messages) go to its exchange until its result or error arrives.
+ */
+export class HostClient {
+  readonly dataDir: string;
+  readonly tempDir: string;
+  private nextId = 1;
+  private readonly open = new Map<number, Exchange>();
+  private onCall: CallHandler = async () => {
+    throw new HostError('No handler', 'unsupported');
+  };
+  private closed = false;
+
+  private constructor(
+    private readonly ws: WebSocket,
+    hello: { dataDir: string; tempDir: string },
+  ) {
+    this.dataDir = hello.dataDir;
+    this.tempDir = hello.tempDir;
+    ws.addEventListener('message', (ev) => this.receive(String(ev.data)));
+    ws.addEventListener('close', () => this.lost());
+  }
+
+  /** Opens the socket and waits for the host's greeting, which names the two folders. */
+  static connect(
+    url: string,
+    timeoutMs = 10000,
+    open: (url: string) => WebSocket = (u) => new WebSocket(u),
+  ): Promise<HostClient> {
+    return new Promise((resolve, reject) => {
+      const ws = open(url);
+      const timer = setTimeout(() => {
+        ws.close();
+        reject(new HostError('The desktop host did not answer'));
+      }, timeoutMs);
+      const first = (ev: MessageEvent) => {
+        const msg = JSON.parse(String(ev.data)) as ToPage;
+        if (msg.t !== 'hello') return;
+        clearTimeout(timer);
+        ws.removeEventListener('message', first);
+        resolve(new HostClient(ws, msg));
+      };
+      ws.addEventListener('message', first);
+      // 'close' follows every error and reports it.
+      ws.addEventListener('error', () => {});
+      ws.addEventListener('close', () => {
+        clearTimeout(timer);
+        reject(new HostError('The desktop host refused the connection'));
+      });
+    });
+  }
+
+  /** Handles requests that the host sends to the page. */
+  setCallHandler(handler: CallHandler): void {
+    this.onCall = handler;
+  }
+
+  /** Sends one request; the exchange hears everything the host sends back for it. Returns its id. */
+  start(msg: Outgoing, exchange: Exchange): number {
+    const id = this.nextId++;
+    if (this.closed) {
+      exchange.error(new HostError('The desktop host is gone'));
+      return id;
+    }
+    this.open.set(id, exchange);
+    this.send({ ...msg, id } as ToHost);
+    return id;
+  }
+
+  /** One request with one answer. */
+  ask<T>(msg: Outgoing): Promise<T> {
+    return new Promise((resolve, reject) => {
+      this.start(msg, { result: (v) => resolve(v as T), error: reject });
+    });
+  }
+
+  /** A frame about a request already started (a verdict, an abort, a socket message). */
+  send(msg: ToHost): void {
+    if (!this.closed) this.ws.send(JSON.stringify(msg));
+  }
+
+  /** Forgets a request whose end the page decided itself (a refused certificate, an abort). */
+  drop(id: number): void {
+    this.open.delete(id);
+  }
+
+  private receive(text: string): void {
+    const msg = JSON.parse(text) as ToPage;
+    if (msg.t === 'call') {
+      void this.answer(msg.id, msg.channel, msg.method, msg.args);
+      return;
+    }
+    if (msg.t === 'hello') return;
+    const ex = this.open.get(msg.id);
+    if (!ex) return;
+    if (msg.t === 'result') {
+      this.open.delete(msg.id);
+      ex.result(msg.value);
+    } else if (msg.t === 'error') {
+      this.open.delete(msg.id);
+      ex.error(new HostError(msg.message, msg.code));
+    } else {
+      ex.frame?.(msg);
+    }
+  }
+
+  private async answer(id: number, channel: string, method: string, args: unknown): Promise<void> {
+    try {
+      const value = await this.onCall(channel, method, args);
+      this.send({ t: 'reply', id, ok: true, value: value ?? null });
+    } catch (e) {
+      const code = e instanceof HostError ? e.code : undefined;
+      this.send({ t: 'reply', id, ok: false, message: e instanceof Error ? e.message : String(e), code });
+    }
+  }
+
+  private lost(): void {
+    this.closed = true;
+    const gone = [...this.open.values()];
+    this.open.clear();
+    for (const ex of gone) ex.error(new HostError('The desktop host is gone'));
+  }
+}
+
+/** The host's socket address for a page served under its secret path. */
+export function hostSocketUrl(pageUrl: string): string {
+  const url = new URL(HOST_SOCKET_PATH, pageUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}

@@ -1,0 +1,97 @@
+// The messages between the page and the desktop host, one JSON object per WebSocket frame.
+// Bytes travel as base64 inside { $bytes } so that a single text frame can carry any value.
+// Ids of page requests and ids of host requests are separate number spaces.
+
+export interface WireHttpsRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  host: string;
+  port: number;
+  path: string;
+  headers?: Record<string, string>;
+  body?: WireBytes | string;
+  connectTimeoutMs?: number;
+  idleTimeoutMs?: number;
+  /** The body comes back in "data" frames instead of inside the result. */
+  stream: boolean;
+}
+
+export interface WireWebSocketOptions {
+  host: string;
+  port: number;
+  path: string;
+  headers?: Record<string, string>;
+  connectTimeoutMs: number;
+  pingIntervalMs: number;
+}
+
+export interface WireHttpsResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: WireBytes;
+}
+
+export interface WireBytes {
+  $bytes: string;
+}
+
+export type ToHost =
+  | { t: 'net.request'; id: number; req: WireHttpsRequest }
+  | { t: 'net.ws'; id: number; opts: WireWebSocketOptions }
+  | { t: 'verdict'; id: number; ok: boolean }
+  | { t: 'abort'; id: number }
+  | { t: 'ws.send'; id: number; text: string }
+  | { t: 'ws.close'; id: number; code?: number; reason?: string }
+  | { t: 'net.probe'; id: number; host: string; port: number; timeoutMs: number }
+  | { t: 'net.interfaces'; id: number }
+  | { t: 'files'; id: number; method: string; args: unknown[] }
+  | { t: 'invoke'; id: number; channel: string; method: string; args: unknown }
+  | { t: 'reply'; id: number; ok: true; value: unknown }
+  | { t: 'reply'; id: number; ok: false; message: string; code?: string };
+
+export type ToPage =
+  | { t: 'hello'; dataDir: string; tempDir: string }
+  | { t: 'cert'; id: number; der: WireBytes }
+  | { t: 'data'; id: number; chunk: WireBytes }
+  | { t: 'result'; id: number; value: unknown }
+  | { t: 'error'; id: number; message: string; code?: string }
+  | { t: 'ws.open'; id: number }
+  | { t: 'ws.message'; id: number; text: string }
+  | { t: 'ws.closed'; id: number; code: number; reason: string }
+  | { t: 'call'; id: number; channel: string; method: string; args: unknown };
+
+/** The path under the secret where the page opens its socket. */
+export const HOST_SOCKET_PATH = 'host';
+
+const CHUNK = 0x8000;
+
+export function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(bin);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export function wireBytes(bytes: Uint8Array): WireBytes {
+  return { $bytes: toBase64(bytes) };
+}
+
+export function isWireBytes(v: unknown): v is WireBytes {
+  return typeof v === 'object' && v !== null && typeof (v as WireBytes).$bytes === 'string';
+}
+
+/** Byte arrays become { $bytes }; everything else passes as it is. */
+export function packValue(v: unknown): unknown {
+  return v instanceof Uint8Array ? wireBytes(v) : v;
+}
+
+export function unpackValue(v: unknown): unknown {
+  return isWireBytes(v) ? fromBase64(v.$bytes) : v;
+}

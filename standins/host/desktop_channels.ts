@@ -1,0 +1,61 @@
+import { hostname, release, type } from 'node:os';
+import type { MethodTable } from '../../app/platform/node';
+
+export interface DesktopChannelOptions {
+  /** The pairing link this run was started with; "initialLink" gives it once. */
+  initialLink?: string | null;
+  /** The mDNS browse; without it "discover" finds nothing. */
+  discover?: (type: string, waitMs: number) => Promise<unknown[]>;
+  /** Called with each "set" of the language channel (the desktop has no notification channel to rename). */
+  onLang?: (args: unknown) => void;
+}
+
+/**
+ * The answers a desktop gives on the channels that a phone's host side serves: it has a name but no
+ * Android version, no battery limits, no older app to remove, and links arrive once at start.
+ */
+export function desktopChannels(opts: DesktopChannelOptions = {}): Record<string, MethodTable> {
+  let initialLink = opts.initialLink ?? null;
+  return {
+    'ostrel_app/device': {
+      deviceName: () => desktopName(),
+      androidVersion: () => null,
+      backgroundInfo: () => ({ batteryExempt: true, restricted: false }),
+      requestBatteryExempt: () => null,
+      openAppSettings: () => null,
+      outputSampleRate: () => 48000,
+    },
+    'ostrel_app/lang': {
+      set: (args) => {
+        opts.onLang?.(args);
+        return null;
+      },
+    },
+    'ostrel_app/legacy': {
+      installed: () => null,
+      openSettings: () => null,
+    },
+    'ostrel_app/link': {
+      initialLink: () => {
+        const link = initialLink;
+        initialLink = null;
+        return link;
+      },
+    },
+    'ostrel_app/nsd': {
+      discover: async (args) => {
+        const a = (args ?? {}) as { type?: unknown; waitMs?: unknown };
+        const type = typeof a.type === 'string' ? a.type : '_musiccore._tcp.';
+        const wait = typeof a.waitMs === 'number' && a.waitMs > 0 ? Math.min(a.waitMs, 10000) : 4000;
+        return opts.discover ? opts.discover(type, wait) : [];
+      },
+    },
+  };
+}
+
+/** The machine's name as a phone would give its own: the host name with the system's name. */
+export function desktopName(): string {
+  const name = hostname().split('.')[0] || 'Desktop';
+  const os = type() === 'Linux' ? 'Linux' : type();
+  return `${name} (${os} ${release().split('-')[0]})`;
+}

@@ -1,0 +1,25 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { findChromium } from '../../scripts/find_chromium.mjs';
+
+/** Opens the page in a phone-sized app window of Chromium; null when none is installed. */
+export function openAppWindow(url: string, profileDir: string): ChildProcess | null {
+  const chromium = findChromium();
+  if (!chromium) return null;
+  const child = spawn(
+    chromium,
+    [
+      `--app=${url}`,
+      '--window-size=412,915',
+      `--user-data-dir=${profileDir}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      // Chromium's own calls home would only fail on a machine without a network.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    { stdio: 'ignore' },
+  );
+  child.on('error', () => {});
+  return child;
+}

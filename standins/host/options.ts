@@ -1,0 +1,102 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+export interface StartOptions {
+  open: boolean;
+  core: boolean;
+  lan: boolean;
+  /** The page's port; 0 picks a free one. */
+  port: number;
+  corePort: number;
+  dataDir: string;
+  tempDir: string;
+  coreDir: string;
+  link: string | null;
+  help: boolean;
+}
+
+export const USAGE = `Usage: npm start -- [options]
+  --no-open          do not open a browser window
+  --no-core          do not start the Core stand-in (use a real Core; needs --lan to reach it)
+  --lan              reach and list the real network, not only loopback
+  --port N           the app's port on 127.0.0.1 (default: a free port)
+  --core-port N      the Core stand-in's port (default 47320)
+  --data DIR         the app's data folder
+  --temp DIR         the app's temporary folder
+  --core-state DIR   the Core stand-in's state folder
+  --link URI         a pairing link handed to the app as the one that started it
+Defaults for the folders lie under $XDG_STATE_HOME/melvoro (~/.local/state/melvoro).`;
+
+/** The folder under which the stand-ins keep their state by default. */
+export function stateRoot(env: NodeJS.ProcessEnv = process.env): string {
+  const base = env.XDG_STATE_HOME?.trim() || join(homedir(), '.local', 'state');
+  return join(base, 'melvoro');
+}
+
+function portOf(flag: string, value: string | undefined, allowZero: boolean): number {
+  const n = Number(value);
+  if (!value || !/^\d+$/.test(value) || n > 65535 || (!allowZero && n === 0)) {
+    throw new Error(`${flag} needs a port number`);
+  }
+  return n;
+}
+
+export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): StartOptions {
+  const root = stateRoot(env);
+  const o: StartOptions = {
+    open: true,
+    core: true,
+    lan: false,
+    port: 0,
+    corePort: 47320,
+    dataDir: join(root, 'app', 'data'),
+    tempDir: join(root, 'app', 'temp'),
+    coreDir: join(root, 'core'),
+    link: null,
+    help: false,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--no-open':
+        o.open = false;
+        break;
+      case '--no-core':
+        o.core = false;
+        break;
+      case '--lan':
+        o.lan = true;
+        break;
+      case '--port':
+        o.port = portOf(flag, argv[++i], true);
+        break;
+      case '--core-port':
+        o.corePort = portOf(flag, argv[++i], true);
+        break;
+      case '--data':
+        o.dataDir = value();
+        break;
+      case '--temp':
+        o.tempDir = value();
+        break;
+      case '--core-state':
+        o.coreDir = value();
+        break;
+      case '--link':
+        o.link = value();
+        break;
+      case '-h':
+      case '--help':
+        o.help = true;
+        break;
+      default:
+        throw new Error(`Unknown option: ${flag}`);
+    }
+  }
+  return o;
+}

@@ -1,0 +1,245 @@
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { createServer as createHttpsServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generate } from 'selfsigned';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WsSocket, { WebSocketServer } from 'ws';
+import {
+  BrowserHostChannels,
+  HostClient,
+  HostFiles,
+  HostNet,
+  hostSocketUrl,
+} from '../../app/platform/browser';
+import { type DesktopHost, startHost } from './server';
+
+let dir: string;
+let host: DesktopHost;
+let tlsServer: Server;
+let tlsPort: number;
+let fingerprint: string;
+/** Bytes of application data each TLS connection of the test server received. */
+const received: number[] = [];
+
+const sha256 = (der: Uint8Array) => createHash('sha256').update(der).digest('hex');
+
+function connectPage(url = host.url, origin = new URL(host.url).origin): Promise<HostClient> {
+  return HostClient.connect(
+    hostSocketUrl(url),
+    5000,
+    (u) => new WsSocket(u, { origin }) as unknown as WebSocket,
+  );
+}
+
+/** A plain GET as a foreign client would send it; resolves with the status. */
+function statusOf(path: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const r = httpRequest({ host: '127.0.0.1', port: host.port, path, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'host-test-'));
+  await writeFile(join(dir, 'index.html'), '<p>app</p>');
+  const made = await generate([{ name: 'commonName', value: 'test' }], {
+    algorithm: 'sha256',
+    keyType: 'ec',
+    curve: 'P-256',
+  });
+  tlsServer = createHttpsServer({ cert: made.cert, key: made.private }, (req, res) => {
+    let body = '';
+    req.on('data', (d) => {
+      body += d;
+    });
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'text/plain', 'x-seen': req.headers['x-melvoro-text'] ?? '' });
+      res.end(`${req.method} ${req.url} ${body}`);
+    });
+  });
+  tlsServer.on('secureConnection', (socket) => {
+    const slot = received.push(0) - 1;
+    socket.on('data', (d: Buffer) => {
+      received[slot] += d.length;
+    });
+  });
+  const wss = new WebSocketServer({ server: tlsServer });
+  wss.on('connection', (ws) => ws.on('message', (m) => ws.send(`echo ${m}`)));
+  await new Promise<void>((r) => tlsServer.listen(0, '127.0.0.1', () => r()));
+  tlsPort = (tlsServer.address() as AddressInfo).port;
+  fingerprint = sha256(new X509Certificate(made.cert).raw);
+  host = await startHost({
+    appDir: dir,
+    dataDir: join(dir, 'data'),
+    tempDir: join(dir, 'temp'),
+    mdns: false,
+    initialLink: 'lumethor://pair?c=x',
+  });
+});
+
+afterAll(async () => {
+  await host?.close();
+  tlsServer?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the page address', () => {
+  it.each([
+    ['the page under the secret', () => new URL(host.url).pathname, {}, 200],
+    ['the root without the secret', () => '/', {}, 403],
+    ['a file without the secret', () => '/index.html', {}, 403],
+    [
+      'a wrong secret of the same length',
+      () => new URL(host.url).pathname.replace(/[A-Za-z0-9]/, '_'),
+      {},
+      403,
+    ],
+    ['a foreign Host header (rebinding)', () => new URL(host.url).pathname, { host: 'evil.example' }, 403],
+  ])('%s', async (_name, path, headers, status) => {
+    expect(await statusOf(path(), headers as Record<string, string>)).toBe(status);
+  });
+
+  it('accepts the page socket only with the secret and from its own origin', async () => {
+    await expect(connectPage(`http://127.0.0.1:${host.port}/nope/`)).rejects.toThrow();
+    await expect(connectPage(host.url, 'http://evil.example')).rejects.toThrow();
+    const page = await connectPage();
+    expect(page.dataDir).toBe(join(dir, 'data'));
+  });
+});
+
+describe('network through the host', () => {
+  it('writes nothing on the socket until the page accepts the certificate', async () => {
+    const net = new HostNet(await connectPage());
+    const before = received.length;
+    let seen: Uint8Array | null = null;
+    await expect(
+      net.request({
+        method: 'GET',
+        host: '127.0.0.1',
+        port: tlsPort,
+        path: '/secret-token',
+        check: (der) => {
+          seen = der;
+          return false;
+        },
+      }),
+    ).rejects.toThrow('CERTIFICATE_VERIFY_FAILED');
+    expect(sha256(seen!)).toBe(fingerprint);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(received.slice(before)).toEqual([0]);
+  });
+
+  it('sends the request after a yes and returns status, headers, body and certificate', async () => {
+    const net = new HostNet(await connectPage());
+    const res = await net.request({
+      method: 'POST',
+      host: '127.0.0.1',
+      port: tlsPort,
+      path: '/api/pair',
+      headers: { 'x-melvoro-text': 'both' },
+      body: '{"a":1}',
+      check: (der) => sha256(der) === fingerprint,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['x-seen']).toBe('both');
+    expect(new TextDecoder().decode(res.body)).toBe('POST /api/pair {"a":1}');
+    expect(sha256(res.peerCert)).toBe(fingerprint);
+  });
+
+  it('streams a body in chunks when asked', async () => {
+    const net = new HostNet(await connectPage());
+    const chunks: Uint8Array[] = [];
+    const res = await net.request({
+      method: 'GET',
+      host: '127.0.0.1',
+      port: tlsPort,
+      path: '/x',
+      check: () => true,
+      onData: (c) => chunks.push(c),
+    });
+    expect(res.body.length).toBe(0);
+    expect(Buffer.concat(chunks).toString()).toBe('GET /x ');
+  });
+
+  it('opens a checked WebSocket that carries text both ways and reports its close', async () => {
+    const net = new HostNet(await connectPage());
+    await expect(
+      net.openWebSocket({
+        host: '127.0.0.1',
+        port: tlsPort,
+        path: '/ws',
+        check: () => false,
+        connectTimeoutMs: 3000,
+        pingIntervalMs: 20000,
+      }),
+    ).rejects.toThrow('CERTIFICATE_VERIFY_FAILED');
+    const ws = await net.openWebSocket({
+      host: '127.0.0.1',
+      port: tlsPort,
+      path: '/ws',
+      check: (der) => sha256(der) === fingerprint,
+      connectTimeoutMs: 3000,
+      pingIntervalMs: 20000,
+    });
+    const got = new Promise<string>((r) => ws.onMessage(r));
+    ws.send('hi');
+    expect(await got).toBe('echo hi');
+    const closed = new Promise<number>((r) => ws.onClose((code) => r(code)));
+    ws.close(1000);
+    expect(await closed).toBe(1000);
+  });
+
+  it('reaches only loopback and lists only loopback interfaces without --lan', async () => {
+    const net = new HostNet(await connectPage());
+    await expect(
+      net.request({ method: 'GET', host: '192.0.2.1', port: 443, path: '/', check: () => true }),
+    ).rejects.toThrow(/only loopback/);
+    expect(await net.tcpProbe('192.0.2.1', 443, 200)).toBe(false);
+    expect(await net.tcpProbe('127.0.0.1', tlsPort, 1000)).toBe(true);
+    const list = await net.interfaces();
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((i) => i.internal)).toBe(true);
+  });
+});
+
+describe('files and channels through the host', () => {
+  it('reads and writes inside the two folders and refuses every other path', async () => {
+    const files = new HostFiles(await connectPage());
+    const path = files.join(files.dataDir, 'core.json');
+    await files.writeAtomic(path, '{"a":1}');
+    expect(await files.readText(path)).toBe('{"a":1}');
+    await files.writeBytes(files.join(files.tempDir, 'x.bin'), new Uint8Array([1, 2, 255]));
+    expect(await files.readBytes(files.join(files.tempDir, 'x.bin'))).toEqual(new Uint8Array([1, 2, 255]));
+    expect(await files.list(files.dataDir)).toContain('core.json');
+    for (const bad of ['/etc/passwd', files.join(files.dataDir, '..', 'index.html'), 'relative.txt']) {
+      await expect(files.readText(bad)).rejects.toThrow(/outside/);
+    }
+    await expect(files.remove(files.dataDir)).rejects.toThrow(/outside/);
+  });
+
+  it('answers as a desktop and hands links to the page', async () => {
+    const page = await connectPage();
+    const channels = new BrowserHostChannels(page, {});
+    expect(typeof (await channels.invoke('ostrel_app/device', 'deviceName'))).toBe('string');
+    expect(await channels.invoke('ostrel_app/device', 'androidVersion')).toBeNull();
+    expect(await channels.invoke('ostrel_app/legacy', 'installed')).toBeNull();
+    expect(await channels.invoke('ostrel_app/link', 'initialLink')).toBe('lumethor://pair?c=x');
+    expect(await channels.invoke('ostrel_app/link', 'initialLink')).toBeNull();
+    await expect(channels.invoke('ostrel_app/none', 'x')).rejects.toMatchObject({ code: 'notImplemented' });
+    const links: unknown[] = [];
+    channels.handle('ostrel_app/link', (method, args) => {
+      links.push([method, args]);
+      return null;
+    });
+    await host.sendLink('lumethor://pair?c=y');
+    expect(links).toEqual([['link', 'lumethor://pair?c=y']]);
+  });
+});

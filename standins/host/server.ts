@@ -1,0 +1,179 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { WebSocketServer } from 'ws';
+import { HOST_SOCKET_PATH } from '../../app/platform/browser/host_protocol';
+import { InProcessHostChannels, NodeFiles } from '../../app/platform/node';
+import { createNodeNet, systemInterfaces } from '../../app/platform/node/net';
+import type { NetInterface } from '../../app/platform/ports';
+import { desktopChannels } from './desktop_channels';
+import { browseMdns } from './mdns';
+import { loopbackOnly } from './net_bridge';
+import { PageSession } from './page_session';
+import { serveStatic } from './static';
+
+export interface HostOptions {
+  /** The built app (dist/app). */
+  appDir: string;
+  dataDir: string;
+  tempDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Reach and list the real network, not only loopback. */
+  lan?: boolean;
+  /** A pairing link handed to the app as the link that started it. */
+  initialLink?: string | null;
+  /** mDNS browsing for the app's Core search; off gives an empty search. Default on. */
+  mdns?: boolean;
+  /** Fixed secret (tests); default a random one. */
+  secret?: string;
+}
+
+export interface DesktopHost {
+  /** The page address, secret included. */
+  url: string;
+  port: number;
+  /** Hands a pairing link to the newest page, as the phone does with a link opened with the app. */
+  sendLink(uri: string): Promise<void>;
+  /** Pages connected now. */
+  pages(): number;
+  close(): Promise<void>;
+}
+
+/** The loopback interfaces, as a phone without any network would list its own. */
+function loopbackInterfaces(): NetInterface[] {
+  const out: NetInterface[] = [];
+  for (const [name, list] of Object.entries(networkInterfaces())) {
+    for (const a of list ?? []) {
+      if (!a.internal) continue;
+      out.push({
+        name,
+        address: a.address,
+        family: a.family,
+        internal: true,
+        prefixLength: Number(a.cidr?.split('/')[1]),
+      });
+    }
+  }
+  return out;
+}
+
+function isLoopbackPeer(socket: Socket): boolean {
+  const a = socket.remoteAddress ?? '';
+  return a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * The app's host side on this machine: serves the built app on 127.0.0.1 under a secret path and
+ * answers the page's network, file and channel requests over one WebSocket per page.
+ */
+export async function startHost(opts: HostOptions): Promise<DesktopHost> {
+  const secret = opts.secret ?? randomBytes(18).toString('base64url');
+  const prefix = `/${secret}/`;
+  mkdirSync(opts.dataDir, { recursive: true });
+  mkdirSync(opts.tempDir, { recursive: true });
+  const files = new NodeFiles(opts.dataDir, opts.tempDir);
+  const lan = opts.lan === true;
+  const nodeNet = createNodeNet({ interfaces: lan ? systemInterfaces : loopbackInterfaces });
+  const channels = new InProcessHostChannels(
+    desktopChannels({
+      initialLink: opts.initialLink,
+      discover:
+        opts.mdns === false
+          ? undefined
+          : (type, waitMs) => browseMdns(type, waitMs, lan ? undefined : '127.0.0.1'),
+    }),
+  );
+  const sessions: PageSession[] = [];
+  let port = 0;
+
+  // Only the page's own origin may talk to the host: this defeats other sites and DNS rebinding.
+  const ownHost = (req: IncomingMessage) => {
+    const h = req.headers.host ?? '';
+    return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+  };
+  const hasSecret = (path: string) =>
+    path.length >= prefix.length && sameText(path.slice(0, prefix.length), prefix);
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (!isLoopbackPeer(req.socket) || !ownHost(req)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (`${path}/` === prefix && sameText(`${path}/`, prefix)) {
+      res.writeHead(302, { location: prefix }).end();
+      return;
+    }
+    if (!hasSecret(path)) {
+      res.writeHead(403).end();
+      return;
+    }
+    // The secret lives in the address; no page may learn it through a referrer.
+    res.setHeader('referrer-policy', 'no-referrer');
+    res.setHeader('x-content-type-options', 'nosniff');
+    void serveStatic(opts.appDir, req, res, prefix.length - 1);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const origin = req.headers.origin ?? '';
+    const okOrigin = origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+    if (
+      !isLoopbackPeer(req.socket) ||
+      !ownHost(req) ||
+      !okOrigin ||
+      !hasSecret(path) ||
+      path !== `${prefix}${HOST_SOCKET_PATH}`
+    ) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new PageSession(ws, {
+        files,
+        invoke: (channel, method, args) => channels.invoke(channel, method, args),
+        net: nodeNet,
+        reach: lan ? () => true : loopbackOnly,
+      });
+      sessions.push(session);
+      ws.on('close', () => {
+        const i = sessions.indexOf(session);
+        if (i >= 0) sessions.splice(i, 1);
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}${prefix}`,
+    port,
+    pages: () => sessions.length,
+    sendLink: async (uri) => {
+      const page = sessions[sessions.length - 1];
+      if (!page) throw new Error('No page is open');
+      await page.call('ostrel_app/link', 'link', uri);
+    },
+    close: async () => {
+      for (const s of [...sessions]) s.close();
+      wss.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}
