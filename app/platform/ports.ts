@@ -13,6 +13,11 @@ export interface HttpsRequest {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   check: CertCheck;
+  /**
+   * When set, the platform's usual certificate authorities decide and `check` is not consulted
+   * (for servers that are not the Core, such as the update feeds).
+   */
+  systemTrust?: boolean;
   connectTimeoutMs?: number;
   /** Longest pause between two received chunks before the request fails. */
   idleTimeoutMs?: number;
