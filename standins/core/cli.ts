@@ -1,0 +1,103 @@
+// npm run core -- [options]: runs the Core stand-in alone and prints what a phone needs to pair with it.
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import QRCode from 'qrcode';
+import { DEFAULT_PORT, startCore } from './index';
+
+const usage = `Usage: npm run core -- [options]
+  --port N               port for HTTPS and the link (default ${DEFAULT_PORT}; 0 = any free port)
+  --host ADDR            address to listen on (default 127.0.0.1)
+  --state DIR            state folder (default .state/core)
+  --music DIR            serve this music folder instead of the demo library
+  --name TEXT            the Core's name
+  --address HOST         LAN address announced to phones (repeatable; default 127.0.0.1)
+  --mdns-interface ADDR  advertise over mDNS on this IPv4 interface address (repeatable; default loopback)
+  --no-mdns              do not advertise at all
+  --outside HOST:PORT    outside access to announce (repeatable host, one port)
+  --control              open the test control socket (control.sock in the state folder)
+Type "r" and Enter to get a new pairing code and QR code.`;
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    state: { type: 'string' },
+    music: { type: 'string' },
+    name: { type: 'string' },
+    address: { type: 'string', multiple: true },
+    'mdns-interface': { type: 'string', multiple: true },
+    'no-mdns': { type: 'boolean' },
+    outside: { type: 'string', multiple: true },
+    control: { type: 'boolean' },
+    help: { type: 'boolean', short: 'h' },
+  },
+});
+
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+
+function outsideOf(list: string[] | undefined): { port: number; hosts: string[] } | undefined {
+  if (!list?.length) return undefined;
+  const hosts: string[] = [];
+  let port = 0;
+  for (const entry of list) {
+    const m = /^(.+):(\d{1,5})$/.exec(entry);
+    if (!m) throw new Error(`--outside needs HOST:PORT, not ${entry}`);
+    hosts.push(m[1]);
+    port = Number(m[2]);
+  }
+  return { port, hosts };
+}
+
+const core = await startCore({
+  port: values.port === undefined ? DEFAULT_PORT : Number(values.port),
+  host: values.host,
+  stateDir: resolve(values.state ?? join(root, '.state', 'core')),
+  music: values.music && resolve(values.music),
+  name: values.name,
+  addresses: values.address,
+  mdns: values['no-mdns']
+    ? false
+    : values['mdns-interface']
+      ? { interfaces: values['mdns-interface'] }
+      : undefined,
+  outside: outsideOf(values.outside),
+  control: values.control ? { socket: true } : false,
+  eagerAudio: true,
+});
+
+async function printPairing(): Promise<void> {
+  const uri = core.pairingUri;
+  console.log(`Pairing code: ${core.pairingCode ?? '(void: type "r" for a new one)'}`);
+  console.log(`Pairing link: ${uri}`);
+  console.log(await QRCode.toString(uri, { type: 'terminal', small: true, errorCorrectionLevel: 'M' }));
+}
+
+console.log(`Core "${core.name}" (${core.coreId}) on port ${core.port}`);
+console.log(`Certificate SHA-256: ${core.fingerprint}`);
+if (core.controlSocket) console.log(`Control socket: ${core.controlSocket}`);
+await printPairing();
+
+const input = createInterface({ input: process.stdin });
+input.on('line', (line) => {
+  if (line.trim().toLowerCase() !== 'r') return;
+  core.renewPairingCode();
+  void printPairing();
+});
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  input.close();
+  await core.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

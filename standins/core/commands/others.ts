@@ -1,0 +1,38 @@
+import { both } from '../bilingual';
+import type { CallContext } from '../context';
+import { CommandError, type CommandTable } from './registry';
+
+const SESSION_HOURS = [0, 1, 2, 4, 8, 12];
+
+export const otherCommands: CommandTable<CallContext> = {
+  core_info(ctx) {
+    return { version: ctx.core.version, platform: ctx.core.platform };
+  },
+
+  cover_changes(ctx, p) {
+    const albums = ctx.core.coverChangesSince(p.raw.since);
+    return albums ? { albums } : { all: true };
+  },
+
+  device_unpair(ctx) {
+    ctx.core.removeDevice(ctx.link.deviceId);
+    return true;
+  },
+
+  private_session_set(ctx, p) {
+    const hours = p.num('hours');
+    if (!SESSION_HOURS.includes(hours)) {
+      throw new CommandError(both('지원하지 않는 시간이에요', 'That length of time is not offered'));
+    }
+    const until = hours === 0 ? 0 : ctx.core.now() + hours * 3_600_000;
+    ctx.core.setRevision('privateUntil', until);
+    return { until };
+  },
+
+  renderer_attach(ctx, p) {
+    const name = p.optStr('name') ?? '';
+    p.optBool('spotify', false);
+    const zone = ctx.core.zones.attachPhone(ctx.link.deviceId, name.slice(0, 100), ctx.link.sendRender);
+    return { zoneId: zone.id };
+  },
+};

@@ -1,0 +1,73 @@
+import { both } from '../bilingual';
+import type { CallContext } from '../context';
+import type { Zone } from '../zones';
+import { CommandError, type CommandTable, type Params } from './registry';
+
+/** The zone a "zone_" command names in "zoneId". */
+export function zoneOf(ctx: CallContext, p: Params, key = 'zoneId'): Zone {
+  const zone = ctx.core.zones.get(p.str(key));
+  if (!zone) throw new CommandError(both('이 존을 찾을 수 없어요', "Couldn't find this zone"));
+  return zone;
+}
+
+function needsTrack(zone: Zone): void {
+  if (!zone.current) throw new CommandError(both('재생 중인 곡이 없어요', 'Nothing is playing in this zone'));
+}
+
+export const zoneCommands: CommandTable<CallContext> = {
+  zone_play_tracks(ctx, p) {
+    const zone = zoneOf(ctx, p);
+    const ids = p.strList('trackIds');
+    const start = p.optInt('start', 0, 0);
+    const source = p.has('source') ? p.obj('source') : undefined;
+    const tracks = [];
+    let startAt = 0;
+    for (const [i, id] of ids.entries()) {
+      const t = ctx.core.resolveTrack(id);
+      if (!t) continue;
+      if (i <= start) startAt = tracks.length;
+      tracks.push(t);
+    }
+    if (tracks.length === 0)
+      throw new CommandError(both('재생할 수 있는 곡이 없어요', 'None of these tracks can be played'));
+    zone.playTracks(tracks, startAt, source && { ...source });
+    return true;
+  },
+
+  zone_toggle(ctx, p) {
+    zoneOf(ctx, p).toggle();
+    return true;
+  },
+
+  zone_next(ctx, p) {
+    const zone = zoneOf(ctx, p);
+    needsTrack(zone);
+    zone.next();
+    return true;
+  },
+
+  zone_prev(ctx, p) {
+    const zone = zoneOf(ctx, p);
+    needsTrack(zone);
+    return zone.prev(p.optBool('restart', true));
+  },
+
+  zone_seek(ctx, p) {
+    const zone = zoneOf(ctx, p);
+    const ms = p.num('ms');
+    needsTrack(zone);
+    zone.seek(Math.max(0, ms));
+    return true;
+  },
+
+  zone_set_volume(ctx, p) {
+    const zone = zoneOf(ctx, p);
+    zone.setVolume(p.num('volume'));
+    return true;
+  },
+
+  zone_queue(ctx, p) {
+    const zone = zoneOf(ctx, p);
+    return zone.queuePage(p.optInt('offset', 0, 0), p.optInt('limit', 500, 0, 500));
+  },
+};

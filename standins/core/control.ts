@@ -1,0 +1,129 @@
+import { rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
+import type { RevisionKey } from './context';
+import type { CallRecord, CoreServer, Outside } from './core';
+import { deviceIdOf } from './device_keys';
+import type { DeviceRecord } from './store';
+
+/** What tests may do to a running Core. Off unless the Core was started with `control`. */
+export interface CoreControl {
+  /** Ends every link at once, as a lost network would. */
+  dropLinks(): void;
+  /** Restarts: links drop, tokens die, zones start over, and the "boot" revision changes. */
+  restart(): void;
+  /** Pushes an event to every authenticated link. */
+  push(name: string, data: unknown): void;
+  /** Sends a raw frame to every authenticated link. */
+  sendFrame(frame: Record<string, unknown>): void;
+  /** Answers `method` ("*" = every command) only after `ms`. */
+  delay(method: string, ms: number): void;
+  /** Answers `method` ("*" = every command) with this error text. */
+  fail(method: string, message: string): void;
+  /** Clears the delay and failure of one command, or of all. */
+  clearFaults(method?: string): void;
+  /** Removes a device: open links get "revoked", its tokens stop working. */
+  revoke(deviceId: string): void;
+  /** Registers a device key without pairing; gives the device id. */
+  addDevice(publicKey: string, name?: string): string;
+  devices(): DeviceRecord[];
+  /** Sets or clears the outside access and pushes "outside". */
+  setOutside(outside: Outside | null): void;
+  /** Serves another certificate (a new one when none is given; "saved" goes back); gives its fingerprint. */
+  useCertificate(cert?: { cert: string; key: string } | 'saved'): Promise<string>;
+  /** The calls received, oldest first (the last 500). */
+  calls(): CallRecord[];
+  /** The "render_status" frames received (the last 500). */
+  renderStatuses(): { deviceId: string; frame: Record<string, unknown> }[];
+  /** Shows a notice on a zone. */
+  notice(zoneId: string, text: string): void;
+  /** Marks covers changed (all when no ids) and moves the "covers" revision. */
+  changeCovers(albumIds?: string[]): void;
+  /** Raises a counter revision ("playlists", "covers", "home", "dsp", "stream"). */
+  bumpRevision(key: Exclude<RevisionKey, 'boot' | 'privateUntil'>): void;
+  /** Raises the library generation. */
+  libraryChanged(): void;
+  renewPairingCode(): string;
+  renewPairingSecret(): string;
+}
+
+export function makeControl(core: CoreServer): CoreControl {
+  return {
+    dropLinks: () => core.dropLinks(),
+    restart: () => core.restart(),
+    push: (name, data) => core.broadcast(name, data),
+    sendFrame: (frame) => {
+      for (const link of core.links) if (link.state === 'ready') link.send(frame);
+    },
+    delay: (method, ms) => core.faults.set(method, { ...core.faults.get(method), delayMs: ms }),
+    fail: (method, message) => core.faults.set(method, { ...core.faults.get(method), error: message }),
+    clearFaults: (method) => (method === undefined ? core.faults.clear() : void core.faults.delete(method)),
+    revoke: (deviceId) => core.removeDevice(deviceId, true),
+    addDevice: (publicKey, name = 'Test device') => {
+      const deviceId = deviceIdOf(publicKey);
+      if (!deviceId) throw new Error('Not a public key');
+      void core.devices.put({
+        deviceId,
+        name,
+        kind: 'android',
+        publicKey,
+        pairedAt: core.now(),
+        revoked: false,
+      });
+      return deviceId;
+    },
+    devices: () => core.devices.list(),
+    setOutside: (outside) => core.setOutside(outside ?? undefined),
+    useCertificate: (cert) => core.useCertificate(cert),
+    calls: () => [...core.callLog],
+    renderStatuses: () => [...core.renderStatuses],
+    notice: (zoneId, text) => core.zones.get(zoneId)?.setNotice(text),
+    changeCovers: (albumIds) => core.changeCovers(albumIds),
+    bumpRevision: (key) => core.bumpRevision(key),
+    libraryChanged: () => core.libraryChanged(),
+    renewPairingCode: () => core.pairing.renewCode(),
+    renewPairingSecret: () => core.pairing.renewSecret(),
+  };
+}
+
+/**
+ * The control as a local socket for other processes: one JSON object per line, {"id", "op", "args"} in,
+ * {"id", "ok"} or {"id", "error"} out.
+ */
+export async function serveControl(control: CoreControl, path: string): Promise<Server> {
+  await rm(path, { force: true });
+  const ops = control as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const server = createServer((socket) => {
+    let buffered = '';
+    socket.setEncoding('utf8');
+    socket.on('error', () => socket.destroy());
+    socket.on('data', (chunk: string) => {
+      buffered += chunk;
+      if (buffered.length > 4 * 1024 * 1024) return socket.destroy();
+      let nl = buffered.indexOf('\n');
+      while (nl >= 0) {
+        const line = buffered.slice(0, nl);
+        buffered = buffered.slice(nl + 1);
+        void answer(line).then((out) => socket.write(`${JSON.stringify(out)}\n`));
+        nl = buffered.indexOf('\n');
+      }
+    });
+  });
+  async function answer(line: string): Promise<Record<string, unknown>> {
+    let id: unknown = null;
+    try {
+      const req = JSON.parse(line) as { id?: unknown; op?: unknown; args?: unknown };
+      id = req.id ?? null;
+      const op = typeof req.op === 'string' && Object.hasOwn(ops, req.op) ? ops[req.op] : undefined;
+      if (!op) return { id, error: `Unknown op: ${String(req.op)}` };
+      const ok = await op(...(Array.isArray(req.args) ? req.args : []));
+      return { id, ok: ok ?? null };
+    } catch (err) {
+      return { id, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(path, () => resolve());
+  });
+  return server;
+}

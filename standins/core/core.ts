@@ -1,0 +1,398 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { Socket } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { both } from './bilingual';
+import { fingerprintOf, loadOrMakeCert, makeCert, type ServerCert } from './cert';
+import { CommandError, commandTable, Params, unknownCommand } from './commands';
+import type { Handler } from './commands/registry';
+import type { CallContext, CoreState, RevisionKey } from './context';
+import { HttpError, sendJson } from './http_util';
+import type { Library } from './library/model';
+import { playableOf } from './library/playable';
+import { Link, type LinkHost } from './link';
+import { serveMedia } from './media';
+import { pairRoute } from './pair_routes';
+import { Pairing, type StartExchange } from './pairing';
+import { type CoreIdentity, type DeviceRecord, DeviceStore, loadIdentity } from './store';
+import { TokenTable } from './tokens';
+import { PhoneZone, type PlayableTrack, Zones } from './zones';
+
+export interface Outside {
+  port: number;
+  hosts: string[];
+}
+
+export interface CoreConfig {
+  port: number;
+  host: string;
+  stateDir: string;
+  name?: string;
+  version: string;
+  platform: string;
+  addresses: string[];
+  outside?: Outside;
+  maxFrameBytes: number;
+  positionEveryMs: number;
+  now: () => number;
+  startExchange: StartExchange;
+  library: Library;
+}
+
+export interface CallFault {
+  delayMs?: number;
+  /** Answer with this error text instead of running the command. */
+  error?: string;
+}
+
+export interface CallRecord {
+  deviceId: string;
+  method: string;
+  params: Record<string, unknown>;
+}
+
+/** Frames past this size end the connection (the protocol's own limit); smaller oversized ones are refused. */
+const HARD_FRAME_LIMIT = 64 * 1024 * 1024;
+const CALL_LOG_SIZE = 500;
+
+function newBoot(): string {
+  return `${Date.now().toString(36)}-${randomBytes(3).toString('hex')}`;
+}
+
+/** The running server: TLS, HTTPS resources, the link protocol, and the state behind the commands. */
+export class CoreServer implements CoreState, LinkHost {
+  readonly links = new Set<Link>();
+  readonly faults = new Map<string, CallFault>();
+  readonly callLog: CallRecord[] = [];
+  readonly renderStatuses: { deviceId: string; frame: Record<string, unknown> }[] = [];
+  readonly pairing: Pairing;
+  zones: Zones;
+  outsideAccess: Outside | undefined;
+  port = 0;
+  private cert!: ServerCert;
+  private savedCert!: ServerCert;
+  private server!: Server;
+  private readonly wss: WebSocketServer;
+  private readonly tokens: TokenTable;
+  private readonly commands: Map<string, Handler<CallContext>>;
+  private revs: Record<RevisionKey, unknown>;
+  private coverLog: { rev: number; albumIds: string[] }[] = [];
+  private coverFloor = 1;
+  private generation = 1;
+  private readonly sockets = new Set<Socket>();
+
+  private constructor(
+    readonly config: CoreConfig,
+    readonly identity: CoreIdentity,
+    readonly devices: DeviceStore,
+  ) {
+    this.now = config.now;
+    this.outsideAccess = config.outside;
+    this.tokens = new TokenTable(config.now);
+    this.pairing = new Pairing(config.now, config.startExchange);
+    this.commands = commandTable();
+    this.revs = { boot: newBoot(), playlists: 1, covers: 1, home: 1, dsp: 1, stream: 1, privateUntil: 0 };
+    this.zones = this.makeZones();
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT, clientTracking: false });
+  }
+
+  static async start(config: CoreConfig): Promise<CoreServer> {
+    const identity = await loadIdentity(config.stateDir, config.name);
+    const devices = await DeviceStore.open(config.stateDir);
+    const core = new CoreServer(config, identity, devices);
+    core.savedCert = await loadOrMakeCert(config.stateDir, `${identity.name} ${identity.coreId}`);
+    core.cert = core.savedCert;
+    await core.listen();
+    return core;
+  }
+
+  readonly now: () => number;
+
+  get coreId(): string {
+    return this.identity.coreId;
+  }
+  get name(): string {
+    return this.identity.name;
+  }
+  get version(): string {
+    return this.config.version;
+  }
+  get platform(): string {
+    return this.config.platform;
+  }
+  get library(): Library {
+    return this.config.library;
+  }
+  get maxFrameBytes(): number {
+    return this.config.maxFrameBytes;
+  }
+  get fingerprint(): string {
+    return this.cert.fingerprint;
+  }
+
+  // ---- state for the commands ----
+
+  revisions(): Record<RevisionKey, unknown> {
+    return { ...this.revs };
+  }
+
+  setRevision(key: RevisionKey, value: unknown): void {
+    this.revs[key] = value;
+    this.broadcast('revisions', this.revisions());
+  }
+
+  bumpRevision(key: Exclude<RevisionKey, 'boot' | 'privateUntil'>): void {
+    this.setRevision(key, Number(this.revs[key]) + 1);
+  }
+
+  /** Marks covers as changed (all of them when no ids are given) and moves the "covers" revision. */
+  changeCovers(albumIds?: string[]): void {
+    const rev = Number(this.revs.covers) + 1;
+    if (albumIds) this.coverLog.push({ rev, albumIds: [...albumIds] });
+    else {
+      this.coverLog = [];
+      this.coverFloor = rev;
+    }
+    this.setRevision('covers', rev);
+  }
+
+  coverChangesSince(since: unknown): string[] | undefined {
+    const current = Number(this.revs.covers);
+    if (typeof since !== 'number' || !Number.isInteger(since) || since < this.coverFloor || since > current) {
+      return undefined;
+    }
+    const ids = new Set<string>();
+    for (const entry of this.coverLog) if (entry.rev > since) for (const id of entry.albumIds) ids.add(id);
+    return [...ids];
+  }
+
+  /** Bumps the library generation and tells every link. */
+  libraryChanged(): void {
+    this.generation++;
+    this.broadcast('library', { generation: this.generation });
+  }
+
+  resolveTrack(id: string): PlayableTrack | undefined {
+    const t = this.library.tracks.get(id);
+    return t && playableOf(t);
+  }
+
+  broadcast(name: string, data: unknown): void {
+    for (const link of this.links) link.event(name, data);
+  }
+
+  removeDevice(deviceId: string, closeLinks = false): void {
+    this.devices.revoke(deviceId);
+    this.tokens.forgetDevice(deviceId);
+    if (!closeLinks) return;
+    for (const link of this.links) {
+      if (link.deviceId === deviceId)
+        link.reject(
+          'revoked',
+          both('이 기기는 Core에서 연결이 해제되었어요', 'This device was removed from the Core'),
+        );
+    }
+  }
+
+  // ---- link host ----
+
+  device(deviceId: string): DeviceRecord | undefined {
+    return this.devices.get(deviceId);
+  }
+
+  issueToken(deviceId: string): string {
+    return this.tokens.issue(deviceId);
+  }
+
+  readyFields(): Record<string, unknown> {
+    return this.outsideAccess
+      ? { outside: { ...this.outsideAccess }, addresses: [...this.config.addresses] }
+      : { addresses: [...this.config.addresses] };
+  }
+
+  welcome(link: Link): void {
+    link.event('zones', this.zones.summaries());
+    for (const z of this.zones.all()) link.event('zone', z.snapshot());
+    link.event('library', { generation: this.generation });
+    link.event('revisions', this.revisions());
+  }
+
+  async call(link: Link, method: string, params: Record<string, unknown>): Promise<unknown> {
+    this.callLog.push({ deviceId: link.deviceId, method, params });
+    if (this.callLog.length > CALL_LOG_SIZE) this.callLog.shift();
+    const fault = this.faults.get(method) ?? this.faults.get('*');
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.error !== undefined) throw fault.error;
+    const handler = this.commands.get(method);
+    if (!handler) throw unknownCommand(method.slice(0, 80)).message;
+    try {
+      return await handler({ core: this, link }, new Params(params));
+    } catch (err) {
+      if (err instanceof CommandError) throw err.message;
+      console.error(`core: ${method} failed:`, err);
+      throw both('Core에서 명령을 처리하지 못했어요', 'The Core could not carry out the command');
+    }
+  }
+
+  renderStatus(link: Link, frame: Record<string, unknown>): void {
+    this.renderStatuses.push({ deviceId: link.deviceId, frame });
+    if (this.renderStatuses.length > CALL_LOG_SIZE) this.renderStatuses.shift();
+    const zone = this.zones.get(`dev-${link.deviceId}`);
+    if (zone instanceof PhoneZone && zone.isSender(link.sendRender)) zone.onStatus(frame);
+  }
+
+  closed(link: Link): void {
+    this.links.delete(link);
+    if (link.token) this.tokens.dropped(link.token);
+    if (link.deviceId) this.zones.detachPhone(link.deviceId, link.sendRender);
+  }
+
+  // ---- control ----
+
+  /** Ends every link at once, as a network drop would. */
+  dropLinks(): void {
+    for (const link of [...this.links]) link.drop();
+  }
+
+  /** A restart: every link drops, tokens die, zones start over, and "boot" changes. */
+  restart(): void {
+    this.dropLinks();
+    this.tokens.clear();
+    this.zones.dispose();
+    this.zones = this.makeZones();
+    this.revs.boot = newBoot();
+  }
+
+  setOutside(outside: Outside | undefined): void {
+    this.outsideAccess = outside && { port: outside.port, hosts: [...outside.hosts] };
+    this.broadcast('outside', this.outsideAccess ?? { hosts: [] });
+  }
+
+  /** Serves another certificate from now on (a new one when none is given; "saved" goes back). */
+  async useCertificate(cert?: { cert: string; key: string } | 'saved'): Promise<string> {
+    const next =
+      cert === 'saved'
+        ? this.savedCert
+        : cert
+          ? { ...cert, fingerprint: fingerprintOf(cert.cert) }
+          : await makeCert('Another Core');
+    this.cert = next;
+    this.server.setSecureContext({ cert: next.cert, key: next.key });
+    return next.fingerprint;
+  }
+
+  async close(): Promise<void> {
+    this.dropLinks();
+    this.zones.dispose();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      for (const s of this.sockets) s.destroy();
+    });
+    await this.devices.flush();
+  }
+
+  // ---- wiring ----
+
+  private makeZones(): Zones {
+    const zones = new Zones({
+      now: this.now,
+      positionEveryMs: this.config.positionEveryMs,
+      onZone: (z) => this.broadcast('zone', z.snapshot()),
+      onList: () => this.broadcast('zones', this.zones.summaries()),
+    });
+    const firstAlbum = this.library.albums.values().next().value;
+    if (firstAlbum) {
+      zones.seed(firstAlbum.trackIds.map((id) => this.resolveTrack(id)).filter((t) => t !== undefined));
+    }
+    return zones;
+  }
+
+  private async listen(): Promise<void> {
+    this.server = createServer(
+      { cert: this.cert.cert, key: this.cert.key, minVersion: 'TLSv1.2' },
+      (req, res) => this.onRequest(req, res),
+    );
+    this.server.on('secureConnection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    this.server.on('tlsClientError', () => {});
+    this.server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) =>
+      this.onUpgrade(req, socket, head),
+    );
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.config.port, this.config.host, () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    const addr = this.server.address();
+    this.port = typeof addr === 'object' && addr ? addr.port : this.config.port;
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== '/api/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.links.add(new Link(this, ws, req.socket.remoteAddress ?? ''));
+    });
+  }
+
+  private onRequest(req: IncomingMessage, res: ServerResponse): void {
+    this.route(req, res).catch((err: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof HttpError) sendJson(req, res, err.status, { error: err.message });
+      else {
+        console.error('core: request failed:', err);
+        sendJson(req, res, 500, { error: both('Core 내부 오류예요', 'Internal error in the Core') });
+      }
+    });
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'https://core.invalid');
+    const path = url.pathname;
+    if (path === '/api/info') {
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        throw new HttpError(405, both('GET만 받아요', 'Use GET'));
+      sendJson(req, res, 200, { coreId: this.coreId, name: this.name });
+      return;
+    }
+    const pair = pairRoute(path);
+    if (pair) {
+      if (req.method !== 'POST') throw new HttpError(405, both('POST만 받아요', 'Use POST'));
+      await pair(this.pairHost(), req, res);
+      return;
+    }
+    if (await serveMedia(this, url, req, res)) return;
+    throw new HttpError(404, both('찾을 수 없어요', 'Not found'));
+  }
+
+  private pairHost() {
+    return {
+      coreId: this.coreId,
+      name: this.name,
+      port: this.port,
+      fingerprint: this.fingerprint,
+      pairing: this.pairing,
+      now: this.now,
+      addresses: () => [...this.config.addresses],
+      outside: () => this.outsideAccess,
+      register: (d: DeviceRecord) => this.devices.put(d),
+    };
+  }
+
+  /** The device a media request's token belongs to, when the token is good and the device still paired. */
+  tokenDevice(token: unknown): string | undefined {
+    const deviceId = this.tokens.deviceOf(token);
+    return deviceId && !this.devices.get(deviceId)?.revoked ? deviceId : undefined;
+  }
+}

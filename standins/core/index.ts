@@ -1,0 +1,150 @@
+import type { Server } from 'node:net';
+import { join } from 'node:path';
+import { type CoreControl, makeControl, serveControl } from './control';
+import { CoreServer, type Outside } from './core';
+import { loadLibrary } from './library';
+import { Advertiser } from './mdns';
+import type { StartExchange } from './pairing';
+
+export { both, englishOnly } from './bilingual';
+export type { CoreControl } from './control';
+export type { CallRecord, Outside } from './core';
+export type { DeviceRecord } from './store';
+
+export const DEFAULT_PORT = 47320;
+export const CORE_VERSION = '1.2.0';
+
+export interface StartCoreOptions {
+  /** 47320 unless given; 0 picks a free port. */
+  port?: number;
+  /** The address to listen on; loopback unless given. */
+  host?: string;
+  /** Certificate, identity, devices and the demo library live here. */
+  stateDir: string;
+  /** Serve this music folder instead of the demo library. */
+  music?: string;
+  /** Turn on the control interface; `socket` also opens it as `control.sock` in the state folder. */
+  control?: boolean | { socket: boolean };
+  /** IPv4 interface addresses to advertise on; loopback unless given; false for none. */
+  mdns?: { interfaces: string[] } | false;
+  /** The Core's display name (kept in the state folder). */
+  name?: string;
+  /** LAN addresses announced to the phone; loopback unless given. */
+  addresses?: string[];
+  outside?: Outside;
+  /** The version `core_info` reports. */
+  version?: string;
+  /** The clock behind tokens, pairing limits, zone positions and private sessions. */
+  now?: () => number;
+  /** Frames above this size are refused (4 MiB unless given). */
+  maxFrameBytes?: number;
+  /** How often playing zones push their position (1000 ms unless given). */
+  positionEveryMs?: number;
+  /** Write every demo audio file at start rather than on first use. */
+  eagerAudio?: boolean;
+}
+
+export interface CoreHandle {
+  readonly port: number;
+  readonly coreId: string;
+  readonly name: string;
+  /** Lower-case hex SHA-256 of the served certificate. */
+  readonly fingerprint: string;
+  /** The current 6-digit code, or undefined once too many wrong tries voided it. */
+  readonly pairingCode: string | undefined;
+  /** A pairing URI with a live one-time secret. */
+  readonly pairingUri: string;
+  renewPairingCode(): string;
+  /** Present when started with `control`. */
+  readonly control: CoreControl | undefined;
+  /** The control socket's path, when opened. */
+  readonly controlSocket: string | undefined;
+  close(): Promise<void>;
+}
+
+function noCodeExchange(): never {
+  throw new Error('code pairing is not available');
+}
+
+export function pairingUriOf(core: CoreServer): string {
+  const q: [string, string][] = [
+    ['c', core.coreId],
+    ['f', core.fingerprint],
+    ['k', core.pairing.currentSecret()],
+    ['p', String(core.port)],
+    ['n', core.name],
+    ['a', core.config.addresses.join(',')],
+  ];
+  if (core.outsideAccess) {
+    q.push(['op', String(core.outsideAccess.port)], ['oa', core.outsideAccess.hosts.join(',')]);
+  }
+  // Percent-encoding throughout (no "+" for spaces), so that any URI reader gets the same values.
+  return `lumethor://pair?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+}
+
+/** Starts the Core stand-in in this process. */
+export async function startCore(opts: StartCoreOptions): Promise<CoreHandle> {
+  const library = await loadLibrary({
+    stateDir: opts.stateDir,
+    music: opts.music,
+    eagerAudio: opts.eagerAudio,
+  });
+  const startExchange: StartExchange = noCodeExchange;
+  const core = await CoreServer.start({
+    port: opts.port ?? DEFAULT_PORT,
+    host: opts.host ?? '127.0.0.1',
+    stateDir: opts.stateDir,
+    name: opts.name,
+    version: opts.version ?? CORE_VERSION,
+    platform: process.platform === 'win32' ? 'windows' : process.platform,
+    addresses: opts.addresses ?? ['127.0.0.1'],
+    outside: opts.outside,
+    maxFrameBytes: opts.maxFrameBytes ?? 4 * 1024 * 1024,
+    positionEveryMs: opts.positionEveryMs ?? 1000,
+    now: opts.now ?? Date.now,
+    startExchange,
+    library,
+  });
+  const control = opts.control ? makeControl(core) : undefined;
+  let controlServer: Server | undefined;
+  const controlSocket =
+    control && typeof opts.control === 'object' && opts.control.socket
+      ? join(opts.stateDir, 'control.sock')
+      : undefined;
+  let advertiser: Advertiser | undefined;
+  try {
+    if (control && controlSocket) controlServer = await serveControl(control, controlSocket);
+    const mdns = opts.mdns ?? { interfaces: ['127.0.0.1'] };
+    if (mdns && mdns.interfaces.length > 0) {
+      advertiser = new Advertiser({ coreId: core.coreId, name: core.name, port: core.port }, mdns.interfaces);
+    }
+  } catch (err) {
+    await core.close();
+    controlServer?.close();
+    throw err;
+  }
+  return {
+    port: core.port,
+    coreId: core.coreId,
+    name: core.name,
+    get fingerprint() {
+      return core.fingerprint;
+    },
+    get pairingCode() {
+      return core.pairing.currentCode();
+    },
+    get pairingUri() {
+      return pairingUriOf(core);
+    },
+    renewPairingCode: () => core.pairing.renewCode(),
+    control,
+    controlSocket,
+    async close() {
+      await advertiser?.close();
+      await new Promise<void>((resolve) =>
+        controlServer ? controlServer.close(() => resolve()) : resolve(),
+      );
+      await core.close();
+    },
+  };
+}

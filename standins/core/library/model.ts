@@ -1,0 +1,120 @@
+// The library as the server holds it in memory. Requests name tracks and albums only by id; every file path
+// here was found by the server itself (generated or scanned), never taken from a request.
+
+export interface AudioFile {
+  path: string;
+  mime: string;
+  /** Writes the file when it does not exist yet (demo tracks are made on first use). */
+  ensure?: () => Promise<void>;
+}
+
+export interface Track {
+  id: string;
+  title: string;
+  artist: string;
+  artistId: string;
+  album: string;
+  albumId: string;
+  albumArtist: string;
+  trackNo: number;
+  disc: number;
+  year?: number;
+  genre: string;
+  composer: string;
+  durationMs: number;
+  codec: string;
+  sampleRate: number;
+  bitDepth: number;
+  channels: number;
+  lossless: boolean;
+  /** kbps */
+  bitrate: number;
+  file: AudioFile;
+  rootId: string;
+  /** The folder below its root, parts joined by "/" ("" = the root itself). */
+  folder: string;
+}
+
+export interface CoverFile {
+  path: string;
+  mime: string;
+  ensure?: () => Promise<void>;
+}
+
+export interface Album {
+  id: string;
+  title: string;
+  artist: string;
+  artistId: string;
+  year?: number;
+  genre: string;
+  trackIds: string[];
+  discCount: number;
+  compilation: boolean;
+  /** Albums with the same key are editions of one another. */
+  editionKey: string;
+  cover?: CoverFile;
+  addedAt: number;
+}
+
+export interface Artist {
+  id: string;
+  name: string;
+  albumIds: string[];
+  trackIds: string[];
+}
+
+export interface FolderRoot {
+  id: string;
+  name: string;
+  dir: string;
+}
+
+export interface PlaylistSeed {
+  id: string;
+  name: string;
+  trackIds: string[];
+}
+
+export interface Library {
+  tracks: Map<string, Track>;
+  albums: Map<string, Album>;
+  artists: Map<string, Artist>;
+  roots: FolderRoot[];
+  playlists: PlaylistSeed[];
+}
+
+/** The track record of library, queue and playlist answers. */
+export function trackRecord(t: Track): Record<string, unknown> {
+  return {
+    id: t.id,
+    title: t.title,
+    artist: t.artist,
+    album: t.album,
+    albumId: t.albumId,
+    trackNo: t.trackNo,
+    disc: t.disc,
+    year: t.year ?? null,
+    durationMs: t.durationMs,
+    codec: t.codec,
+    sampleRate: t.sampleRate,
+    bitDepth: t.bitDepth,
+    lossless: t.lossless,
+    bitrate: t.bitrate,
+    available: true,
+  };
+}
+
+export function albumFormat(lib: Library, album: Album): { codec: string; maxRate: number; maxBits: number } {
+  let codec = '';
+  let maxRate = 0;
+  let maxBits = 0;
+  for (const id of album.trackIds) {
+    const t = lib.tracks.get(id);
+    if (!t) continue;
+    codec ||= t.codec;
+    maxRate = Math.max(maxRate, t.sampleRate);
+    maxBits = Math.max(maxBits, t.bitDepth);
+  }
+  return { codec, maxRate, maxBits };
+}

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { httpsCall, makeDevice, TestLink, testCore } from './testkit';
+
+let now = 1_000_000;
+let core: Awaited<ReturnType<typeof testCore>>;
+
+beforeAll(async () => {
+  core = await testCore({ now: () => now });
+});
+afterAll(() => core.stop());
+
+const both = { 'x-melvoro-text': 'both' };
+
+function pairBody(secret: string | null, device = makeDevice()) {
+  return { secret, deviceId: device.deviceId, name: 'Pixel', kind: 'android', publicKey: device.publicKey };
+}
+
+const secretOf = (uri: string) => new URL(uri).searchParams.get('k');
+
+describe('pairing with the QR secret', () => {
+  it('registers the device once; the same secret is refused after that', async () => {
+    const device = makeDevice();
+    const secret = secretOf(core.pairingUri);
+    const first = await httpsCall(core, 'POST', '/api/pair', {
+      body: pairBody(secret, device),
+      headers: both,
+    });
+    expect(first.status).toBe(200);
+    expect(first.json()).toEqual({ coreId: core.coreId, name: core.name });
+    const { answer, link } = await TestLink.signIn(core, device);
+    expect(answer.type).toBe('ready');
+    link.close();
+    const again = await httpsCall(core, 'POST', '/api/pair', { body: pairBody(secret), headers: both });
+    expect(again.status).toBe(403);
+    expect(String(again.json().error)).toMatch(/\uE000.+\uE001.+\uE002/);
+    expect(secretOf(core.pairingUri)).not.toBe(secret);
+  });
+
+  it('refuses a secret older than 10 minutes', async () => {
+    const secret = secretOf(core.pairingUri);
+    now += 10 * 60_000;
+    const res = await httpsCall(core, 'POST', '/api/pair', { body: pairBody(secret) });
+    expect(res.status).toBe(403);
+    expect(res.json().error).not.toMatch(/[\uE000-\uE002]/);
+  });
+
+  it.each([
+    ['a device id that is not its key', { ...pairBody('x'), deviceId: '0000000000000000' }, 400],
+    ['a public key that is not 32 bytes', { ...pairBody('x'), publicKey: 'AAAA' }, 400],
+    ['a wrong secret', pairBody('not-the-secret'), 403],
+  ])('refuses %s', async (_name, body, status) => {
+    const secret = secretOf(core.pairingUri);
+    const res = await httpsCall(core, 'POST', '/api/pair', { body });
+    expect(res.status).toBe(status);
+    // A refused request leaves the live secret usable.
+    expect(secretOf(core.pairingUri)).toBe(secret);
+  });
+
+  it.each([
+    ['malformed JSON', '{"secret":'],
+    ['a JSON list', '[]'],
+  ])('answers %s with 400 and an error text', async (_name, raw) => {
+    const res = await httpsCall(core, 'POST', '/api/pair', { raw });
+    expect(res.status).toBe(400);
+    expect(typeof res.json().error).toBe('string');
+  });
+});
+
+describe('pairing URI', () => {
+  it('names the core, pins its certificate and carries outside access when set', async () => {
+    const u = new URL(core.pairingUri);
+    expect(u.protocol).toBe('lumethor:');
+    expect(u.host).toBe('pair');
+    expect(Object.fromEntries(u.searchParams)).toMatchObject({
+      c: core.coreId,
+      f: core.fingerprint,
+      p: String(core.port),
+      n: core.name,
+      a: '127.0.0.1',
+    });
+    expect(core.fingerprint).toMatch(/^[0-9a-f]{64}$/);
+    core.control!.setOutside({ port: 8443, hosts: ['home.example.net'] });
+    const withOutside = new URL(core.pairingUri).searchParams;
+    expect([withOutside.get('op'), withOutside.get('oa')]).toEqual(['8443', 'home.example.net']);
+    core.control!.setOutside(null);
+  });
+});

@@ -1,0 +1,122 @@
+import { type PlayState, Zone } from './zone';
+
+export type RenderFrame = Record<string, unknown>;
+
+/**
+ * The phone's own zone. Transport commands become render frames to the phone's link; the phone's
+ * "render_status" reports move the zone's state and position.
+ */
+export class PhoneZone extends Zone {
+  /** The last status report, as received. */
+  lastStatus: Record<string, unknown> | undefined;
+  private out: ((frame: RenderFrame) => void) | undefined;
+  private lastToken = 0;
+  /** Token of the command whose track is in play (or being opened). */
+  private token = 0;
+  /** Token of the preloaded following track; 0 when none. */
+  private nextToken = 0;
+
+  get attached(): boolean {
+    return this.out !== undefined;
+  }
+
+  isSender(send: (frame: RenderFrame) => void): boolean {
+    return this.out === send;
+  }
+
+  attach(send: (frame: RenderFrame) => void): void {
+    this.out = send;
+    this.online = true;
+    this.changed();
+  }
+
+  detach(): void {
+    this.out = undefined;
+    this.online = false;
+    this.changed();
+  }
+
+  /** Applies one "render_status" report. */
+  onStatus(status: Record<string, unknown>): void {
+    this.lastStatus = status;
+    const token = status.token;
+    const state = status.state;
+    if (typeof token !== 'number' || typeof state !== 'string') return;
+    if (token !== 0 && token === this.nextToken && this.index + 1 < this.queue.length) {
+      // The phone went on to the track it had preloaded.
+      this.index++;
+      this.token = token;
+      this.nextToken = 0;
+      this.preloadNext();
+    }
+    if (token !== this.token || token === 0) {
+      this.changed();
+      return;
+    }
+    this.loading = false;
+    const pos = typeof status.position_ms === 'number' ? status.position_ms : 0;
+    if (state === 'playing' || state === 'paused') {
+      this.setClock(state, pos);
+    } else if (state === 'finished') {
+      if (this.index + 1 < this.queue.length) {
+        this.next();
+        return;
+      }
+      this.setClock('stopped', 0);
+    } else if (state === 'stopped') {
+      this.setClock('stopped', pos);
+      this.error = typeof status.error === 'string' ? status.error : undefined;
+    }
+    this.changed();
+  }
+
+  private setClock(state: PlayState, pos: number): void {
+    this.state = state;
+    this.basePos = pos;
+    this.since = this.hooks.now();
+  }
+
+  private send(frame: RenderFrame): void {
+    this.out?.({ type: 'render', ...frame });
+  }
+
+  private preloadNext(): void {
+    const following = this.queue[this.index + 1];
+    if (!following) return;
+    this.nextToken = ++this.lastToken;
+    this.send({ cmd: 'next', track_id: following.track.id, token: this.nextToken });
+  }
+
+  protected override onStart(): void {
+    const cur = this.current;
+    if (!cur) return;
+    this.token = ++this.lastToken;
+    this.nextToken = 0;
+    this.loading = true;
+    this.send({
+      cmd: 'play',
+      track_id: cur.track.id,
+      token: this.token,
+      start_ms: Math.round(this.basePos),
+      paused: this.state === 'paused',
+    });
+    this.preloadNext();
+  }
+
+  protected override onPause(): void {
+    this.send({ cmd: 'pause' });
+  }
+
+  protected override onResume(): void {
+    this.send({ cmd: 'resume' });
+  }
+
+  protected override onSeek(): void {
+    this.send({ cmd: 'seek', ms: Math.round(this.basePos) });
+  }
+
+  protected override onStop(): void {
+    this.nextToken = 0;
+    this.send({ cmd: 'stop' });
+  }
+}

@@ -1,0 +1,275 @@
+// One playback zone: its queue, transport state and a clock for the position. The Core's own outputs run on a
+// simulated clock; the phone's zone follows the phone's status reports instead (see phone.ts).
+
+/** A track that a zone can hold: its records for the answers and its length. */
+export interface PlayableTrack {
+  id: string;
+  durationMs: number;
+  /** `LibraryTrack` record for queue answers. */
+  record: Record<string, unknown>;
+  /** `CurrentTrack` record for the snapshot. */
+  current: Record<string, unknown>;
+}
+
+export interface QueueEntry {
+  itemId: number;
+  track: PlayableTrack;
+}
+
+export type PlayState = 'playing' | 'paused' | 'stopped';
+export type RepeatMode = 'off' | 'all' | 'one';
+
+export interface ZoneHooks {
+  now(): number;
+  /** Called after every change of the zone (coalesced by the caller). */
+  changed(zone: Zone): void;
+}
+
+export class Zone {
+  name: string;
+  online = true;
+  queue: QueueEntry[] = [];
+  index = -1;
+  state: PlayState = 'stopped';
+  loading = false;
+  volume: number;
+  shuffle = false;
+  repeat: RepeatMode = 'off';
+  queueVersion = 0;
+  source: Record<string, unknown> | undefined;
+  notice: { seq: number; text: string } | undefined;
+  error: string | undefined;
+  /** Keys that other families add to the snapshot, written after the common ones in insertion order. */
+  readonly extras = new Map<string, unknown>();
+  protected basePos = 0;
+  protected since = 0;
+  private nextItemId = 1;
+
+  constructor(
+    readonly id: string,
+    name: string,
+    readonly kind: string,
+    protected readonly hooks: ZoneHooks,
+    volume = 50,
+  ) {
+    this.name = name;
+    this.volume = volume;
+  }
+
+  get current(): QueueEntry | undefined {
+    return this.index >= 0 ? this.queue[this.index] : undefined;
+  }
+
+  positionMs(): number {
+    const elapsed = this.state === 'playing' && !this.loading ? this.hooks.now() - this.since : 0;
+    const pos = this.basePos + Math.max(0, elapsed);
+    const dur = this.current?.track.durationMs ?? 0;
+    return dur > 0 ? Math.min(pos, dur) : pos;
+  }
+
+  /** Replaces the queue and starts playing at `start`. */
+  playTracks(tracks: PlayableTrack[], start: number, source?: Record<string, unknown>): void {
+    this.queue = tracks.map((track) => ({ itemId: this.nextItemId++, track }));
+    this.queueVersion++;
+    this.source = source;
+    this.startAt(Math.min(Math.max(start, 0), this.queue.length - 1), 0, false);
+  }
+
+  /** Adds tracks after the current one ("next") or at the end. */
+  addTracks(tracks: PlayableTrack[], mode: 'next' | 'end'): void {
+    const entries = tracks.map((track) => ({ itemId: this.nextItemId++, track }));
+    const at = mode === 'next' && this.index >= 0 ? this.index + 1 : this.queue.length;
+    this.queue.splice(at, 0, ...entries);
+    this.queueVersion++;
+    this.changed();
+  }
+
+  toggle(): void {
+    if (this.state === 'playing') this.pause();
+    else this.play();
+  }
+
+  play(): void {
+    if (this.state === 'playing') return;
+    if (!this.current) {
+      if (this.queue.length === 0) return;
+      this.startAt(0, 0, false);
+      return;
+    }
+    if (this.state === 'stopped') this.startAt(this.index, this.basePos, false);
+    else this.resume();
+  }
+
+  pause(): void {
+    if (this.state !== 'playing') return;
+    this.basePos = this.positionMs();
+    this.state = 'paused';
+    this.onPause();
+    this.changed();
+  }
+
+  seek(ms: number): void {
+    if (!this.current) return;
+    const dur = this.current.track.durationMs;
+    this.basePos = Math.max(0, dur > 0 ? Math.min(ms, dur) : ms);
+    this.since = this.hooks.now();
+    this.onSeek();
+    this.changed();
+  }
+
+  /** Moves on; at the end of the queue the zone stops (or wraps with repeat all). */
+  next(): void {
+    if (this.index + 1 < this.queue.length) this.startAt(this.index + 1, 0, this.state === 'paused');
+    else if (this.repeat === 'all' && this.queue.length > 0) this.startAt(0, 0, this.state === 'paused');
+    else this.stopAtEnd();
+  }
+
+  /**
+   * Goes back a track, or to the start of this one when more than 3 s have played and a restart is allowed.
+   * True when it went to the previous track.
+   */
+  prev(restart: boolean): boolean {
+    if (!this.current) return false;
+    if (restart && this.positionMs() > 3000) {
+      this.seek(0);
+      return false;
+    }
+    if (this.index === 0) {
+      this.seek(0);
+      return false;
+    }
+    this.startAt(this.index - 1, 0, this.state === 'paused');
+    return true;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(100, Math.max(0, volume));
+    this.changed();
+  }
+
+  setNotice(text: string): void {
+    this.notice = { seq: (this.notice?.seq ?? 0) + 1, text };
+    this.changed();
+  }
+
+  /** The `ZoneSnapshot`; keys always in the same order so that the app can spot position-only updates. */
+  snapshot(): Record<string, unknown> {
+    const cur = this.current;
+    const snap: Record<string, unknown> = {
+      zoneId: this.id,
+      name: this.name,
+      state: this.state,
+      positionMs: Math.round(this.positionMs()),
+      durationMs: cur?.track.durationMs ?? 0,
+      loading: this.loading,
+    };
+    if (this.notice) snap.notice = { ...this.notice };
+    if (cur) snap.current = cur.track.current;
+    snap.queueLen = this.queue.length;
+    snap.queueVersion = this.queueVersion;
+    if (cur) {
+      snap.currentItem = cur.itemId;
+      snap.currentIndex = this.index;
+    }
+    snap.shuffle = this.shuffle;
+    snap.repeat = this.repeat;
+    snap.volume = this.volume;
+    if (this.source) snap.source = this.source;
+    for (const [k, v] of this.extras) snap[k] = v;
+    if (this.error) snap.error = this.error;
+    return snap;
+  }
+
+  summary(): Record<string, unknown> {
+    return { id: this.id, name: this.name, kind: this.kind, online: this.online };
+  }
+
+  /** The page of the queue that `zone_queue` answers. */
+  queuePage(offset: number, limit: number): { total: number; items: unknown[] } {
+    const items = this.queue.slice(offset, offset + limit).map((e, i) => ({
+      itemId: e.itemId,
+      index: offset + i,
+      available: true,
+      track: e.track.record,
+    }));
+    return { total: this.queue.length, items };
+  }
+
+  dispose(): void {}
+
+  /** Starts the track at `index` from `fromMs`. */
+  protected startAt(index: number, fromMs: number, paused: boolean): void {
+    this.index = index;
+    this.basePos = fromMs;
+    this.since = this.hooks.now();
+    this.state = paused ? 'paused' : 'playing';
+    this.error = undefined;
+    this.onStart();
+    this.changed();
+  }
+
+  protected resume(): void {
+    this.since = this.hooks.now();
+    this.state = 'playing';
+    this.onResume();
+    this.changed();
+  }
+
+  protected stopAtEnd(): void {
+    this.basePos = 0;
+    this.state = 'stopped';
+    this.onStop();
+    this.changed();
+  }
+
+  protected changed(): void {
+    this.hooks.changed(this);
+  }
+
+  // What the zone's output does at each step; the simulated zone only keeps its clock.
+  protected onStart(): void {}
+  protected onPause(): void {}
+  protected onResume(): void {}
+  protected onSeek(): void {}
+  protected onStop(): void {}
+}
+
+/** A zone of the Core's own outputs: a clock stands in for the audio, and the queue moves on at each end. */
+export class SimZone extends Zone {
+  private endTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override dispose(): void {
+    clearTimeout(this.endTimer);
+  }
+
+  protected override onStart(): void {
+    this.armEnd();
+  }
+  protected override onResume(): void {
+    this.armEnd();
+  }
+  protected override onSeek(): void {
+    this.armEnd();
+  }
+  protected override onPause(): void {
+    clearTimeout(this.endTimer);
+  }
+  protected override onStop(): void {
+    clearTimeout(this.endTimer);
+  }
+
+  private armEnd(): void {
+    clearTimeout(this.endTimer);
+    const cur = this.current;
+    if (this.state !== 'playing' || !cur || cur.track.durationMs <= 0) return;
+    const left = Math.max(0, cur.track.durationMs - this.positionMs());
+    this.endTimer = setTimeout(() => this.trackEnded(), left);
+    this.endTimer.unref?.();
+  }
+
+  private trackEnded(): void {
+    if (this.state !== 'playing') return;
+    if (this.repeat === 'one') this.startAt(this.index, 0, false);
+    else this.next();
+  }
+}
