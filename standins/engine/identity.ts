@@ -1,0 +1,78 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { fromBase64, toBase64, utf8Bytes } from './bytes';
+
+/** The key file's name inside the app's data directory. */
+export const IDENTITY_FILE = 'identity.key';
+
+const FILE_HEADER = 'melvoro-identity 1';
+
+/** The phone's signing key pair. */
+export interface Identity {
+  secretKey: Uint8Array;
+  publicKey: Uint8Array;
+}
+
+export function newIdentity(): Identity {
+  const secretKey = ed25519.utils.randomSecretKey();
+  return { secretKey, publicKey: ed25519.getPublicKey(secretKey) };
+}
+
+/** The key file: a header line, the secret seed, then the public key (both base64). */
+export function identityFileText(id: Identity): string {
+  return `${FILE_HEADER}\n${toBase64(id.secretKey)}\n${toBase64(id.publicKey)}\n`;
+}
+
+/** Reads a key file; undefined when it is damaged in any way, including a public key that does not fit. */
+export function parseIdentityFile(bytes: Uint8Array): Identity | undefined {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+  const lines = text.split('\n');
+  if (lines.length !== 4 || lines[0] !== FILE_HEADER || lines[3] !== '') return undefined;
+  const secretKey = fromBase64(lines[1], 32);
+  const publicKey = fromBase64(lines[2], 32);
+  if (!secretKey || !publicKey) return undefined;
+  const derived = ed25519.getPublicKey(secretKey);
+  return bytesToHex(derived) === bytesToHex(publicKey) ? { secretKey, publicKey } : undefined;
+}
+
+/** The public key as the Core receives it: standard base64 of the raw 32 bytes. */
+export function publicKeyText(id: Identity): string {
+  return toBase64(id.publicKey);
+}
+
+/** The device id: the first 16 hex digits of the SHA-256 of the raw public key. */
+export function deviceIdOf(publicKey: Uint8Array): string {
+  return bytesToHex(sha256(publicKey)).slice(0, 16);
+}
+
+function authMessage(nonce: string, coreId: string): Uint8Array {
+  return utf8Bytes(`melvoro-auth\n${nonce}\n${coreId}`);
+}
+
+/** The handshake signature over the Core's nonce and id, standard base64. */
+export function authSignatureOf(id: Identity, nonce: string, coreId: string): string {
+  return toBase64(ed25519.sign(authMessage(nonce, coreId), id.secretKey));
+}
+
+/** The Core's check of a handshake signature; false for any malformed input. */
+export function verifyAuthSignature(
+  publicKey: string,
+  nonce: string,
+  coreId: string,
+  signature: string,
+): boolean {
+  const key = fromBase64(publicKey, 32);
+  const sig = fromBase64(signature, 64);
+  if (!key || !sig || typeof nonce !== 'string' || typeof coreId !== 'string') return false;
+  try {
+    return ed25519.verify(sig, authMessage(nonce, coreId), key, { zip215: false });
+  } catch {
+    return false;
+  }
+}
