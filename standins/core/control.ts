@@ -44,6 +44,8 @@ export interface CoreControl {
   libraryChanged(): void;
   renewPairingCode(): string;
   renewPairingSecret(): string;
+  /** Ids of library albums that have no cover (to test the placeholder). */
+  albumsWithoutCover(): string[];
 }
 
 export function makeControl(core: CoreServer): CoreControl {
@@ -82,6 +84,7 @@ export function makeControl(core: CoreServer): CoreControl {
     libraryChanged: () => core.libraryChanged(),
     renewPairingCode: () => core.pairing.renewCode(),
     renewPairingSecret: () => core.pairing.renewSecret(),
+    albumsWithoutCover: () => [...core.library.albums.values()].filter((a) => !a.cover).map((a) => a.id),
   };
 }
 

@@ -1,8 +1,10 @@
-import { buildLibrary } from './build';
+import { demoLibrary } from './demo';
 import type { Library } from './model';
+import { scanFolder } from './scan';
 
 export type { Album, Artist, FolderRoot, Library, Track } from './model';
-export { trackRecord } from './model';
+export { albumFormat, trackRecord } from './model';
+export { playableOf } from './playable';
 
 export interface LibraryOptions {
   stateDir: string;
@@ -12,6 +14,8 @@ export interface LibraryOptions {
   eagerAudio?: boolean;
 }
 
-export async function loadLibrary(_opts: LibraryOptions): Promise<Library> {
-  return buildLibrary([], []);
+export function loadLibrary(opts: LibraryOptions): Promise<Library> {
+  return opts.music
+    ? scanFolder(opts.music, opts.stateDir)
+    : demoLibrary(opts.stateDir, opts.eagerAudio ?? false);
 }

@@ -1,0 +1,154 @@
+import { createHash } from 'node:crypto';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { type AudioFormat, encodeFlac, encodeWav, synthesize, type Tags } from './audio';
+import { baseTitle, buildLibrary, type TrackEntry } from './build';
+import { coverPng } from './cover_art';
+import { ALBUMS, ARTISTS, type DemoAlbum, FORMATS, PLAYLISTS, TITLES, VARIOUS } from './demo_data';
+import type { FolderRoot, Library, PlaylistSeed } from './model';
+
+const COVER_SIZE = 320;
+const DAY = 86_400_000;
+const ADDED_FROM = Date.UTC(2024, 0, 1);
+
+function hash32(text: string): number {
+  return createHash('sha256').update(text).digest().readUInt32BE(0);
+}
+
+const fileSafe = (s: string) => s.replace(/[/\\:*?"<>|]/g, '_');
+
+/** Runs `make` once per path, and only when the file is not there yet. */
+function lazyFile(path: string, make: () => Buffer): () => Promise<void> {
+  let pending: Promise<void> | undefined;
+  return () => {
+    pending ??= stat(path).then(
+      () => undefined,
+      async () => {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, make());
+      },
+    );
+    return pending.catch((err) => {
+      pending = undefined;
+      throw err;
+    });
+  };
+}
+
+function albumFolder(album: DemoAlbum, albumArtist: string): { rootId: string; folder: string } {
+  const f = FORMATS[album.format];
+  if (f.bitDepth > 16 && f.codec === 'FLAC') {
+    const khz = Math.round(f.sampleRate / 1000);
+    return { rootId: 'hires', folder: fileSafe(`${albumArtist} - ${album.title} [${f.bitDepth}-${khz}]`) };
+  }
+  if (album.artist < 0) return { rootId: 'music', folder: `Compilations/${fileSafe(album.title)}` };
+  return { rootId: 'music', folder: `${fileSafe(albumArtist)}/${album.year} - ${fileSafe(album.title)}` };
+}
+
+function demoEntries(roots: Record<string, FolderRoot>): TrackEntry[] {
+  const entries: TrackEntry[] = [];
+  ALBUMS.forEach((album, ai) => {
+    const albumArtist = album.artist >= 0 ? ARTISTS[album.artist] : VARIOUS;
+    const f = FORMATS[album.format];
+    const format: AudioFormat = { sampleRate: f.sampleRate, bitDepth: f.bitDepth, channels: 2 };
+    const { rootId, folder } = albumFolder(album, albumArtist);
+    const albumDir = join(roots[rootId].dir, ...folder.split('/'));
+    const pool = TITLES[album.lang];
+    // Editions share their track titles, so they read as versions of one album.
+    const offset = hash32(`${albumArtist}\n${baseTitle(album.title)}`) % pool.length;
+    const discs = album.discs ?? 1;
+    const perDisc = Math.ceil(album.tracks / discs);
+    const cover = album.noCover
+      ? undefined
+      : {
+          path: join(albumDir, 'cover.png'),
+          mime: 'image/png',
+          ensure: lazyFile(join(albumDir, 'cover.png'), () => coverPng(ai + 1, COVER_SIZE)),
+        };
+    for (let j = 0; j < album.tracks; j++) {
+      const disc = Math.floor(j / perDisc) + 1;
+      const trackNo = (j % perDisc) + 1;
+      const title = pool[(offset + j * 7) % pool.length];
+      const artist = album.artist >= 0 ? albumArtist : ARTISTS[(ai * 3 + j * 4) % ARTISTS.length];
+      const durationMs = 3000 + (hash32(`${ai}/${j}`) % 3) * 1000;
+      const ext = f.codec === 'FLAC' ? 'flac' : 'wav';
+      const discFolder = discs > 1 ? `CD${disc}` : '';
+      const name = `${String(trackNo).padStart(2, '0')} - ${fileSafe(title)}.${ext}`;
+      const path = join(albumDir, discFolder, name);
+      const tags: Tags = {
+        title,
+        artist,
+        album: album.title,
+        albumArtist,
+        trackNo,
+        disc,
+        year: album.year,
+        genre: album.genre,
+        composer: album.lang === 'classical' ? albumArtist : artist,
+        compilation: album.artist < 0,
+      };
+      const seed = hash32(`${album.title}/${j}`);
+      const make = () => {
+        const samples = synthesize(seed, format, durationMs);
+        return f.codec === 'FLAC' ? encodeFlac(samples, format, tags) : encodeWav(samples, format, tags);
+      };
+      const frames = (f.sampleRate * durationMs) / 1000;
+      entries.push({
+        title,
+        artist,
+        album: album.title,
+        albumArtist,
+        trackNo,
+        disc,
+        year: album.year,
+        genre: album.genre,
+        composer: tags.composer ?? '',
+        durationMs,
+        codec: f.codec,
+        sampleRate: f.sampleRate,
+        bitDepth: f.bitDepth,
+        channels: 2,
+        lossless: true,
+        bitrate: Math.round((frames * 2 * f.bitDepth) / durationMs),
+        file: { path, mime: f.codec === 'FLAC' ? 'audio/flac' : 'audio/wav', ensure: lazyFile(path, make) },
+        rootId,
+        folder: discFolder ? `${folder}/${discFolder}` : folder,
+        compilation: album.artist < 0,
+        cover,
+        addedAt: ADDED_FROM + ai * 3 * DAY,
+      });
+    }
+  });
+  return entries;
+}
+
+function demoPlaylists(lib: Library): PlaylistSeed[] {
+  const ids = [...lib.tracks.keys()];
+  const hires = [...lib.tracks.values()].filter((t) => t.bitDepth > 16).map((t) => t.id);
+  return PLAYLISTS.map((p, i) => {
+    const from = p.name === 'Hi-Res Picks' ? hires : ids;
+    const picked: string[] = [];
+    for (let k = 0; k < p.pick; k++) picked.push(from[(i * 31 + k * 17) % from.length]);
+    return { id: `p${i + 1}`, name: p.name, trackIds: picked };
+  });
+}
+
+/**
+ * The demo library in `stateDir/library`: the catalogue above as folders of FLAC and WAV files with covers.
+ * Files are written on first use, or all at once with `eager`.
+ */
+export async function demoLibrary(stateDir: string, eager: boolean): Promise<Library> {
+  const base = join(stateDir, 'library');
+  const roots = {
+    music: { id: 'music', name: 'Music', dir: join(base, 'Music') },
+    hires: { id: 'hires', name: 'Hi-Res', dir: join(base, 'Hi-Res') },
+  };
+  const lib = buildLibrary(demoEntries(roots), [roots.music, roots.hires]);
+  lib.playlists = demoPlaylists(lib);
+  if (eager) {
+    const jobs = [...lib.tracks.values()].map((t) => t.file.ensure);
+    for (const album of lib.albums.values()) jobs.push(album.cover?.ensure);
+    for (let i = 0; i < jobs.length; i += 8) await Promise.all(jobs.slice(i, i + 8).map((job) => job?.()));
+  }
+  return lib;
+}
