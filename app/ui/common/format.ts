@@ -1,0 +1,90 @@
+// Small formatting and reading helpers shared by the screens. Pure: no view, no state.
+import { tx } from '../../l10n';
+
+const MAX_SECONDS = 2 ** 30;
+
+/** A duration as "m:ss" below one hour and "h:mm:ss" from one hour. */
+export function fmtTime(ms: number): string {
+  const raw = Math.floor(ms / 1000);
+  const secs = Number.isFinite(raw) ? Math.min(Math.max(raw, 0), MAX_SECONDS) : 0;
+  const s = String(secs % 60).padStart(2, '0');
+  const minutes = Math.floor(secs / 60);
+  if (secs < 3600) return `${minutes}:${s}`;
+  const m = String(minutes % 60).padStart(2, '0');
+  return `${Math.floor(secs / 3600)}:${m}:${s}`;
+}
+
+/** A short quality label such as "FLAC 96/24", "DSD64" or "MP3"; "" without a codec. */
+export function fmtQuality(
+  codec?: string | null,
+  sampleRate?: number | null,
+  bitDepth?: number | null,
+): string {
+  if (!codec) return '';
+  if (codec === 'DSD' && sampleRate != null) return `DSD${Math.round(sampleRate / 44100)}`;
+  if (sampleRate == null || bitDepth == null || bitDepth <= 1) return codec;
+  const khz = sampleRate % 1000 === 0 ? String(sampleRate / 1000) : (sampleRate / 1000).toFixed(1);
+  return `${codec} ${khz}/${bitDepth}`;
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+/** Splits a paged Core answer into its total and its items; a malformed answer throws a TypeError. */
+export function pageOf(answer: unknown): [number, JsonRecord[]] {
+  const a = answer as { total?: unknown; items?: unknown } | null;
+  if (a === null || typeof a !== 'object') throw new TypeError('Paged answer is not an object');
+  if (typeof a.total !== 'number' || !Number.isFinite(a.total))
+    throw new TypeError('Paged answer has no total');
+  if (!Array.isArray(a.items)) throw new TypeError('Paged answer has no item list');
+  const items = a.items.map((item) => {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+      throw new TypeError('Paged answer item is not an object');
+    }
+    return { ...(item as JsonRecord) };
+  });
+  return [Math.trunc(a.total), items];
+}
+
+/** 32-bit FNV-1a over the text's UTF-16 code units, unsigned. */
+export function stableHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 16777619);
+  }
+  return h >>> 0;
+}
+
+/** Credit role key to its label in the current language, in display order; built anew on each call. */
+export function creditRoleLabels(): Map<string, string> {
+  return new Map([
+    ['composer', tx('작곡', 'Composer')],
+    ['lyricist', tx('작사', 'Lyricist')],
+    ['conductor', tx('지휘', 'Conductor')],
+    ['performer', tx('연주', 'Performer')],
+    ['arranger', tx('편곡', 'Arranger')],
+    ['producer', tx('프로듀서', 'Producer')],
+    ['remixer', tx('리믹스', 'Remixer')],
+    ['engineer', tx('엔지니어', 'Engineer')],
+    ['writer', tx('작사·작곡', 'Songwriter')],
+  ]);
+}
+
+let graphemes: Intl.Segmenter | undefined;
+
+/**
+ * The text cut to its first `max` characters as a reader counts them: whole graphemes, so a cut
+ * never splits a surrogate pair, a base letter from its combining marks, or an emoji sequence.
+ */
+export function cutToChars(text: string, max: number): string {
+  if (text.length <= max) return text;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let end = 0;
+  let count = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (count === max) break;
+    end = index + segment.length;
+    count++;
+  }
+  return text.slice(0, end);
+}

@@ -1,0 +1,48 @@
+export {
+  accent,
+  accentInk,
+  bg,
+  errColor,
+  faint,
+  hi,
+  ink,
+  line,
+  muted,
+  okColor,
+  panel,
+  panel2,
+  press,
+  procColor,
+  warnColor,
+} from '../theme/palette';
+export {
+  creditRoleLabels,
+  cutToChars,
+  fmtQuality,
+  fmtTime,
+  type JsonRecord,
+  pageOf,
+  stableHash,
+} from './format';
+export {
+  browserMetrics,
+  elementFocus,
+  type FocusTarget,
+  KeyboardDownUnfocus,
+  useKeyboardDownUnfocus,
+  type WindowMetrics,
+} from './keyboard';
+export { type Listenable, useListenable } from './listen';
+export {
+  followNotices,
+  hideNotice,
+  type Notice,
+  NoticeHost,
+  type NoticeSource,
+  notices,
+  POSTED_NOTICE_MS,
+  showNotice,
+  TOAST_MS,
+  toast,
+} from './notices';
+export { appContext, type RunOptions, run, useViewContext, type ViewContext } from './run';
