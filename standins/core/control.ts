@@ -1,8 +1,8 @@
 import { rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
+import { deviceIdFromPublicKey } from '../engine';
 import type { RevisionKey } from './context';
 import type { CallRecord, CoreServer, Outside } from './core';
-import { deviceIdOf } from './device_keys';
 import type { DeviceRecord } from './store';
 
 /** What tests may do to a running Core. Off unless the Core was started with `control`. */
@@ -61,7 +61,7 @@ export function makeControl(core: CoreServer): CoreControl {
     clearFaults: (method) => (method === undefined ? core.faults.clear() : void core.faults.delete(method)),
     revoke: (deviceId) => core.removeDevice(deviceId, true),
     addDevice: (publicKey, name = 'Test device') => {
-      const deviceId = deviceIdOf(publicKey);
+      const deviceId = deviceIdFromPublicKey(publicKey);
       if (!deviceId) throw new Error('Not a public key');
       void core.devices.put({
         deviceId,

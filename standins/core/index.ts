@@ -1,5 +1,6 @@
 import type { Server } from 'node:net';
 import { join } from 'node:path';
+import { CorePairing } from '../engine';
 import { type CoreControl, makeControl, serveControl } from './control';
 import { CoreServer, type Outside } from './core';
 import { loadLibrary } from './library';
@@ -62,10 +63,6 @@ export interface CoreHandle {
   close(): Promise<void>;
 }
 
-function noCodeExchange(): never {
-  throw new Error('code pairing is not available');
-}
-
 export function pairingUriOf(core: CoreServer): string {
   const q: [string, string][] = [
     ['c', core.coreId],
@@ -89,7 +86,7 @@ export async function startCore(opts: StartCoreOptions): Promise<CoreHandle> {
     music: opts.music,
     eagerAudio: opts.eagerAudio,
   });
-  const startExchange: StartExchange = noCodeExchange;
+  const startExchange: StartExchange = (code, a, fingerprint) => CorePairing.start(code, a, fingerprint);
   const core = await CoreServer.start({
     port: opts.port ?? DEFAULT_PORT,
     host: opts.host ?? '127.0.0.1',

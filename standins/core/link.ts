@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
+import { verifyAuthSignature } from '../engine';
 import { both, englishOnly } from './bilingual';
-import { verifyAuth } from './device_keys';
 import type { DeviceRecord } from './store';
 import type { RenderFrame } from './zones/phone';
 
@@ -167,7 +167,10 @@ export class Link {
       this.reject('revoked', texts.revoked());
       return;
     }
-    if (!verifyAuth(device.publicKey, this.nonce, this.host.coreId, frame.sig)) {
+    if (
+      typeof frame.sig !== 'string' ||
+      !verifyAuthSignature(device.publicKey, this.nonce, this.host.coreId, frame.sig)
+    ) {
       this.reject('auth', texts.badSignature());
       return;
     }

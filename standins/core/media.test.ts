@@ -116,7 +116,10 @@ describe('audio', () => {
     expect(res.headers['content-range']).toBe(`bytes */${whole.length}`);
   });
 
-  it.each(['t000000000000', '..%2Fcore.json', '%2Fetc%2Fpasswd', 'x/y'])('answers 404 for the id %s', async (id) => {
-    expect((await get(`/api/audio/${id}?t=${token}`)).status).toBe(404);
-  });
+  it.each(['t000000000000', '..%2Fcore.json', '%2Fetc%2Fpasswd', 'x/y'])(
+    'answers 404 for the id %s',
+    async (id) => {
+      expect((await get(`/api/audio/${id}?t=${token}`)).status).toBe(404);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevicePairing } from '../engine';
 import { httpsCall, makeDevice, TestLink, testCore } from './testkit';
 
 let now = 1_000_000;
@@ -83,5 +84,106 @@ describe('pairing URI', () => {
     const withOutside = new URL(core.pairingUri).searchParams;
     expect([withOutside.get('op'), withOutside.get('oa')]).toEqual(['8443', 'home.example.net']);
     core.control!.setOutside(null);
+  });
+});
+
+describe('pairing with the 6-digit code', () => {
+  async function start(code: string) {
+    const phone = DevicePairing.start(code);
+    const res = await httpsCall(core, 'POST', '/api/pair/code/start', {
+      body: { a: phone.a },
+      headers: both,
+    });
+    return { phone, res, answer: res.json() };
+  }
+
+  function finishBody(device: ReturnType<typeof makeDevice>, session: unknown, tag: string, name = 'Pixel') {
+    return { session, deviceId: device.deviceId, name, kind: 'android', publicKey: device.publicKey, tag };
+  }
+
+  it('pairs with the right code, answers the addresses and port, and issues a new code', async () => {
+    const code = core.pairingCode!;
+    const { phone, res, answer } = await start(code);
+    expect(res.status).toBe(200);
+    const proof = phone.finish(
+      answer.b as string,
+      answer.tag as string,
+      core.fingerprint,
+      'Pixel',
+      'android',
+    );
+    const device = makeDevice();
+    const done = await httpsCall(core, 'POST', '/api/pair/code/finish', {
+      body: finishBody(device, answer.session, proof),
+      headers: both,
+    });
+    expect(done.status).toBe(200);
+    expect(done.json()).toEqual({
+      coreId: core.coreId,
+      name: core.name,
+      addresses: ['127.0.0.1'],
+      port: core.port,
+      outside: { port: core.port, hosts: [] },
+    });
+    const { answer: ready, link } = await TestLink.signIn(core, device);
+    expect(ready.type).toBe('ready');
+    link.close();
+    expect(core.pairingCode).not.toBe(code);
+  });
+
+  it('lets the phone see a wrong code: the core tag does not match', async () => {
+    const wrong = core.pairingCode === '000000' ? '111111' : '000000';
+    const { phone, answer } = await start(wrong);
+    expect(() =>
+      phone.finish(answer.b as string, answer.tag as string, core.fingerprint, 'Pixel', 'android'),
+    ).toThrow();
+  });
+
+  it('refuses a proof made for another device name', async () => {
+    const { phone, answer } = await start(core.pairingCode!);
+    const proof = phone.finish(
+      answer.b as string,
+      answer.tag as string,
+      core.fingerprint,
+      'Other',
+      'android',
+    );
+    const res = await httpsCall(core, 'POST', '/api/pair/code/finish', {
+      body: finishBody(makeDevice(), answer.session, proof, 'Pixel'),
+    });
+    expect(res.status).toBe(403);
+  });
+
+  it('voids the code after five wrong proofs, until it is renewed', async () => {
+    core.renewPairingCode();
+    const code = core.pairingCode!;
+    const badProof = Buffer.alloc(32, 7).toString('base64');
+    for (let i = 0; i < 5; i++) {
+      const { answer } = await start(code);
+      const res = await httpsCall(core, 'POST', '/api/pair/code/finish', {
+        body: finishBody(makeDevice(), answer.session, badProof),
+      });
+      expect(res.status).toBe(403);
+    }
+    expect(core.pairingCode).toBeUndefined();
+    const { res } = await start(code);
+    expect(res.status).toBe(403);
+    const fresh = core.renewPairingCode();
+    expect((await start(fresh)).res.status).toBe(200);
+  });
+
+  it.each([
+    ['an "a" that is not a point', { a: 'AAAA' }, 400],
+    ['no "a"', {}, 400],
+  ])('refuses a start with %s', async (_name, body, status) => {
+    const res = await httpsCall(core, 'POST', '/api/pair/code/start', { body });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses a finish for an unknown session', async () => {
+    const res = await httpsCall(core, 'POST', '/api/pair/code/finish', {
+      body: finishBody(makeDevice(), 'nope', Buffer.alloc(32).toString('base64')),
+    });
+    expect(res.status).toBe(403);
   });
 });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { deviceIdFromPublicKey } from '../engine';
 import { both } from './bilingual';
-import { deviceIdOf } from './device_keys';
 import { HttpError, readJsonObject, sendJson } from './http_util';
 import type { Pairing } from './pairing';
 import type { DeviceRecord } from './store';
@@ -43,7 +43,7 @@ function deviceFrom(body: Record<string, unknown>, now: number): DeviceRecord {
     typeof publicKey !== 'string' ||
     typeof name !== 'string' ||
     (kind !== undefined && typeof kind !== 'string') ||
-    deviceIdOf(publicKey) !== deviceId
+    deviceIdFromPublicKey(publicKey) !== deviceId
   ) {
     throw new HttpError(400, texts.badDevice());
   }

@@ -5,8 +5,8 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type TLSSocket } from 'node:tls';
-import { ed25519 } from '@noble/curves/ed25519.js';
 import WebSocket from 'ws';
+import { authSignatureOf, deviceIdOf, newIdentity, publicKeyText } from '../engine';
 import { type CoreHandle, type StartCoreOptions, startCore } from './index';
 
 export async function tempDir(): Promise<{ dir: string; remove(): Promise<void> }> {
@@ -106,15 +106,11 @@ export interface TestDevice {
 }
 
 export function makeDevice(): TestDevice {
-  const secret = ed25519.utils.randomSecretKey();
-  const pub = ed25519.getPublicKey(secret);
+  const id = newIdentity();
   return {
-    deviceId: createHash('sha256').update(pub).digest('hex').slice(0, 16),
-    publicKey: Buffer.from(pub).toString('base64'),
-    sign: (nonce, coreId) =>
-      Buffer.from(
-        ed25519.sign(new TextEncoder().encode(`melvoro-auth\n${nonce}\n${coreId}`), secret),
-      ).toString('base64'),
+    deviceId: deviceIdOf(id.publicKey),
+    publicKey: publicKeyText(id),
+    sign: (nonce, coreId) => authSignatureOf(id, nonce, coreId),
   };
 }
 
