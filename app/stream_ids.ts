@@ -11,7 +11,7 @@ export function isStreamId(id: string | null | undefined): boolean {
 }
 
 export function isRadioId(id: string | null | undefined): boolean {
-  return id != null && id.startsWith('webradio:');
+  return id?.startsWith('webradio:') === true;
 }
 
 /** The service key of a stream id; every id without another known prefix counts as YouTube. */
