@@ -1,3 +1,4 @@
+import { createSocket } from 'node:dgram';
 import { isIPv4 } from 'node:net';
 import makeMdns, { type Answer, type MulticastDns, type Packet, type RemoteInfo } from 'multicast-dns';
 
@@ -26,7 +27,10 @@ export class Advertiser {
   ) {
     for (const addr of interfaces) {
       if (!isIPv4(addr)) throw new Error(`mDNS needs IPv4 interface addresses: ${addr}`);
-      const m = makeMdns({ interface: addr, bind: '0.0.0.0', loopback: true, reuseAddr: true });
+      // Our own socket, so that the outgoing interface is fixed before the first packet can leave.
+      const socket = createSocket({ type: 'udp4', reuseAddr: true });
+      socket.on('listening', () => socket.setMulticastInterface(addr));
+      const m = makeMdns({ socket, interface: addr, bind: '0.0.0.0', loopback: true });
       m.on('query', (q, rinfo) => this.onQuery(m, addr, q, rinfo));
       m.on('error', () => {});
       m.on('warning', () => {});

@@ -32,6 +32,7 @@ declare module 'multicast-dns' {
     destroy(cb?: () => void): void;
   }
   export interface Options {
+    socket?: import('node:dgram').Socket;
     interface?: string;
     bind?: string | false;
     port?: number;

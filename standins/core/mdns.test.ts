@@ -1,0 +1,96 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browse } from './mdns_probe';
+import { testCore } from './testkit';
+
+describe('mDNS on loopback', () => {
+  it('answers a query for "_musiccore._tcp" with its port, id and name', async () => {
+    const core = await testCore({ mdns: { interfaces: ['127.0.0.1'] }, name: 'Loopback Core' });
+    try {
+      const found = await browse('127.0.0.1', 800);
+      const mine = found.find((s) => s.txt.includes(`id=${core.coreId}`));
+      expect(mine).toMatchObject({ port: core.port, from: '127.0.0.1' });
+      expect(mine!.txt).toContain('name=Loopback Core');
+      expect(mine!.instance.startsWith('Loopback Core.')).toBe(true);
+    } finally {
+      await core.stop();
+    }
+  });
+});
+
+// Two namespaces joined by a veth pair stand in for a LAN; nothing here touches this machine's interfaces.
+const isRoot = process.getuid?.() === 0;
+const here = dirname(fileURLToPath(import.meta.url));
+const tag = `ct${process.pid}`;
+const [nsA, nsB] = [`${tag}a`, `${tag}b`];
+const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
+
+function probe(ns: string, ...args: string[]): ChildProcess {
+  return spawn(
+    'ip',
+    ['netns', 'exec', ns, process.execPath, '--import', 'tsx', join(here, 'mdns_probe.ts'), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+}
+
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      if (out.includes('\n')) resolve(out.split('\n')[0]);
+    });
+    child.on('exit', () => reject(new Error(`probe ended: ${out}`)));
+  });
+}
+
+async function advertiseAndBrowse(interfaces: string): Promise<{ txt: string[]; port?: number }[]> {
+  const adv = probe(nsA, 'advertise', interfaces, '47999');
+  try {
+    await firstLine(adv);
+    return JSON.parse(await firstLine(probe(nsB, 'browse', '10.77.0.2', '1200')));
+  } finally {
+    adv.kill('SIGTERM');
+  }
+}
+
+describe.skipIf(!isRoot)('mDNS between two network namespaces (needs root)', () => {
+  beforeAll(() => {
+    ip('netns', 'add', nsA);
+    ip('netns', 'add', nsB);
+    ip('link', 'add', `${tag}x`, 'netns', nsA, 'type', 'veth', 'peer', 'name', `${tag}y`, 'netns', nsB);
+    for (const [ns, dev, addr] of [
+      [nsA, `${tag}x`, '10.77.0.1/24'],
+      [nsB, `${tag}y`, '10.77.0.2/24'],
+    ]) {
+      ip('-n', ns, 'addr', 'add', addr, 'dev', dev);
+      ip('-n', ns, 'link', 'set', dev, 'up');
+      ip('-n', ns, 'link', 'set', 'lo', 'up');
+      ip('-n', ns, 'route', 'add', '224.0.0.0/4', 'dev', dev);
+    }
+  });
+  afterAll(() => {
+    for (const ns of [nsA, nsB]) {
+      try {
+        ip('netns', 'del', ns);
+      } catch {}
+    }
+  });
+
+  it('is found on an interface it was told to use', async () => {
+    const found = await advertiseAndBrowse('10.77.0.1');
+    expect(found).toEqual([
+      expect.objectContaining({ port: 47999, txt: ['id=probe-core', 'name=Probe Core'] }),
+    ]);
+  });
+
+  it('stays silent towards the network when told to use loopback only', async () => {
+    expect(await advertiseAndBrowse('127.0.0.1')).toEqual([]);
+  });
+});
+
+if (!isRoot) console.warn('mDNS namespace tests skipped: they need root to make network namespaces.');
