@@ -12,6 +12,15 @@ export { installNodeErrorHooks } from './error_hooks';
 export { NodeFiles } from './files';
 export { InProcessHostChannels, type MethodTable, methodTable, NotImplementedError } from './host_channels';
 export { type MediaSessionCall, RecordingMediaSession } from './media';
+export { createNodeNet, type NodeNetOptions, systemInterfaces } from './net';
+export {
+  browseServices,
+  type NsdOptions,
+  type NsdService,
+  nsdChannelName,
+  nsdHandler,
+  nsdHostChannel,
+} from './nsd';
 export { NodeSystem, type NodeSystemOptions } from './system';
 
 export interface NodePlatformOptions extends NodeSystemOptions {

@@ -1,0 +1,168 @@
+import { createRequire } from 'node:module';
+import { systemClock } from './clock';
+import { type MethodTable, methodTable } from './host_channels';
+
+interface DnsRecord {
+  name: string;
+  type: string;
+  data: unknown;
+}
+
+interface DnsPacket {
+  answers?: DnsRecord[];
+  additionals?: DnsRecord[];
+}
+
+interface Responder {
+  on(event: 'response', fn: (packet: DnsPacket, from: { address: string }) => void): void;
+  on(event: 'ready' | 'error' | 'warning', fn: (e?: Error) => void): void;
+  query(q: { questions: { name: string; type: string }[] }): void;
+  destroy(cb?: () => void): void;
+}
+
+// The package ships no types; only the calls above are used.
+const makeResponder = createRequire(import.meta.url)('multicast-dns') as (
+  opts: Record<string, unknown>,
+) => Responder;
+
+export const nsdChannelName = 'ostrel_app/nsd';
+
+/** One service as the "discover" method answers it. */
+export interface NsdService {
+  host: string;
+  port: number;
+  name: string;
+  attrs: Record<string, string>;
+}
+
+export interface NsdOptions {
+  /** IPv4 addresses of the interfaces to browse on. Default: loopback only. */
+  interfaces?: readonly string[];
+}
+
+function textAttrs(data: unknown): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  const entries = Array.isArray(data) ? data : [data];
+  for (const e of entries) {
+    const s = typeof e === 'string' ? e : e instanceof Uint8Array ? Buffer.from(e).toString('utf8') : '';
+    const eq = s.indexOf('=');
+    if (eq > 0) attrs[s.slice(0, eq)] = s.slice(eq + 1);
+    else if (s) attrs[s] = '';
+  }
+  return attrs;
+}
+
+/** What the answers of one browse have told so far. */
+class Findings {
+  readonly instances = new Map<string, string>();
+  readonly srv = new Map<string, { target: string; port: number }>();
+  readonly txt = new Map<string, Record<string, string>>();
+  readonly a = new Map<string, string>();
+
+  constructor(private readonly domain: string) {}
+
+  take(packet: DnsPacket, from: string): void {
+    for (const r of [...(packet.answers ?? []), ...(packet.additionals ?? [])]) {
+      if (r.type === 'PTR' && r.name === this.domain && typeof r.data === 'string') {
+        if (!this.instances.has(r.data)) this.instances.set(r.data, from);
+      } else if (r.type === 'SRV') {
+        const d = r.data as { target?: unknown; port?: unknown };
+        if (typeof d?.target === 'string' && typeof d.port === 'number') {
+          this.srv.set(r.name, { target: d.target, port: d.port });
+        }
+      } else if (r.type === 'TXT') {
+        this.txt.set(r.name, textAttrs(r.data));
+      } else if (r.type === 'A' && typeof r.data === 'string') {
+        this.a.set(r.name, r.data);
+      }
+    }
+  }
+
+  /** Questions for what the answers left open (an instance without SRV or TXT, a target without an address). */
+  missing(): { name: string; type: string }[] {
+    const q: { name: string; type: string }[] = [];
+    for (const instance of this.instances.keys()) {
+      const s = this.srv.get(instance);
+      if (!s) q.push({ name: instance, type: 'SRV' });
+      else if (!this.a.has(s.target)) q.push({ name: s.target, type: 'A' });
+      if (!this.txt.has(instance)) q.push({ name: instance, type: 'TXT' });
+    }
+    return q;
+  }
+
+  services(): NsdService[] {
+    const out: NsdService[] = [];
+    const suffix = `.${this.domain}`;
+    for (const [instance, from] of this.instances) {
+      const s = this.srv.get(instance);
+      if (!s) continue;
+      out.push({
+        host: this.a.get(s.target) ?? from,
+        port: s.port,
+        name: instance.endsWith(suffix) ? instance.slice(0, -suffix.length) : instance,
+        attrs: this.txt.get(instance) ?? {},
+      });
+    }
+    return out;
+  }
+}
+
+/**
+ * Browses mDNS for `type` (such as "_musiccore._tcp.") on the given interfaces for `waitMs` and lists
+ * the services found. Each interface gets its own socket; a socket bound to the interface address
+ * alone hears no multicast, so it binds the wildcard and asks on that interface only.
+ */
+export function browseServices(
+  type: string,
+  waitMs: number,
+  interfaces: readonly string[] = ['127.0.0.1'],
+): Promise<NsdService[]> {
+  const domain = `${type.replace(/\.$/, '')}.local`;
+  const found = new Findings(domain);
+  const responders: Responder[] = [];
+  for (const address of interfaces) {
+    let r: Responder;
+    try {
+      r = makeResponder({ interface: address, bind: '0.0.0.0', loopback: true, reuseAddr: true });
+    } catch {
+      continue;
+    }
+    r.on('error', () => {});
+    r.on('warning', () => {});
+    r.on('response', (packet, from) => found.take(packet, from.address));
+    r.on('ready', () => r.query({ questions: [{ name: domain, type: 'PTR' }] }));
+    responders.push(r);
+  }
+  // Ask again a few times within the wait: a first query can go out before a responder listens.
+  const asks = [400, 1200, 2500].filter((ms) => ms < waitMs);
+  const timers = asks.map((ms) =>
+    systemClock.setTimeout(() => {
+      const questions = [{ name: domain, type: 'PTR' }, ...found.missing()];
+      for (const r of responders) r.query({ questions });
+    }, ms),
+  );
+  return new Promise((resolve) => {
+    systemClock.setTimeout(() => {
+      for (const t of timers) systemClock.clearTimeout(t);
+      for (const r of responders) r.destroy();
+      resolve(found.services());
+    }, waitMs);
+  });
+}
+
+/** The host side of "ostrel_app/nsd": the method "discover" with {"type", "waitMs"}. */
+export function nsdHostChannel(opts: NsdOptions = {}): MethodTable {
+  return {
+    discover: (args: unknown) => {
+      const a = (args ?? {}) as { type?: unknown; waitMs?: unknown };
+      const type = typeof a.type === 'string' ? a.type : '_musiccore._tcp.';
+      const wait = typeof a.waitMs === 'number' && a.waitMs >= 0 ? Math.min(a.waitMs, 30000) : 7000;
+      return browseServices(type, wait, opts.interfaces ?? ['127.0.0.1']);
+    },
+  };
+}
+
+/** The same as a ready channel handler. */
+export function nsdHandler(opts: NsdOptions = {}) {
+  return methodTable(nsdChannelName, nsdHostChannel(opts));
+}
