@@ -4,8 +4,6 @@ import type { MethodTable } from '../../app/platform/node';
 export interface DesktopChannelOptions {
   /** The pairing link this run was started with; "initialLink" gives it once. */
   initialLink?: string | null;
-  /** The mDNS browse; without it "discover" finds nothing. */
-  discover?: (type: string, waitMs: number) => Promise<unknown[]>;
   /** Called with each "set" of the language channel (the desktop has no notification channel to rename). */
   onLang?: (args: unknown) => void;
 }
@@ -40,14 +38,6 @@ export function desktopChannels(opts: DesktopChannelOptions = {}): Record<string
         const link = initialLink;
         initialLink = null;
         return link;
-      },
-    },
-    'ostrel_app/nsd': {
-      discover: async (args) => {
-        const a = (args ?? {}) as { type?: unknown; waitMs?: unknown };
-        const type = typeof a.type === 'string' ? a.type : '_musiccore._tcp.';
-        const wait = typeof a.waitMs === 'number' && a.waitMs > 0 ? Math.min(a.waitMs, 10000) : 4000;
-        return opts.discover ? opts.discover(type, wait) : [];
       },
     },
   };

@@ -5,11 +5,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { WebSocketServer } from 'ws';
 import { HOST_SOCKET_PATH } from '../../app/platform/browser/host_protocol';
-import { InProcessHostChannels, NodeFiles } from '../../app/platform/node';
-import { createNodeNet, systemInterfaces } from '../../app/platform/node/net';
+import {
+  createNodeNet,
+  InProcessHostChannels,
+  NodeFiles,
+  nsdHostChannel,
+  systemInterfaces,
+} from '../../app/platform/node';
 import type { NetInterface } from '../../app/platform/ports';
 import { desktopChannels } from './desktop_channels';
-import { browseMdns } from './mdns';
 import { loopbackOnly } from './net_bridge';
 import { PageSession } from './page_session';
 import { serveStatic } from './static';
@@ -83,15 +87,16 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
   const files = new NodeFiles(opts.dataDir, opts.tempDir);
   const lan = opts.lan === true;
   const nodeNet = createNodeNet({ interfaces: lan ? systemInterfaces : loopbackInterfaces });
-  const channels = new InProcessHostChannels(
-    desktopChannels({
-      initialLink: opts.initialLink,
-      discover:
-        opts.mdns === false
-          ? undefined
-          : (type, waitMs) => browseMdns(type, waitMs, lan ? undefined : '127.0.0.1'),
-    }),
-  );
+  const mdnsOn = lan
+    ? systemInterfaces()
+        .filter((i) => i.family === 'IPv4')
+        .map((i) => i.address)
+    : ['127.0.0.1'];
+  const channels = new InProcessHostChannels({
+    ...desktopChannels({ initialLink: opts.initialLink }),
+    // Without mDNS the search answers at once, with nothing found.
+    'ostrel_app/nsd': opts.mdns === false ? { discover: () => [] } : nsdHostChannel({ interfaces: mdnsOn }),
+  });
   const sessions: PageSession[] = [];
   let port = 0;
 
