@@ -166,6 +166,11 @@ export class TestLink {
     return { link, answer };
   }
 
+  /** Forgets the frames received so far, so that the next waits see only what comes later. */
+  drain(): void {
+    this.frames.length = 0;
+  }
+
   send(frame: unknown): void {
     this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Frame, makeDevice, type TestDevice, TestLink, testCore } from '../testkit';
+
+const now = 1_700_000_000_000;
+let core: Awaited<ReturnType<typeof testCore>>;
+let device: TestDevice;
+let link: TestLink;
+
+beforeAll(async () => {
+  core = await testCore({ now: () => now });
+  device = makeDevice();
+  core.control!.addDevice(device.publicKey, 'Pixel');
+  link = (await TestLink.signIn(core, device)).link;
+});
+afterAll(() => core.stop());
+
+describe('private listening', () => {
+  it.each([
+    [2, now + 2 * 3_600_000],
+    [0, 0],
+  ])('for %i hours answers "until" and pushes it as "privateUntil"', async (hours, until) => {
+    link.drain();
+    const res = await link.call('private_session_set', { hours });
+    expect(res.ok).toEqual({ until });
+    expect((await link.event('revisions', (r) => r.privateUntil === until)).data.privateUntil).toBe(until);
+  });
+
+  it('refuses a length that is not offered', async () => {
+    expect((await link.call('private_session_set', { hours: 3 })).error).toMatch(/\uE001.+\uE002/);
+  });
+});
+
+describe('cover changes', () => {
+  it('lists the albums changed since a revision, or all of them for a revision it cannot answer', async () => {
+    const control = core.control!;
+    const albumIds = control.albumsWithoutCover();
+    link.drain();
+    control.changeCovers([albumIds[0]]);
+    const rev = (await link.event('revisions')).data.covers;
+    expect((await link.call('cover_changes', { since: rev - 1 })).ok).toEqual({ albums: [albumIds[0]] });
+    expect((await link.call('cover_changes', { since: rev })).ok).toEqual({ albums: [] });
+    for (const since of [rev + 1, 'x', null, 0]) {
+      expect((await link.call('cover_changes', { since })).ok).toEqual({ all: true });
+    }
+    control.changeCovers();
+    expect((await link.call('cover_changes', { since: rev })).ok).toEqual({ all: true });
+  });
+});
+
+describe("the phone's zone", () => {
+  const zoneId = () => `dev-${device.deviceId}`;
+
+  it('appears on renderer_attach and receives render commands for what it plays', async () => {
+    link.drain();
+    const attached = await link.call('renderer_attach', { name: 'Pixel 9', spotify: false });
+    expect(attached.ok).toEqual({ zoneId: zoneId() });
+    const zones = (await link.event('zones', (list) => list.some((z: Frame) => z.id === zoneId()))).data;
+    expect(zones.find((z: Frame) => z.id === zoneId())).toMatchObject({
+      name: 'Pixel 9',
+      kind: 'android',
+      online: true,
+    });
+
+    const queue = (await link.call('zone_queue', { zoneId: 'local', offset: 0, limit: 3 })).ok;
+    const ids = queue.items.map((i: Frame) => i.track.id);
+    await link.call('zone_play_tracks', { zoneId: zoneId(), trackIds: ids, start: 0 });
+    const play = await link.next((f) => f.type === 'render' && f.cmd === 'play');
+    expect(play).toEqual({
+      type: 'render',
+      cmd: 'play',
+      track_id: ids[0],
+      token: expect.any(Number),
+      start_ms: 0,
+      paused: false,
+    });
+    const next = await link.next((f) => f.type === 'render' && f.cmd === 'next');
+    expect(next).toMatchObject({ track_id: ids[1] });
+
+    // Its status reports move the zone; one for the preloaded track moves it on.
+    link.drain();
+    link.send({
+      type: 'render_status',
+      state: 'playing',
+      token: play.token,
+      position_ms: 1200,
+      duration_ms: 4000,
+      error: null,
+    });
+    const playing = await link.event(
+      'zone',
+      (z) => z.zoneId === zoneId() && z.state === 'playing' && !z.loading,
+    );
+    expect(playing.data).toMatchObject({ positionMs: expect.any(Number), currentIndex: 0 });
+    link.send({
+      type: 'render_status',
+      state: 'playing',
+      token: next.token,
+      position_ms: 0,
+      duration_ms: 3000,
+      error: null,
+    });
+    expect(
+      (await link.event('zone', (z) => z.zoneId === zoneId() && z.currentIndex === 1)).data.current.id,
+    ).toBe(ids[1]);
+
+    await link.call('zone_toggle', { zoneId: zoneId() });
+    expect(await link.next((f) => f.type === 'render' && f.cmd === 'pause')).toEqual({
+      type: 'render',
+      cmd: 'pause',
+    });
+    expect(core.control!.renderStatuses().at(-1)?.frame.token).toBe(next.token);
+  });
+
+  it('goes offline when its link ends', async () => {
+    const watcherDevice = makeDevice();
+    core.control!.addDevice(watcherDevice.publicKey);
+    const watcher = (await TestLink.signIn(core, watcherDevice)).link;
+    watcher.drain();
+    link.close();
+    const zones = await watcher.event('zones', (list) =>
+      list.some((z: Frame) => z.id === zoneId() && !z.online),
+    );
+    expect(zones.data.length).toBeGreaterThanOrEqual(3);
+    watcher.close();
+    link = (await TestLink.signIn(core, device)).link;
+  });
+});
+
+describe('unpairing', () => {
+  it('removes the calling device: its next handshake is told "revoked"', async () => {
+    const d = makeDevice();
+    core.control!.addDevice(d.publicKey);
+    const own = (await TestLink.signIn(core, d)).link;
+    expect((await own.call('device_unpair')).error).toBeUndefined();
+    own.close();
+    expect((await TestLink.signIn(core, d)).answer).toMatchObject({ type: 'error', code: 'revoked' });
+  });
+});

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Frame, makeDevice, TestLink, testCore } from '../testkit';
+
+let core: Awaited<ReturnType<typeof testCore>>;
+let link: TestLink;
+let trackIds: string[];
+
+beforeAll(async () => {
+  core = await testCore({ positionEveryMs: 100 });
+  const device = makeDevice();
+  core.control!.addDevice(device.publicKey);
+  link = (await TestLink.signIn(core, device)).link;
+  const queue = (await link.call('zone_queue', { zoneId: 'local', offset: 0, limit: 500 })).ok;
+  trackIds = queue.items.map((i: Frame) => i.track.id);
+});
+afterAll(() => core.stop());
+
+/** Sends a zone command and resolves with the next snapshot of that zone that passes the test. */
+async function act(method: string, params: Frame, test: (z: Frame) => boolean = () => true) {
+  const zoneId = params.zoneId ?? 'living';
+  link.drain();
+  const snap = link.event('zone', (z) => z.zoneId === zoneId && test(z));
+  const res = await link.call(method, { zoneId, ...params });
+  expect(res.error).toBeUndefined();
+  return { ok: res.ok, zone: (await snap).data };
+}
+
+describe('zone commands', () => {
+  it('plays a list of tracks from the given start and pushes the new snapshot', async () => {
+    const { zone } = await act('zone_play_tracks', { trackIds: trackIds.slice(0, 4), start: 2 });
+    expect(zone).toMatchObject({
+      state: 'playing',
+      currentIndex: 2,
+      queueLen: 4,
+      current: { id: trackIds[2] },
+    });
+    expect(zone.queueVersion).toBeGreaterThan(0);
+  });
+
+  it('skips ids that are not in the library, keeping the start on the same track', async () => {
+    const { zone } = await act('zone_play_tracks', {
+      trackIds: ['nope', trackIds[0], 'x:y', trackIds[1]],
+      start: 3,
+    });
+    expect(zone).toMatchObject({ queueLen: 2, currentIndex: 1, current: { id: trackIds[1] } });
+  });
+
+  it('toggles, seeks, sets the volume and moves between tracks', async () => {
+    await act('zone_play_tracks', { trackIds: trackIds.slice(0, 3), start: 0 });
+    expect((await act('zone_toggle', {}, (z) => z.state === 'paused')).zone.state).toBe('paused');
+    expect((await act('zone_seek', { ms: 1500 }, (z) => z.positionMs === 1500)).zone.positionMs).toBe(1500);
+    expect((await act('zone_set_volume', { volume: 140 }, (z) => z.volume === 100)).zone.volume).toBe(100);
+    expect((await act('zone_next', {}, (z) => z.currentIndex === 1)).zone.current.id).toBe(trackIds[1]);
+    // Early in a track "prev" goes back a track and says so; later it restarts the track unless told not to.
+    expect((await act('zone_prev', {}, (z) => z.currentIndex === 0)).ok).toBe(true);
+    await act('zone_seek', { ms: 3500 }, (z) => z.positionMs === 3500);
+    const restart = await act('zone_prev', {}, (z) => z.positionMs === 0);
+    expect([restart.ok, restart.zone.currentIndex]).toEqual([false, 0]);
+    await act('zone_next', {}, (z) => z.currentIndex === 1);
+    await act('zone_seek', { ms: 3500 }, (z) => z.positionMs === 3500);
+    expect((await act('zone_prev', { restart: false }, (z) => z.currentIndex === 0)).ok).toBe(true);
+  });
+
+  it('moves on by itself when a track ends', async () => {
+    await act('zone_play_tracks', { trackIds: trackIds.slice(0, 2), start: 0 });
+    const { zone } = await act('zone_seek', { ms: 10_000_000 });
+    expect(zone.positionMs).toBe(zone.durationMs);
+    const next = await link.event('zone', (z) => z.zoneId === 'living' && z.currentIndex === 1);
+    expect(next.data.current.id).toBe(trackIds[1]);
+  });
+
+  it('pages the queue', async () => {
+    await act('zone_play_tracks', { trackIds: trackIds.slice(0, 5), start: 0 });
+    const page = (await link.call('zone_queue', { zoneId: 'living', offset: 3, limit: 10 })).ok;
+    expect(page.total).toBe(5);
+    expect(page.items.map((i: Frame) => [i.index, i.track.id])).toEqual([
+      [3, trackIds[3]],
+      [4, trackIds[4]],
+    ]);
+    expect(typeof page.items[0].itemId).toBe('number');
+  });
+
+  it('pushes position-only updates that differ from the last snapshot in positionMs alone', async () => {
+    await act('zone_play_tracks', { trackIds: trackIds.slice(0, 2), start: 0 });
+    const a = (await link.event('zone', (z) => z.zoneId === 'living')).data;
+    const b = (await link.event('zone', (z) => z.zoneId === 'living' && z.positionMs > a.positionMs)).data;
+    const withoutPosition = (z: Frame) => JSON.stringify({ ...z, positionMs: null });
+    expect(withoutPosition(b)).toBe(withoutPosition(a));
+  });
+
+  it.each([
+    ['an unknown zone', 'zone_toggle', { zoneId: 'attic' }],
+    ['no track ids', 'zone_play_tracks', { zoneId: 'living', trackIds: [] }],
+    ['track ids that are not texts', 'zone_play_tracks', { zoneId: 'living', trackIds: [1, 2] }],
+    ['a seek without "ms"', 'zone_seek', { zoneId: 'living' }],
+    ['a volume that is a text', 'zone_set_volume', { zoneId: 'living', volume: 'loud' }],
+  ])('refuses %s with a sentence', async (_name, method, params) => {
+    const res = await link.call(method, params);
+    expect(res.error).toMatch(/\uE001.+\uE002/);
+  });
+});
