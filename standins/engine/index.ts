@@ -1,6 +1,10 @@
 // The engine library stand-in: the library's side of the binding's call interface, plus the pieces
 // the Core stand-in shares with it.
 //
+// `createEngineLibrary({ files?, now?, contentHash? })` makes one library object (the app's
+// `EngineLibrary` port). `files` reads and creates files (Node's file system by default, loaded when
+// first used; a browser build hands in the host's), `now` is the player's clock in ms.
+//
 // For the Core:
 // - `CorePairing.start(code, a, certSha256Hex)` answers the phone's "a" of /api/pair/code/start with
 //   `b` and `tag`; it throws a `PairingError` (fault "message") when "a" is not a valid message.
@@ -13,6 +17,7 @@
 import { fromBase64 } from './bytes';
 import { deviceIdOf } from './identity';
 
+export type { EngineFiles } from './files';
 export {
   authSignatureOf,
   deviceIdOf,
@@ -22,6 +27,7 @@ export {
   publicKeyText,
   verifyAuthSignature,
 } from './identity';
+export { createEngineLibrary, type EngineLibraryOptions, type StandInEngineLibrary } from './library';
 export { CorePairing, DevicePairing, PairingError, type PairingFault } from './pake';
 
 /** The device id of a public key text (standard base64 of 32 bytes), or undefined when it is not one. */

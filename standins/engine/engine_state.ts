@@ -1,0 +1,220 @@
+// What the library keeps between calls: identity, the code exchange in progress, the player, the
+// download bookkeeping and the output settings.
+
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { IrInfo } from '../../app/native';
+import { utf8Bytes } from './bytes';
+import { baseName, type EngineFiles, joinPath } from './files';
+import { type AudioFormat, HEADER_BYTES, irGainDb, parseAudioHeader, parseWav } from './formats';
+import {
+  authSignatureOf,
+  deviceIdOf,
+  IDENTITY_FILE,
+  type Identity,
+  identityFileText,
+  newIdentity,
+  parseIdentityFile,
+  publicKeyText,
+} from './identity';
+import { DevicePairing, PairingError } from './pake';
+import { defaultSettings, type LoadedTrack, type OutputSettings, Player, trackInfoOf } from './player';
+import { StreamTable } from './streams';
+import { EngineFailure, Texts } from './texts';
+
+/** Re-reads of a growing file's header before the open gives up. */
+const MAX_HEADER_WAITS = 10_000;
+
+function causeOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class EngineState {
+  readonly texts = new Texts();
+  readonly streams = new StreamTable();
+  readonly player: Player;
+  readonly settings: OutputSettings = defaultSettings();
+  started = false;
+  private identity: Identity | undefined;
+  private pairing: DevicePairing | undefined;
+  /** Bumped by every play and stop, so an open that finishes late does not take over. */
+  private playGeneration = 0;
+
+  constructor(
+    private readonly files: EngineFiles,
+    now: () => number,
+  ) {
+    this.player = new Player(now);
+  }
+
+  // Identity
+
+  async identityInit(dataDir: string): Promise<string> {
+    const t = this.texts;
+    const path = joinPath(dataDir, IDENTITY_FILE);
+    let bytes = await this.readKeyFile(path);
+    if (bytes === null) {
+      const fresh = newIdentity();
+      try {
+        await this.files.create(path, utf8Bytes(identityFileText(fresh)));
+        this.identity = fresh;
+        return deviceIdOf(fresh.publicKey);
+      } catch (e) {
+        // Another start may have made the file meanwhile; that one counts, whatever it holds.
+        bytes = await this.readKeyFile(path);
+        if (bytes === null) throw new EngineFailure(t.keyUnwritable(path, causeOf(e)));
+      }
+    }
+    const loaded = parseIdentityFile(bytes);
+    if (!loaded) throw new EngineFailure(t.keyDamaged(path));
+    this.identity = loaded;
+    return deviceIdOf(loaded.publicKey);
+  }
+
+  private async readKeyFile(path: string): Promise<Uint8Array | null> {
+    try {
+      return await this.files.read(path);
+    } catch (e) {
+      throw new EngineFailure(this.texts.keyUnreadable(path, causeOf(e)));
+    }
+  }
+
+  private loadedIdentity(): Identity {
+    if (!this.identity) throw new EngineFailure(this.texts.noIdentity());
+    return this.identity;
+  }
+
+  publicKey(): string {
+    return publicKeyText(this.loadedIdentity());
+  }
+
+  authSignature(nonce: string, coreId: string): string {
+    return authSignatureOf(this.loadedIdentity(), nonce, coreId);
+  }
+
+  // Code pairing
+
+  pairCodeStart(code: string): string {
+    this.pairing = undefined;
+    try {
+      this.pairing = DevicePairing.start(code);
+    } catch (e) {
+      if (e instanceof PairingError) throw new EngineFailure(this.texts.badCode());
+      throw e;
+    }
+    return this.pairing.a;
+  }
+
+  /** One finish per start: a failed one needs a new start, so a code cannot be tried twice. */
+  pairCodeFinish(
+    b: string,
+    tag: string,
+    certSha256Hex: string,
+    deviceName: string,
+    platform: string,
+  ): string {
+    const t = this.texts;
+    const pairing = this.pairing;
+    this.pairing = undefined;
+    if (!pairing) throw new EngineFailure(t.noPairing());
+    try {
+      return pairing.finish(b, tag, certSha256Hex, deviceName, platform);
+    } catch (e) {
+      if (!(e instanceof PairingError)) throw e;
+      throw new EngineFailure(e.fault === 'mismatch' ? t.pairMismatch() : t.badCoreAnswer());
+    }
+  }
+
+  sha256Hex(bytes: Uint8Array): string {
+    return bytesToHex(sha256(bytes));
+  }
+
+  // Playback
+
+  private async readFile(path: string, limit?: number): Promise<Uint8Array | null> {
+    try {
+      return await this.files.read(path, limit);
+    } catch (e) {
+      throw new EngineFailure(this.texts.fileUnreadable(path, causeOf(e)));
+    }
+  }
+
+  /** The file's format; while the file is still downloading, waits for enough of it to read one. */
+  private async openFormat(path: string): Promise<AudioFormat> {
+    const t = this.texts;
+    for (let i = 0; i < MAX_HEADER_WAITS; i++) {
+      const changed = this.streams.growing(path) ? this.streams.changed(path) : undefined;
+      const head = await this.readFile(path, HEADER_BYTES);
+      const format = head && parseAudioHeader(head);
+      if (format) return format;
+      if (!changed) {
+        const error = this.streams.get(path)?.error;
+        if (error) throw new EngineFailure(t.downloadFailed(error));
+        throw new EngineFailure(head ? t.notAudio(path) : t.fileMissing(path));
+      }
+      await changed;
+    }
+    throw new EngineFailure(t.notAudio(path));
+  }
+
+  async renderPlay(
+    path: string,
+    token: bigint,
+    startMs: bigint,
+    paused: boolean,
+    deviceRate: number | undefined,
+    gainDb: number | undefined,
+  ) {
+    const generation = ++this.playGeneration;
+    const track: LoadedTrack = { path, token, format: await this.openFormat(path), gainDb, deviceRate };
+    if (generation === this.playGeneration) {
+      this.player.play(track, Number(startMs), paused);
+      const error = this.streams.get(path)?.error;
+      if (error) this.player.error = this.texts.downloadFailed(error);
+    }
+    return trackInfoOf(track, this.settings, this.texts);
+  }
+
+  async renderNext(path: string | undefined, token: bigint, gainDb: number | undefined): Promise<void> {
+    if (path === undefined) {
+      this.player.prepareNext(undefined);
+      return;
+    }
+    // The next track may be unreadable; then there is simply none prepared.
+    const format = await this.openFormat(path).catch(() => undefined);
+    this.player.prepareNext(format && { path, token, format, gainDb });
+  }
+
+  /** Fails a transport call that found no track to act on. */
+  requirePlayer(ok: boolean): void {
+    if (!ok) throw new EngineFailure(this.texts.nothingPlaying());
+  }
+
+  stop(): void {
+    this.playGeneration++;
+    this.player.stop();
+  }
+
+  streamFinish(path: string, error: string | undefined): void {
+    this.streams.finish(path, error);
+    if (error && this.player.playingPath === path) this.player.error = this.texts.downloadFailed(error);
+  }
+
+  // Impulse-response filter
+
+  async loadIr(path: string): Promise<IrInfo> {
+    const t = this.texts;
+    const name = baseName(path);
+    const file = await this.readFile(path);
+    if (!file) throw new EngineFailure(t.fileMissing(path));
+    const format = parseWav(file);
+    if (!format) throw new EngineFailure(t.notWav(name));
+    const gainDb = irGainDb(file, format);
+    if (gainDb === undefined) throw new EngineFailure(t.irUnsupported(name));
+    const frameBytes = (format.bitDepth / 8) * format.channels;
+    const available = Math.floor((file.length - (format.dataOffset ?? file.length)) / frameBytes);
+    const frames = Math.min(format.frames ?? available, available);
+    this.settings.irName = name;
+    return { name, sampleRate: format.sampleRate, channels: format.channels, frames, gainDb };
+  }
+}
