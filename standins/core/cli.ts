@@ -17,6 +17,7 @@ const usage = `Usage: npm run core -- [options]
   --no-mdns              do not advertise at all
   --outside HOST:PORT    outside access to announce (repeatable host, one port)
   --control              open the test control socket (control.sock in the state folder)
+  --write-all            write every demo audio file at start (otherwise each is made on first use)
 Type "r" and Enter to get a new pairing code and QR code.`;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -33,6 +34,7 @@ const { values } = parseArgs({
     'no-mdns': { type: 'boolean' },
     outside: { type: 'string', multiple: true },
     control: { type: 'boolean' },
+    'write-all': { type: 'boolean' },
     help: { type: 'boolean', short: 'h' },
   },
 });
@@ -69,7 +71,7 @@ const core = await startCore({
       : undefined,
   outside: outsideOf(values.outside),
   control: values.control ? { socket: true } : false,
-  eagerAudio: true,
+  eagerAudio: values['write-all'],
 });
 
 async function printPairing(): Promise<void> {

@@ -95,7 +95,10 @@ export function makeControl(core: CoreServer): CoreControl {
 export async function serveControl(control: CoreControl, path: string): Promise<Server> {
   await rm(path, { force: true });
   const ops = control as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const open = new Set<import('node:net').Socket>();
   const server = createServer((socket) => {
+    open.add(socket);
+    socket.on('close', () => open.delete(socket));
     let buffered = '';
     socket.setEncoding('utf8');
     socket.on('error', () => socket.destroy());
@@ -128,5 +131,11 @@ export async function serveControl(control: CoreControl, path: string): Promise<
     server.once('error', reject);
     server.listen(path, () => resolve());
   });
+  // Closing the server also ends the connections of clients that are still attached.
+  const close = server.close.bind(server);
+  server.close = (cb) => {
+    for (const s of open) s.destroy();
+    return close(cb);
+  };
   return server;
 }
