@@ -29,7 +29,7 @@ export interface CoreControl {
   /** Sets or clears the outside access and pushes "outside". */
   setOutside(outside: Outside | null): void;
   /** Serves another certificate (a new one when none is given; "saved" goes back); gives its fingerprint. */
-  useCertificate(cert?: { cert: string; key: string } | 'saved'): Promise<string>;
+  serveCertificate(cert?: { cert: string; key: string } | 'saved'): Promise<string>;
   /** The calls received, oldest first (the last 500). */
   calls(): CallRecord[];
   /** The "render_status" frames received (the last 500). */
@@ -75,7 +75,7 @@ export function makeControl(core: CoreServer): CoreControl {
     },
     devices: () => core.devices.list(),
     setOutside: (outside) => core.setOutside(outside ?? undefined),
-    useCertificate: (cert) => core.useCertificate(cert),
+    serveCertificate: (cert) => core.serveCertificate(cert),
     calls: () => [...core.callLog],
     renderStatuses: () => [...core.renderStatuses],
     notice: (zoneId, text) => core.zones.get(zoneId)?.setNotice(text),

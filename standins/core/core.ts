@@ -270,7 +270,7 @@ export class CoreServer implements CoreState, LinkHost {
   }
 
   /** Serves another certificate from now on (a new one when none is given; "saved" goes back). */
-  async useCertificate(cert?: { cert: string; key: string } | 'saved'): Promise<string> {
+  async serveCertificate(cert?: { cert: string; key: string } | 'saved'): Promise<string> {
     const next =
       cert === 'saved'
         ? this.savedCert

@@ -35,11 +35,11 @@ describe('control', () => {
     const core = await testCore();
     try {
       const saved = core.fingerprint;
-      const other = await core.control!.useCertificate();
+      const other = await core.control!.serveCertificate();
       expect(other).not.toBe(saved);
       await expect(pinnedSocket(core.port, saved)).rejects.toThrow('CERTIFICATE_VERIFY_FAILED');
       expect((await httpsCall({ port: core.port, fingerprint: other }, 'GET', '/api/info')).status).toBe(200);
-      expect(await core.control!.useCertificate('saved')).toBe(saved);
+      expect(await core.control!.serveCertificate('saved')).toBe(saved);
       expect((await httpsCall(core, 'GET', '/api/info')).status).toBe(200);
     } finally {
       await core.stop();
