@@ -2,12 +2,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CorePairing, createEngineLibrary } from '../../standins/engine';
 import {
   thrown as caught,
   recordedLibrary as recorded,
   startedEngine as started,
 } from '../../standins/engine/test_support';
-import { EngineFault, EngineStateError, NativeEngine } from '.';
+import { installPlatform } from '../platform/current';
+import type { Platform } from '../platform/ports';
+import {
+  EngineFault,
+  EngineStateError,
+  NativeEngine,
+  pairCodeFinish,
+  pairCodeStart,
+  sha256Hex,
+  stop,
+} from '.';
 
 let dir: string;
 beforeAll(async () => {
@@ -80,5 +91,19 @@ describe('wire format', () => {
     expect((err as Error).message).toMatch(/streamProgress.*1\.5/);
     api.streamProgress('/a', 10);
     expect(lib.liveAnswers()).toBe(0);
+  });
+});
+
+describe('free functions', () => {
+  it('carry every call on the process-wide binding once it is initialised', async () => {
+    expect(() => sha256Hex(new Uint8Array())).toThrow(EngineStateError);
+    await expect(stop()).rejects.toBeInstanceOf(EngineStateError);
+    installPlatform({ engine: createEngineLibrary() } as unknown as Platform);
+    await NativeEngine.init();
+    expect(NativeEngine.shared.initialised).toBe(true);
+    const cert = 'ee'.repeat(32);
+    const core = CorePairing.start('555111', pairCodeStart('555111'), cert);
+    expect(core.verify(pairCodeFinish(core.b, core.tag, cert, 'Tablet'), 'Tablet', 'android')).toBe(true);
+    await expect(NativeEngine.init()).rejects.toBeInstanceOf(EngineStateError);
   });
 });

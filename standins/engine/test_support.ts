@@ -49,7 +49,7 @@ export interface WavSpec {
   /** Frames of silence, unless `samples` is given. */
   frames?: number;
   /** Interleaved samples in -1..1. */
-  samples?: number[];
+  samples?: readonly number[];
   float?: boolean;
   /** Writes the placeholder size that a file still being written carries. */
   openEnded?: boolean;

@@ -1,0 +1,224 @@
+import { appendFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EngineError } from '../../app/native';
+import { flacHead, startedEngine, thrown, wavBytes } from './test_support';
+
+let dir: string;
+let clock = 0;
+const now = () => clock;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'engine-play-'));
+  await writeFile(
+    join(dir, 'ten.wav'),
+    wavBytes({ sampleRate: 44100, bitDepth: 16, channels: 2, frames: 441000 }),
+  );
+  await writeFile(join(dir, 'hires.flac'), flacHead(96000, 24, 2, 96000 * 3));
+  await writeFile(join(dir, 'notes.txt'), 'hello');
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  clock = 1_000_000;
+});
+const at = (name: string) => join(dir, name);
+
+describe('playback on the clock', () => {
+  it('plays from the start position, pauses, resumes, seeks and finishes', async () => {
+    const { api } = await startedEngine({ now });
+    expect(api.renderStatus()).toBeUndefined();
+    const info = await api.renderPlay(at('ten.wav'), 5n, 1000n, false);
+    expect(info).toMatchObject({ codec: 'wav', sampleRate: 44100, bitDepth: 16, channels: 2 });
+    expect(info.output).toMatchObject({
+      device: 'Phone speaker',
+      sampleRate: 44100,
+      bitPerfect: true,
+      processing: [],
+    });
+    clock += 1500;
+    expect(api.renderStatus()).toMatchObject({
+      state: 'playing',
+      token: 5n,
+      positionMs: 2500n,
+      durationMs: 10000n,
+    });
+    await api.pause();
+    clock += 4000;
+    expect(api.renderStatus()).toMatchObject({ state: 'paused', positionMs: 2500n });
+    await api.resume();
+    await api.seek(9.5);
+    clock += 200;
+    expect(api.renderStatus()?.positionMs).toBe(9700n);
+    clock += 60_000;
+    expect(api.renderStatus()).toMatchObject({ state: 'finished', positionMs: 10000n });
+    await api.stop();
+    expect(api.renderStatus()?.state).toBe('stopped');
+  });
+
+  it('moves on to the prepared next track at the end, with its token', async () => {
+    const { api } = await startedEngine({ now });
+    await api.renderPlay(at('ten.wav'), 1n, 9000n, false);
+    await api.renderNext(at('hires.flac'), 2n, -3, 0);
+    clock += 1250;
+    const s = api.renderStatus();
+    expect(s).toMatchObject({ state: 'playing', token: 2n, positionMs: 250n, durationMs: 3000n });
+    expect(s?.track).toMatchObject({ codec: 'flac', sampleRate: 96000, bitDepth: 24, channels: 2 });
+    expect(s?.track.output.processing).toEqual(['Gain -3.0 dB']);
+  });
+
+  it('drops the prepared track when renderNext comes without a path', async () => {
+    const { api } = await startedEngine({ now });
+    await api.renderPlay(at('ten.wav'), 1n, 9000n, false);
+    await api.renderNext(at('hires.flac'), 2n, undefined, 0);
+    await api.renderNext(undefined, 2n, undefined, 0);
+    clock += 2000;
+    expect(api.renderStatus()).toMatchObject({ state: 'finished', token: 1n });
+  });
+
+  it('keeps render tokens above 2^53 apart', async () => {
+    const { api } = await startedEngine({ now });
+    const big = 2n ** 53n + 1n;
+    await api.renderPlay(at('ten.wav'), big, 0n, true);
+    expect(api.renderStatus()?.token).toBe(big);
+    await api.renderPlay(at('ten.wav'), 2n ** 64n - 1n, 0n, true);
+    expect(api.renderStatus()?.token).toBe(2n ** 64n - 1n);
+  });
+
+  it.each([
+    ['a missing file', 'gone.wav', /Couldn't find the file/],
+    ['a file that is not audio', 'notes.txt', /isn't a WAV or FLAC file/],
+  ])('fails renderPlay on %s with an engine error', async (_, name, text) => {
+    const { api } = await startedEngine({ now });
+    const err = await api.renderPlay(at(name), 1n, 0n, false).catch((e) => e);
+    expect(err).toBeInstanceOf(EngineError);
+    expect(err.message).toMatch(text);
+  });
+
+  it('fails pause and resume when nothing is loaded, while seek and stop just do nothing', async () => {
+    const { api } = await startedEngine({ now });
+    await expect(api.pause()).rejects.toBeInstanceOf(EngineError);
+    await expect(api.resume()).rejects.toThrow('Nothing is playing');
+    await api.seek(3);
+    await api.stop();
+    expect(api.renderStatus()).toBeUndefined();
+  });
+
+  it('waits for a growing file until its header has arrived', async () => {
+    const { api } = await startedEngine({ now });
+    const path = at('growing.wav');
+    const whole = wavBytes({ sampleRate: 48000, bitDepth: 24, channels: 2, frames: 48000, openEnded: true });
+    await writeFile(path, whole.subarray(0, 10));
+    api.streamBegin(path, BigInt(whole.length));
+    api.streamProgress(path, 10);
+    let opened = false;
+    const play = api.renderPlay(path, 3n, 0n, false).then((info) => {
+      opened = true;
+      return info;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toBe(false);
+    await appendFile(path, whole.subarray(10));
+    api.streamProgress(path, whole.length);
+    expect(await play).toMatchObject({ sampleRate: 48000, bitDepth: 24 });
+    expect(api.renderStatus()?.durationMs).toBeUndefined();
+    api.streamFinish(path, 'connection reset');
+    expect(api.renderStatus()?.error).toBe('The download failed: connection reset');
+  });
+
+  it('fails a play of a download that ended in an error before its header arrived', async () => {
+    const { api } = await startedEngine({ now });
+    const path = at('broken.wav');
+    await writeFile(path, new Uint8Array(4));
+    api.streamBegin(path, undefined);
+    const play = api.renderPlay(path, 3n, 0n, false);
+    api.streamFinish(path, 'gone');
+    await expect(play).rejects.toThrow('The download failed: gone');
+  });
+});
+
+describe('output path', () => {
+  it('lists the processing between source and output, in the engine language', async () => {
+    const { api } = await startedEngine({ now });
+    await writeFile(
+      at('room.wav'),
+      wavBytes({ sampleRate: 48000, bitDepth: 16, channels: 1, samples: [0.5] }),
+    );
+    await api.loadIr(at('room.wav'));
+    await api.setIrEnabled(true);
+    api.renderDsp(true, -3, [{ kind: 'peak', freq: 1000, gainDb: 2, q: 1 }], true);
+    api.setLocalVolume(80);
+    const info = await api.renderPlay(at('ten.wav'), 1n, 0n, false, 48000, undefined);
+    expect(info.output).toMatchObject({ sampleRate: 48000, bitPerfect: false });
+    expect(info.output.processing).toEqual([
+      'Resampling 44100 → 48000 Hz',
+      'EQ (1 band)',
+      'Preamp -3.0 dB',
+      'Volume leveling',
+      'Impulse response: room.wav',
+      'App volume 80%',
+    ]);
+    api.renderDsp(false, 0, [], false);
+    api.setLocalVolume(undefined);
+    api.clearIr();
+    api.setEngineUiLang('ko');
+    expect(api.renderStatus()?.track.output).toMatchObject({
+      device: '폰 스피커',
+      processing: ['리샘플링 44100 → 48000 Hz'],
+    });
+  });
+});
+
+describe('impulse-response filter', () => {
+  it.each([
+    ['16-bit mono', { sampleRate: 48000, bitDepth: 16, channels: 1, samples: [0.25, 0.25] }, 2, 0],
+    [
+      '24-bit stereo whose taps add up past 1',
+      { sampleRate: 44100, bitDepth: 24, channels: 2, samples: [1, 0.1, -1, 0.1, 0.5, 0] },
+      3,
+      -20 * Math.log10(2.5),
+    ],
+    [
+      '32-bit float',
+      { sampleRate: 96000, bitDepth: 32, channels: 1, samples: [0.5, 0.5, 0.5], float: true },
+      3,
+      -20 * Math.log10(1.5),
+    ],
+  ] as const)('reads the facts of a %s WAV file', async (_, spec, frames, gainDb) => {
+    const { api } = await startedEngine({ now });
+    await writeFile(at('ir.wav'), wavBytes(spec));
+    const info = await api.loadIr(at('ir.wav'));
+    expect(info).toMatchObject({
+      name: 'ir.wav',
+      sampleRate: spec.sampleRate,
+      channels: spec.channels,
+      frames,
+    });
+    expect(info.gainDb).toBeCloseTo(gainDb, 3);
+  });
+
+  it.each([
+    ['not a WAV file', 'notes.txt', /notes\.txt: this isn't a WAV file/],
+    ['missing', 'nothing.wav', /Couldn't find the file/],
+  ])('fails loadIr when the file is %s', async (_, name, text) => {
+    const { api } = await startedEngine({ now });
+    await expect(api.loadIr(at(name))).rejects.toThrow(text);
+  });
+});
+
+describe('download bookkeeping and hashes', () => {
+  it('takes every stream call and hashes bytes', async () => {
+    const { api, lib } = await startedEngine({ now });
+    api.streamBegin('/c/a.flac', 1000);
+    api.streamProgress('/c/a.flac', 2n ** 60n);
+    api.streamFinish('/c/a.flac', undefined);
+    api.streamForget('/c/a.flac');
+    api.setOutputOptions(false, undefined, 128, true);
+    expect(api.sha256Hex(new Uint8Array())).toBe(
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    );
+    expect(thrown(() => api.identityPublicKey())).toBeInstanceOf(EngineError);
+    expect(lib.liveAnswers()).toBe(0);
+  });
+});
