@@ -297,6 +297,7 @@ export class CoreServer implements CoreState, LinkHost {
   private makeZones(): Zones {
     const zones = new Zones({
       now: this.now,
+      localName: this.name,
       positionEveryMs: this.config.positionEveryMs,
       onZone: (z) => this.broadcast('zone', z.snapshot()),
       onList: () => this.broadcast('zones', this.zones.summaries()),

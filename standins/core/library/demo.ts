@@ -75,7 +75,7 @@ function demoEntries(roots: Record<string, FolderRoot>): TrackEntry[] {
       const discFolder = discs > 1 ? `CD${disc}` : '';
       const name = `${String(trackNo).padStart(2, '0')} - ${fileSafe(title)}.${ext}`;
       const path = join(albumDir, discFolder, name);
-      const tags: Tags = {
+      const tags: Required<Tags> = {
         title,
         artist,
         album: album.title,
@@ -94,15 +94,7 @@ function demoEntries(roots: Record<string, FolderRoot>): TrackEntry[] {
       };
       const frames = (f.sampleRate * durationMs) / 1000;
       entries.push({
-        title,
-        artist,
-        album: album.title,
-        albumArtist,
-        trackNo,
-        disc,
-        year: album.year,
-        genre: album.genre,
-        composer: tags.composer ?? '',
+        ...tags,
         durationMs,
         codec: f.codec,
         sampleRate: f.sampleRate,
@@ -113,7 +105,6 @@ function demoEntries(roots: Record<string, FolderRoot>): TrackEntry[] {
         file: { path, mime: f.codec === 'FLAC' ? 'audio/flac' : 'audio/wav', ensure: lazyFile(path, make) },
         rootId,
         folder: discFolder ? `${folder}/${discFolder}` : folder,
-        compilation: album.artist < 0,
         cover,
         addedAt: ADDED_FROM + ai * 3 * DAY,
       });

@@ -1,3 +1,4 @@
+import { both } from '../bilingual';
 import { PhoneZone, type RenderFrame } from './phone';
 import { type PlayableTrack, SimZone, type Zone } from './zone';
 
@@ -7,6 +8,8 @@ export { SimZone, Zone } from './zone';
 
 export interface ZonesDeps {
   now(): number;
+  /** The name of the Core's own output: the Core's name. */
+  localName: string;
   /** A zone changed: push its snapshot. */
   onZone(zone: Zone): void;
   /** The list of zones changed: push the summaries. */
@@ -26,8 +29,8 @@ export class Zones {
 
   constructor(private readonly deps: ZonesDeps) {
     const hooks = { now: deps.now, changed: (z: Zone) => this.markChanged(z) };
-    this.add(new SimZone(LOCAL_ZONE, 'Core', 'local', hooks, 40));
-    this.add(new SimZone('living', 'Living Room', 'dlna', hooks, 25));
+    this.add(new SimZone(LOCAL_ZONE, deps.localName, 'local', hooks, 40));
+    this.add(new SimZone('living', both('거실', 'Living Room'), 'dlna', hooks, 25));
     this.ticker = setInterval(() => {
       for (const z of this.byId.values()) if (z.state === 'playing' && !z.loading) this.deps.onZone(z);
     }, deps.positionEveryMs);
