@@ -1,0 +1,30 @@
+import './nav.css';
+
+export {
+  dropBelow,
+  isLibraryPage,
+  type LibraryPage,
+  type LibraryPageKind,
+  pageKeyOf,
+  type RouteDescription,
+  withRo,
+} from './depth';
+export { type DepthMarked, DepthObserver, isDepthRoute } from './depth_observer';
+export { Navigator, type NavigatorObserver, ROUTE_MS, Route } from './navigator';
+export { type ArtistOfTrack, type CoreCall, openArtistOf } from './open_artist';
+export { backDispatcherOf, connectBackEvents, depthObserver, rootNavigator } from './root';
+export {
+  albumRoute,
+  buildLibraryPage,
+  DepthRoute,
+  type DepthRouteOptions,
+  libraryRoute,
+  type NavSlots,
+  nowPlayingRoute,
+  PageRoute,
+  type PageRouteOptions,
+  registerPage,
+  setNavSlots,
+  UpRoute,
+} from './routes';
+export { NavigatorView, useNavigator, useRoute } from './view';

@@ -1,0 +1,201 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReduceMotionSource } from '../motion/reduce_motion';
+import { DepthObserver } from './depth_observer';
+import { Navigator, type Route } from './navigator';
+import { backDispatcherOf } from './root';
+import { DepthRoute, PageRoute, UpRoute } from './routes';
+import { NavigatorView } from './view';
+
+const names = new Map<Route, string>();
+
+function route(name: string): Route {
+  const body = () => <p>{name}</p>;
+  const r =
+    name === 'np'
+      ? new DepthRoute(body, { slideUp: true, fullscreenDialog: true })
+      : name === 'queue'
+        ? new UpRoute(body, { fullscreenDialog: true })
+        : name === 'settings'
+          ? new PageRoute(body)
+          : new DepthRoute(body, { depthKey: name });
+  names.set(r, name);
+  return r;
+}
+
+let nav: Navigator;
+let observer: DepthObserver;
+let view: ReturnType<typeof render>;
+
+const stack = () => nav.routes.map((r) => names.get(r) ?? 'root');
+const painted = () =>
+  [...view.container.querySelectorAll('.ui-route:not(.ui-route-off)')].map((el) => el.textContent);
+const settle = (ms = 400) => act(() => vi.advanceTimersByTime(ms));
+const push = (name: string) => act(() => void nav.push(route(name)));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  observer = new DepthObserver();
+  nav = new Navigator([observer]);
+  view = render(<NavigatorView navigator={nav} home={<p>root</p>} />);
+});
+
+afterEach(() => {
+  setReduceMotionSource(null);
+  vi.useRealTimers();
+});
+
+describe('depth trimming', () => {
+  it.each([
+    [['album:A'], ['root', 'album:A']],
+    [
+      ['album:A', 'artist:B'],
+      ['root', 'album:A', 'artist:B'],
+    ],
+    [
+      ['album:A', 'artist:B', 'album:A'],
+      ['root', 'album:A'],
+    ],
+    [
+      ['album:A', 'artist:B', 'album:C', 'artist:B'],
+      ['root', 'album:A', 'artist:B'],
+    ],
+    [
+      ['album:A', 'np', 'queue', 'artist:B'],
+      ['root', 'album:A', 'artist:B'],
+    ],
+    [
+      ['np', 'np'],
+      ['root', 'np'],
+    ],
+    [
+      ['album:A', 'settings', 'album:A'],
+      ['root', 'album:A'],
+    ],
+    [
+      ['album:A', 'np', 'settings'],
+      ['root', 'album:A', 'np', 'settings'],
+    ],
+  ])('pushing %j leaves %j', (pushes, expected) => {
+    for (const name of pushes) {
+      push(name);
+      settle();
+    }
+    expect(stack()).toEqual(expected);
+    expect(observer.routes.map((r) => names.get(r) ?? 'root')).toEqual(expected);
+    expect(observer.dropping.size).toBe(0);
+  });
+
+  it('removes the older pages only after the new one has slid in', () => {
+    push('album:A');
+    settle();
+    push('artist:B');
+    settle();
+    push('album:A');
+    settle(200);
+    expect(stack()).toEqual(['root', 'album:A', 'artist:B', 'album:A']);
+    expect(painted()).toEqual(['artist:B', 'album:A']);
+    settle();
+    expect(stack()).toEqual(['root', 'album:A']);
+    expect(painted()).toEqual(['album:A']);
+  });
+
+  it('drops nothing when the push is reversed by an immediate back', () => {
+    push('album:A');
+    settle();
+    push('artist:B');
+    settle();
+    push('album:A');
+    settle(100);
+    act(() => void nav.maybePop());
+    settle();
+    expect(stack()).toEqual(['root', 'album:A', 'artist:B']);
+    expect(observer.dropping.size).toBe(0);
+    expect(painted()).toEqual(['artist:B']);
+  });
+
+  it('a library page over now playing returns to the page below it on back', () => {
+    push('album:A');
+    settle();
+    push('np');
+    settle();
+    push('artist:B');
+    settle();
+    expect(stack()).toEqual(['root', 'album:A', 'artist:B']);
+    act(() => void nav.maybePop());
+    settle();
+    expect(painted()).toEqual(['album:A']);
+  });
+});
+
+describe('back', () => {
+  const back = () => backDispatcherOf(nav);
+  const rootShade = () => view.container.querySelector<HTMLElement>('[data-route] .ui-darken')!;
+
+  it('is not taken on the first page', () => {
+    act(() => back().started({ progress: 0, edge: 'left' }));
+    expect(nav.userGestureInProgress).toBe(false);
+    act(() => back().invoked());
+    expect(stack()).toEqual(['root']);
+  });
+
+  it('a button back pops the top page with its animation', () => {
+    push('album:A');
+    settle();
+    act(() => back().invoked());
+    expect(painted()).toEqual(['root', 'album:A']);
+    settle();
+    expect(stack()).toEqual(['root']);
+    expect(painted()).toEqual(['root']);
+  });
+
+  it('a gesture dragged halfway and let go brings the page back and darkens the one below again', () => {
+    push('album:A');
+    settle();
+    const top = nav.top!;
+    act(() => back().started({ progress: 0, edge: 'left' }));
+    act(() => back().progressed({ progress: 0.5, edge: 'left' }));
+    expect(top.animation.value).toBe(0.5);
+    // Linear while dragging: half way back is half the darkening.
+    expect(Number(rootShade().style.opacity)).toBeCloseTo(0.175, 5);
+    expect(painted()).toEqual(['root', 'album:A']);
+    act(() => back().cancelled());
+    expect(nav.userGestureInProgress).toBe(true);
+    settle();
+    expect(top.animation.value).toBe(1);
+    expect(nav.userGestureInProgress).toBe(false);
+    expect(Number(rootShade().style.opacity)).toBeCloseTo(0.35, 5);
+    expect(stack()).toEqual(['root', 'album:A']);
+  });
+
+  it('a committed gesture pops, and the gesture ends when the pop has finished', () => {
+    push('album:A');
+    settle();
+    act(() => back().started({ progress: 0, edge: 'left' }));
+    act(() => back().progressed({ progress: 0.6, edge: 'left' }));
+    act(() => back().invoked());
+    expect(stack()).toEqual(['root']);
+    expect(nav.userGestureInProgress).toBe(true);
+    settle();
+    expect(nav.userGestureInProgress).toBe(false);
+    expect(painted()).toEqual(['root']);
+  });
+
+  it('only the top page takes input', () => {
+    push('album:A');
+    settle();
+    const layers = [...view.container.querySelectorAll('[data-route]')];
+    expect(layers.map((el) => el.hasAttribute('inert'))).toEqual([true, false]);
+  });
+});
+
+it('with motion removed, pages appear at once without darkening and trims follow on the next frame', () => {
+  setReduceMotionSource(() => true);
+  push('album:A');
+  expect(nav.top!.animation.status).toBe('completed');
+  push('album:A');
+  expect(painted()).toEqual(['album:A']);
+  expect(view.container.querySelector('.ui-darken:not([hidden])')).toBeNull();
+  settle(20);
+  expect(stack()).toEqual(['root', 'album:A']);
+});

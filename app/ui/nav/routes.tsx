@@ -1,0 +1,122 @@
+import type { ReactElement, ReactNode } from 'react';
+import { isRadioId, isStreamId } from '../../stream_ids';
+import { PageTransition } from '../motion/page_transition';
+import type { TransitionKind } from '../motion/transitions';
+import { isLibraryPage, type LibraryPage, type LibraryPageKind, pageKeyOf } from './depth';
+import type { DepthMarked } from './depth_observer';
+import { Route } from './navigator';
+
+export interface PageRouteOptions {
+  fullscreenDialog?: boolean;
+}
+
+/** A full page that hides what is below it once it has slid in. */
+export class PageRoute<T = unknown> extends Route<T> {
+  readonly opaque = true;
+
+  constructor(
+    readonly builder: () => ReactNode,
+    opts: PageRouteOptions = {},
+  ) {
+    super(opts.fullscreenDialog ?? false);
+  }
+
+  override get isPage(): boolean {
+    return true;
+  }
+
+  get transition(): TransitionKind {
+    return 'side';
+  }
+
+  buildLayer(): ReactNode {
+    return (
+      <PageTransition route={this} kind={this.transition}>
+        {this.builder()}
+      </PageTransition>
+    );
+  }
+}
+
+export interface DepthRouteOptions extends PageRouteOptions {
+  depthKey?: string | null;
+  slideUp?: boolean;
+}
+
+/** A page with an identity for trimming; pushing one may drop older pages (see `DepthObserver`). */
+export class DepthRoute<T = unknown> extends PageRoute<T> implements DepthMarked {
+  readonly depthKey: string | null;
+  readonly slideUp: boolean;
+
+  constructor(builder: () => ReactNode, opts: DepthRouteOptions = {}) {
+    super(builder, opts);
+    this.depthKey = opts.depthKey ?? null;
+    this.slideUp = opts.slideUp ?? false;
+  }
+
+  override get transition(): TransitionKind {
+    return this.slideUp ? 'up' : 'side';
+  }
+}
+
+/** A page that rises from the bottom (queue, lyrics); it never trims and has no key. */
+export class UpRoute<T = unknown> extends PageRoute<T> {
+  override get transition(): TransitionKind {
+    return 'up';
+  }
+}
+
+type PageFactory<K extends LibraryPageKind> = (page: Extract<LibraryPage, { kind: K }>) => ReactNode;
+
+const factories = new Map<LibraryPageKind, (page: LibraryPage) => ReactNode>();
+
+/** The subsystem that owns a library page registers how it is built. */
+export function registerPage<K extends LibraryPageKind>(kind: K, factory: PageFactory<K>): void {
+  factories.set(kind, factory as (page: LibraryPage) => ReactNode);
+}
+
+export function buildLibraryPage(page: LibraryPage): ReactNode {
+  const make = factories.get(page.kind);
+  if (!make) throw new Error(`No page registered for ${page.kind}`);
+  return make(page);
+}
+
+/** Places filled by later screens: the frame with the mini player, and the now-playing panel. */
+export interface NavSlots {
+  libraryFrame(page: ReactNode): ReactNode;
+  nowPlayingPanel(): ReactNode;
+}
+
+const slots: NavSlots = {
+  libraryFrame: (page) => page,
+  nowPlayingPanel: () => null,
+};
+
+export function setNavSlots(fill: Partial<NavSlots>): void {
+  Object.assign(slots, fill);
+}
+
+/** A library page (or any other page element) framed with the mini player, keyed for trimming. */
+export function libraryRoute<T = unknown>(page: LibraryPage | ReactElement): DepthRoute<T> {
+  const build = isLibraryPage(page) ? () => buildLibraryPage(page) : () => page;
+  return new DepthRoute<T>(() => slots.libraryFrame(build()), { depthKey: pageKeyOf(page), slideUp: false });
+}
+
+/** The page an album id opens: a streaming list for stream ids, else the library album; none for the rest. */
+export function albumRoute(albumId: string | null | undefined): DepthRoute | null {
+  if (!albumId || albumId.startsWith('yt:v:') || isRadioId(albumId)) return null;
+  if (isStreamId(albumId)) return libraryRoute({ kind: 'StreamListPage', id: albumId });
+  return libraryRoute({ kind: 'AlbumPage', id: albumId });
+}
+
+/** The full-screen now-playing page; a second one, or any library page, drops the older one. */
+export function nowPlayingRoute(): DepthRoute {
+  return new DepthRoute(
+    () => (
+      <div className="ui-page ui-safe">
+        <div className="ui-page-body">{slots.nowPlayingPanel()}</div>
+      </div>
+    ),
+    { slideUp: true, fullscreenDialog: true },
+  );
+}

@@ -1,0 +1,81 @@
+import { createContext, memo, type ReactNode, useContext, useState } from 'react';
+import { useListenable } from '../common/listen';
+import { BackDispatcherContext } from '../motion/context';
+import type { Navigator, Route } from './navigator';
+import { backDispatcherOf, rootNavigator } from './root';
+import { PageRoute } from './routes';
+
+const RouteContext = createContext<Route | null>(null);
+const HomeContext = createContext<ReactNode>(null);
+
+/** The route the calling view is shown in, none outside a navigator. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** The navigator of the calling view: its route's, else the root navigator. */
+export function useNavigator(): Navigator {
+  return useRoute()?.navigator ?? rootNavigator;
+}
+
+function HomeOutlet() {
+  return <>{useContext(HomeContext)}</>;
+}
+
+const RouteLayer = memo(function RouteLayer({
+  route,
+  visible,
+  current,
+}: {
+  route: Route;
+  visible: boolean;
+  current: boolean;
+}) {
+  return (
+    <RouteContext.Provider value={route}>
+      <div className={visible ? 'ui-route' : 'ui-route ui-route-off'} inert={!current} data-route={route.id}>
+        {route.buildLayer()}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/**
+ * Draws a navigator's routes one above the other. Routes under a page that has fully slid in stay
+ * alive but unpainted; only the top route takes input, and none does while a route is moving.
+ */
+export function NavigatorView({
+  navigator = rootNavigator,
+  home,
+}: {
+  navigator?: Navigator;
+  home?: ReactNode;
+}) {
+  useState(() => {
+    if (navigator.routes.length === 0 && home !== undefined)
+      navigator.push(new PageRoute(() => <HomeOutlet />));
+    return null;
+  });
+  useListenable(navigator);
+  const layers = navigator.layers;
+  const top = navigator.top;
+  let covered = false;
+  const visible = new Map<Route, boolean>();
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const r = layers[i];
+    visible.set(r, !covered);
+    if (r.opaque && r.animation.status === 'completed') covered = true;
+  }
+  const moving = layers.some((r) => r.animation.status === 'forward' || r.animation.status === 'reverse');
+  return (
+    <BackDispatcherContext.Provider value={backDispatcherOf(navigator)}>
+      <HomeContext.Provider value={home}>
+        <div className={moving ? 'ui-nav ui-nav-moving' : 'ui-nav'}>
+          {layers.map((r) => (
+            <RouteLayer key={r.id} route={r} visible={visible.get(r) ?? false} current={r === top} />
+          ))}
+        </div>
+      </HomeContext.Provider>
+    </BackDispatcherContext.Provider>
+  );
+}
