@@ -9,7 +9,7 @@ const TWO_32 = 2 ** 32;
 /** Writes into a buffer that `grow` replaces, keeping what was written, when it fills. */
 export class WireWriter {
   private bytes: Uint8Array;
-  private view: DataView;
+  private floats: DataView | undefined;
   private pos = 0;
 
   constructor(
@@ -17,7 +17,6 @@ export class WireWriter {
     private readonly grow: (capacity: number) => Uint8Array,
   ) {
     this.bytes = initial;
-    this.view = new DataView(initial.buffer, initial.byteOffset, initial.byteLength);
   }
 
   /** A writer over plain memory, for frames built outside a library. */
@@ -45,10 +44,17 @@ export class WireWriter {
     const need = at + n;
     if (need > this.bytes.length) {
       this.bytes = this.grow(Math.max(this.bytes.length * 2, need));
-      this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+      this.floats = undefined;
     }
     this.pos = need;
     return at;
+  }
+
+  // Only floats and bigints need a DataView; integers are written byte by byte.
+  private view(): DataView {
+    const b = this.bytes;
+    this.floats ??= new DataView(b.buffer, b.byteOffset, b.byteLength);
+    return this.floats;
   }
 
   u8(v: number): void {
@@ -62,40 +68,44 @@ export class WireWriter {
 
   u16(v: number): void {
     const at = this.room(2);
-    this.view.setUint16(at, v & 0xffff, true);
+    const b = this.bytes;
+    b[at] = v;
+    b[at + 1] = v >>> 8;
   }
 
   u32(v: number): void {
     const at = this.room(4);
-    this.view.setUint32(at, v >>> 0, true);
+    const b = this.bytes;
+    b[at] = v;
+    b[at + 1] = v >>> 8;
+    b[at + 2] = v >>> 16;
+    b[at + 3] = v >>> 24;
   }
 
   i32(v: number): void {
-    const at = this.room(4);
-    this.view.setInt32(at, v | 0, true);
+    this.u32(v | 0);
   }
 
   /** The low 64 bits of the value; a number must be an integer. */
   u64(v: bigint | number): void {
     if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) {
-      const at = this.room(8);
-      this.view.setUint32(at, v % TWO_32, true);
-      this.view.setUint32(at + 4, Math.floor(v / TWO_32), true);
+      this.u32(v % TWO_32);
+      this.u32(Math.floor(v / TWO_32));
       return;
     }
     const big = typeof v === 'bigint' ? v : BigInt(v);
     const at = this.room(8);
-    this.view.setBigUint64(at, BigInt.asUintN(64, big), true);
+    this.view().setBigUint64(at, BigInt.asUintN(64, big), true);
   }
 
   f32(v: number): void {
     const at = this.room(4);
-    this.view.setFloat32(at, v, true);
+    this.view().setFloat32(at, v, true);
   }
 
   f64(v: number): void {
     const at = this.room(8);
-    this.view.setFloat64(at, v, true);
+    this.view().setFloat64(at, v, true);
   }
 
   byteList(v: Uint8Array): void {
@@ -105,20 +115,32 @@ export class WireWriter {
   }
 
   text(v: string): void {
-    this.byteList(utf8Encoder.encode(v));
+    const n = v.length;
+    for (let i = 0; i < n; i++) {
+      if (v.charCodeAt(i) > 0x7f) {
+        this.byteList(utf8Encoder.encode(v));
+        return;
+      }
+    }
+    // All ASCII: one byte per character, no encoder round trip.
+    this.i32(n);
+    const at = this.room(n);
+    const b = this.bytes;
+    for (let i = 0; i < n; i++) b[at + i] = v.charCodeAt(i);
   }
 }
 
+/** Texts up to this length are decoded in place when they are plain ASCII. */
+const SHORT_TEXT = 128;
+
 /** Reads values in order; any read past the end fails with a decoding error. */
 export class WireReader {
-  private readonly view: DataView;
+  private floats: DataView | undefined;
 
   constructor(
     private readonly bytes: Uint8Array,
     private pos = 0,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  ) {}
 
   get offset(): number {
     return this.pos;
@@ -135,6 +157,12 @@ export class WireReader {
     return at;
   }
 
+  private view(): DataView {
+    const b = this.bytes;
+    this.floats ??= new DataView(b.buffer, b.byteOffset, b.byteLength);
+    return this.floats;
+  }
+
   u8(): number {
     return this.bytes[this.take(1)];
   }
@@ -144,27 +172,30 @@ export class WireReader {
   }
 
   u16(): number {
-    return this.view.getUint16(this.take(2), true);
-  }
-
-  u32(): number {
-    return this.view.getUint32(this.take(4), true);
+    const at = this.take(2);
+    return this.bytes[at] | (this.bytes[at + 1] << 8);
   }
 
   i32(): number {
-    return this.view.getInt32(this.take(4), true);
+    const at = this.take(4);
+    const b = this.bytes;
+    return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+  }
+
+  u32(): number {
+    return this.i32() >>> 0;
   }
 
   u64(): bigint {
-    return this.view.getBigUint64(this.take(8), true);
+    return this.view().getBigUint64(this.take(8), true);
   }
 
   f32(): number {
-    return this.view.getFloat32(this.take(4), true);
+    return this.view().getFloat32(this.take(4), true);
   }
 
   f64(): number {
-    return this.view.getFloat64(this.take(8), true);
+    return this.view().getFloat64(this.take(8), true);
   }
 
   private length(): number {
@@ -183,8 +214,19 @@ export class WireReader {
   text(): string {
     const n = this.length();
     const at = this.take(n);
+    const b = this.bytes;
+    if (n <= SHORT_TEXT) {
+      let ascii = true;
+      for (let i = at; i < at + n; i++) {
+        if (b[i] > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, b.subarray(at, at + n) as unknown as number[]);
+    }
     try {
-      return utf8Decoder.decode(this.bytes.subarray(at, at + n));
+      return utf8Decoder.decode(b.subarray(at, at + n));
     } catch {
       throw new EngineDecodeError(`Malformed UTF-8 in a text at offset ${at}`);
     }

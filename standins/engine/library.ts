@@ -6,6 +6,7 @@ import type { EngineAnswer, EngineBuffer, EngineLibrary } from '../../app/platfo
 import { engineCalls, type Handler } from './calls';
 import { EngineState } from './engine_state';
 import { type EngineFiles, lazyNodeFiles } from './files';
+import { Memory } from './memory';
 import { EngineFailure } from './texts';
 
 export interface EngineLibraryOptions {
@@ -26,13 +27,8 @@ export interface StandInEngineLibrary extends EngineLibrary {
 const ACTION_RESULT = 0;
 const ACTION_ERROR = 1;
 const ACTION_FAULT = 3;
-
-function faultFrame(message: string): Uint8Array {
-  const w = wire.WireWriter.growable(16 + message.length * 3);
-  w.u8(ACTION_FAULT);
-  w.text(message);
-  return w.written();
-}
+/** Room for a whole status answer, so the frequent answers never grow. */
+const ANSWER_CAPACITY = 512;
 
 export function createEngineLibrary(opts: EngineLibraryOptions = {}): StandInEngineLibrary {
   const state = new EngineState(opts.files ?? lazyNodeFiles(), opts.now ?? (() => Date.now()));
@@ -40,6 +36,8 @@ export function createEngineLibrary(opts: EngineLibraryOptions = {}): StandInEng
   const calls = engineCalls(state);
   for (const h of calls) handlers.set(h.no, h);
   const hash = opts.contentHash ?? wire.interfaceHash(calls);
+  const memory = new Memory();
+  /** Each answer handed out, by handle, with the whole buffer it lives in. */
   const answers = new Map<number, Uint8Array>();
   let nextHandle = 1;
   let post: ((port: number, frame: Uint8Array) => void) | undefined;
@@ -54,29 +52,53 @@ export function createEngineLibrary(opts: EngineLibraryOptions = {}): StandInEng
     return h;
   }
 
+  /** A frame written into library memory; `frame` is what was written, `buffer` the memory it is in. */
+  function frameOf(write: (w: wire.WireWriter) => void): { frame: Uint8Array; buffer: Uint8Array } {
+    let buffer = memory.alloc(ANSWER_CAPACITY);
+    const w: wire.WireWriter = new wire.WireWriter(buffer, (capacity) => {
+      const next = memory.alloc(capacity);
+      next.set(buffer.subarray(0, w.length));
+      memory.release(buffer);
+      buffer = next;
+      return next;
+    });
+    write(w);
+    return { frame: w.written(), buffer };
+  }
+
+  type Framed = ReturnType<typeof frameOf>;
+
+  function faultFrame(message: string): Framed {
+    return frameOf((w) => {
+      w.u8(ACTION_FAULT);
+      w.text(message);
+    });
+  }
+
   function decodeArgs(h: Handler, bytes: Uint8Array): unknown[] {
     const r = new wire.WireReader(bytes);
     return h.args.map((t) => t.read(r));
   }
 
-  function resultFrame(h: Handler, value: unknown): Uint8Array {
-    const w = wire.WireWriter.growable();
-    w.u8(ACTION_RESULT);
-    if (h.result) (h.result.write as (w: wire.WireWriter, v: unknown) => void)(w, value);
-    return w.written();
+  function resultFrame(h: Handler, value: unknown): Framed {
+    return frameOf((w) => {
+      w.u8(ACTION_RESULT);
+      if (h.result) (h.result.write as (w: wire.WireWriter, v: unknown) => void)(w, value);
+    });
   }
 
-  function failureFrame(h: Handler, e: unknown): Uint8Array {
+  function failureFrame(h: Handler, e: unknown): Framed {
     if (e instanceof EngineFailure && h.mayFail) {
-      const w = wire.WireWriter.growable();
-      w.u8(ACTION_ERROR);
-      w.text(e.message);
-      return w.written();
+      const message = e.message;
+      return frameOf((w) => {
+        w.u8(ACTION_ERROR);
+        w.text(message);
+      });
     }
     return faultFrame(`${h.name}: ${e instanceof Error ? e.message : String(e)}`);
   }
 
-  function argsOrFault(h: Handler, bytes: Uint8Array): unknown[] | Uint8Array {
+  function argsOrFault(h: Handler, bytes: Uint8Array): unknown[] | Framed {
     try {
       return decodeArgs(h, bytes);
     } catch (e) {
@@ -84,11 +106,11 @@ export function createEngineLibrary(opts: EngineLibraryOptions = {}): StandInEng
     }
   }
 
-  function runSync(no: number, bytes: Uint8Array): Uint8Array {
+  function runSync(no: number, bytes: Uint8Array): Framed {
     const h = handlerFor(no, 'sync');
     if (typeof h === 'string') return faultFrame(h);
     const args = argsOrFault(h, bytes);
-    if (args instanceof Uint8Array) return args;
+    if (!Array.isArray(args)) return args;
     try {
       return resultFrame(h, h.run(args));
     } catch (e) {
@@ -96,11 +118,11 @@ export function createEngineLibrary(opts: EngineLibraryOptions = {}): StandInEng
     }
   }
 
-  async function runAsync(no: number, bytes: Uint8Array): Promise<Uint8Array> {
+  async function runAsync(no: number, bytes: Uint8Array): Promise<Framed> {
     const h = handlerFor(no, 'async');
     if (typeof h === 'string') return faultFrame(h);
     const args = argsOrFault(h, bytes);
-    if (args instanceof Uint8Array) return args;
+    if (!Array.isArray(args)) return args;
     try {
       return resultFrame(h, await h.run(args));
     } catch (e) {
@@ -111,30 +133,38 @@ export function createEngineLibrary(opts: EngineLibraryOptions = {}): StandInEng
   return {
     contentHash: () => hash,
     createBuffer(capacity: number): EngineBuffer {
-      return { handle: nextHandle++, bytes: new Uint8Array(capacity) };
+      return { handle: nextHandle++, bytes: memory.alloc(capacity) };
     },
     resizeBuffer(buffer: EngineBuffer, capacity: number): EngineBuffer {
-      const bytes = new Uint8Array(capacity);
+      const bytes = memory.alloc(capacity);
       bytes.set(buffer.bytes.subarray(0, Math.min(capacity, buffer.bytes.length)));
+      memory.release(buffer.bytes);
       return { handle: nextHandle++, bytes };
     },
+    // The argument buffer belongs to the library from here on; it goes back to memory once read.
     dispatchSync(call: number, buffer: EngineBuffer, _capacity: number, length: number): EngineAnswer {
-      const bytes = runSync(call, buffer.bytes.subarray(0, length));
+      const answer = runSync(call, buffer.bytes.subarray(0, length));
+      memory.release(buffer.bytes);
       const handle = nextHandle++;
-      answers.set(handle, bytes);
-      return { handle, bytes };
+      answers.set(handle, answer.buffer);
+      return { handle, bytes: answer.frame };
     },
     dispatchAsync(call: number, port: number, buffer: EngineBuffer, _capacity: number, length: number): void {
       const send = post;
       if (!send || !messaging) throw new Error('The engine library messaging is not set up');
       const bytes = buffer.bytes.slice(0, length);
+      memory.release(buffer.bytes);
       // The answer always comes after the dispatcher has returned, as from the library's own thread.
+      // The posted frame is the receiver's to keep.
       queueMicrotask(() => {
-        void runAsync(call, bytes).then((frame) => send(port, frame));
+        void runAsync(call, bytes).then((answer) => send(port, answer.frame));
       });
     },
     freeAnswer(answer: EngineAnswer): void {
+      const buffer = answers.get(answer.handle);
+      if (!buffer) return;
       answers.delete(answer.handle);
+      memory.release(buffer);
     },
     setPostMessage(fn) {
       post = fn;
