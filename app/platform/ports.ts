@@ -145,29 +145,38 @@ export interface MediaSession {
   onAction(listener: (action: MediaAction, arg?: number) => void): () => void;
 }
 
-/** An answer frame as the library hands it back: bytes it owns until freed. */
+/** An answer frame of a synchronous call: bytes in the library's memory until freed. */
 export interface EngineAnswer {
   bytes: Uint8Array;
   /** The library's handle for the answer buffer. */
   handle: number;
 }
 
-/** An argument buffer in the library's memory. */
+/** An argument buffer in the library's memory; `bytes.length` is its capacity. */
 export interface EngineBuffer {
   handle: number;
   bytes: Uint8Array;
 }
 
-/** The raw call interface of the native engine library. */
+/**
+ * The raw call interface of the native engine library, as the binding drives it. Calls are
+ * numbered; arguments and answers are frames in the binding's wire format.
+ */
 export interface EngineLibrary {
+  /** The content hash of the call interface the library was built for (a signed 32-bit value). */
   contentHash(): number;
   createBuffer(capacity: number): EngineBuffer;
+  /** A buffer of the new capacity holding the old one's bytes; the old one is gone. */
   resizeBuffer(buffer: EngineBuffer, capacity: number): EngineBuffer;
+  /** Runs a synchronous call; the argument buffer passes to the library. */
   dispatchSync(call: number, buffer: EngineBuffer, capacity: number, length: number): EngineAnswer;
+  /** Starts an asynchronous call; its answer frame is posted to `port` later, exactly once. */
   dispatchAsync(call: number, port: number, buffer: EngineBuffer, capacity: number, length: number): void;
   freeAnswer(answer: EngineAnswer): void;
+  /** Receives the host's function for posting answer frames to reply ports; the frames are the host's. */
   setPostMessage(post: (port: number, frame: Uint8Array) => void): void;
   initMessaging(): void;
+  /** Sets up the library's own clean-up for the end of the process; made once per process. */
   createShutdownCallback(): void;
 }
 
