@@ -84,6 +84,52 @@ describe('wire format', () => {
     expect(begin.slice(-9)).toEqual([0x01, 5, 0, 0, 0, 0, 0, 0, 0]);
   });
 
+  it.each<[string, (api: NativeEngineApi) => unknown, number[]]>([
+    ['an empty text and an absent optional', (a) => a.streamFinish('', null), [0, 0, 0, 0, 0]],
+    ['the nonce before the Core id', (a) => a.authSignature('n', 'c'), [1, 0, 0, 0, 0x6e, 1, 0, 0, 0, 0x63]],
+    [
+      'the device name before the platform',
+      (a) => a.pairCodeFinish('', '', '', 'P'),
+      [
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        1,
+        0,
+        0,
+        0,
+        0x50,
+        7,
+        0,
+        0,
+        0,
+        ...new TextEncoder().encode('android'),
+      ],
+    ],
+    [
+      'a float32 and a list of bands',
+      (a) => a.renderDsp(true, 1.5, [{ kind: '', freq: 2, gainDb: 0, q: 1 }], false),
+      [1, 0, 0, 0xc0, 0x3f, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x40, 0, 0, 0, 0, 0, 0, 0x80, 0x3f, 0],
+    ],
+  ])('writes %s', async (_, run, bytes) => {
+    const { api, frames } = await started();
+    try {
+      run(api);
+    } catch {
+      // Only the arguments matter here; the stand-in may refuse the call itself.
+    }
+    expect(frames[1].bytes).toEqual(bytes);
+  });
+
   it('fails a call whose arguments cannot be written with a fault naming the cause; the next call works', async () => {
     const { api, lib } = await started();
     const err = caught(() => api.streamProgress('/a', 1.5));
