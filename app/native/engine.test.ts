@@ -14,6 +14,7 @@ import {
   EngineFault,
   EngineStateError,
   NativeEngine,
+  type NativeEngineApi,
   pairCodeFinish,
   pairCodeStart,
   sha256Hex,
