@@ -2,16 +2,9 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  COVER_MAX_BYTES,
-  COVER_MAX_ENTRIES,
-  COVER_OWNER_FILE,
-  CoverCache,
-  type CoverResponse,
-  isCoverId,
-} from './cover_cache';
+import { COVER_MAX_BYTES, COVER_MAX_ENTRIES, COVER_OWNER_FILE, isCoverId } from './cover_cache';
+import { coverRig, type RigOptions } from './cover_cache_testkit';
 import { coverFilePathIn } from './model/covers';
-import { Broadcast, ChangeNotifier } from './model/notifier';
 import { NodeFiles } from './platform/node';
 
 let dir: string;
@@ -28,62 +21,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A Core answering from a table of album ids; counts its requests. */
-function rig(opts: { coreId?: string | null; connected?: boolean } = {}) {
-  const state = {
-    coreId: opts.coreId === undefined ? 'core-a' : opts.coreId,
-    connected: opts.connected ?? true,
-  };
-  const served = new Map<string, Uint8Array>();
-  const statusOf = new Map<string, number>();
-  const requests: string[] = [];
-  let gate: Promise<void> | null = null;
-  const coreChanges = new ChangeNotifier();
-  const evictions = new Broadcast<string[] | null>();
-  const get = async (url: string): Promise<CoverResponse> => {
-    requests.push(url);
-    if (gate) await gate;
-    const id = decodeURIComponent(url.split('/')[1]);
-    const status = statusOf.get(id);
-    if (status === -1) throw new Error('socket hang up');
-    if (status !== undefined) return { status, body: new Uint8Array() };
-    const bytes = served.get(id);
-    return bytes ? { status: 200, body: bytes } : { status: 404, body: new Uint8Array() };
-  };
-  const cache = new CoverCache({
-    files,
-    coverDir,
-    filePath: (id, size) => coverFilePathIn(files, coverDir, id, size),
-    url: (id, size) => (state.connected ? `cover/${encodeURIComponent(id)}/${size}?t=tok` : null),
-    get: () => get,
-    coreId: () => state.coreId,
-    evictions,
-    coreChanges,
-  });
-  return {
-    cache,
-    served,
-    statusOf,
-    requests,
-    evictions,
-    state,
-    hold() {
-      let release = () => {};
-      gate = new Promise((r) => {
-        release = () => {
-          gate = null;
-          r();
-        };
-      });
-      return release;
-    },
-    switchCore(id: string | null) {
-      state.coreId = id;
-      state.connected = id !== null;
-      coreChanges.notifyListeners();
-    },
-  };
-}
+const rig = (opts: RigOptions = {}) => coverRig(files, coverDir, opts);
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const textOf = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);

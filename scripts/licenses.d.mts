@@ -1,0 +1,3 @@
+export const assetPath: string;
+export function collectNotices(): { packages: string[]; text: string }[];
+export function noticesJson(): string;
