@@ -33,14 +33,15 @@ export function connectVerified(
   host: string,
   port: number,
   timeoutMs: number,
-  ask: AskVerdict,
+  ask: AskVerdict | 'system',
   signal: AbortSignal,
 ): Promise<{ socket: tls.TLSSocket; der: Uint8Array }> {
   return new Promise((resolve, reject) => {
     const socket = tls.connect({
       host,
       port,
-      rejectUnauthorized: false,
+      // With the system's trust the certificate authorities decide and the page is not asked.
+      rejectUnauthorized: ask === 'system',
       servername: net.isIP(host) ? undefined : host,
       ALPNProtocols: ['http/1.1'],
     });
@@ -69,6 +70,10 @@ export function connectVerified(
         return;
       }
       const der = new Uint8Array(raw);
+      if (ask === 'system') {
+        finish(null, der);
+        return;
+      }
       ask(der).then(
         (ok) =>
           finish(
@@ -107,7 +112,7 @@ export async function bridgeRequest(
     req.host,
     req.port,
     req.connectTimeoutMs ?? 30000,
-    sink.ask,
+    req.systemTrust ? 'system' : sink.ask,
     sink.signal,
   );
   return new Promise((resolve, reject) => {

@@ -1,10 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
-/** Opens the page in a phone-sized app window of Chromium; null when none is installed. */
-export function openAppWindow(url: string, profileDir: string): ChildProcess | null {
+/** Opens the page in a phone-sized app window of Chromium; null when none is installed or there is no screen. */
+export function openAppWindow(url: string, profileDir: string, env = process.env): ChildProcess | null {
   const chromium = findChromium();
   if (!chromium) return null;
+  if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
   const child = spawn(
     chromium,
     [

@@ -154,6 +154,24 @@ describe('network through the host', () => {
     expect(sha256(res.peerCert)).toBe(fingerprint);
   });
 
+  it('with the system\'s trust leaves the certificate to the authorities and never asks the page', async () => {
+    const net = new HostNet(await connectPage());
+    let asked = false;
+    const request = net.request({
+      method: 'GET',
+      host: '127.0.0.1',
+      port: tlsPort,
+      path: '/',
+      systemTrust: true,
+      check: () => {
+        asked = true;
+        return true;
+      },
+    });
+    await expect(request).rejects.toThrow(/self[- ]signed/i);
+    expect(asked).toBe(false);
+  });
+
   it('streams a body in chunks when asked', async () => {
     const net = new HostNet(await connectPage());
     const chunks: Uint8Array[] = [];

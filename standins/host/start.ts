@@ -1,8 +1,10 @@
 // npm start: builds the app, starts the Core stand-in and the desktop host, prints the addresses.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { startCore } from '../core';
 import { openAppWindow } from './open_window';
 import { parseOptions, stateRoot, USAGE } from './options';
 import { startHost } from './server';
@@ -26,6 +28,9 @@ execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel',
   stdio: 'inherit',
 });
 
+mkdirSync(opts.coreDir, { recursive: true });
+const core = opts.core ? await startCore({ port: opts.corePort, stateDir: opts.coreDir }) : null;
+
 const host = await startHost({
   appDir: join(root, 'dist', 'app'),
   dataDir: opts.dataDir,
@@ -35,9 +40,26 @@ const host = await startHost({
   initialLink: opts.link,
 });
 console.log(`App: ${host.url}`);
+if (core) {
+  console.log(`Pairing code: ${core.pairingCode ?? ''}`);
+  console.log(`Pairing link: ${core.pairingUri}`);
+}
+
+// A code or link pairs one phone; once used, the Core stand-in makes new ones, shown here again.
+let shown = core ? `${core.pairingCode}|${core.pairingUri}` : '';
+const watch = core
+  ? setInterval(() => {
+      const now = `${core.pairingCode}|${core.pairingUri}`;
+      if (now === shown) return;
+      shown = now;
+      console.log(`Pairing code: ${core.pairingCode ?? ''}`);
+      console.log(`Pairing link: ${core.pairingUri}`);
+    }, 1000)
+  : undefined;
 
 const window = opts.open ? openAppWindow(host.url, join(stateRoot(), 'chromium')) : null;
-if (opts.open && !window) console.log('Chromium not found: open the address above in a browser.');
+if (opts.open && !window)
+  console.log('No Chromium window could be opened: open the address above in a browser.');
 
 // A pairing link pasted here reaches the open page as a link the phone opened with the app.
 if (process.stdin.isTTY) {
@@ -49,8 +71,10 @@ if (process.stdin.isTTY) {
 }
 
 const stop = async () => {
+  clearInterval(watch);
   if (window?.pid) window.kill();
   await host.close();
+  await core?.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

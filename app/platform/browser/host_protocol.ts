@@ -11,6 +11,8 @@ export interface WireHttpsRequest {
   body?: WireBytes | string;
   connectTimeoutMs?: number;
   idleTimeoutMs?: number;
+  /** The host's certificate authorities decide instead of the page (servers that are not the Core). */
+  systemTrust?: boolean;
   /** The body comes back in "data" frames instead of inside the result. */
   stream: boolean;
 }

@@ -1,5 +1,5 @@
 import { systemClock } from '../node/clock';
-import type { EngineLibrary, Platform } from '../ports';
+import type { EngineLibrary, Files, Platform } from '../ports';
 import { BrowserCamera } from './camera';
 import { HostFiles } from './files';
 import { BrowserHostChannels } from './host_channels';
@@ -22,20 +22,24 @@ export interface BrowserPlatform extends Platform {
   host: BrowserHostChannels;
 }
 
-/** The page's platform: the desktop host for network, files and host channels, the browser for the rest. */
+/**
+ * The page's platform: the desktop host for network, files and host channels, the browser for the rest.
+ * The engine library is made with the platform's files, where it keeps the device identity.
+ */
 export async function createBrowserPlatform(
-  engine: EngineLibrary,
+  engine: (files: Files) => EngineLibrary,
   pageUrl: string = location.href,
 ): Promise<BrowserPlatform> {
   const client = await HostClient.connect(hostSocketUrl(pageUrl));
   const host = new BrowserHostChannels(client);
+  const files = new HostFiles(client);
   listenForPastedLinks(host);
   return {
     net: new HostNet(client),
-    files: new HostFiles(client),
+    files,
     host,
     media: new BrowserMediaSession(),
-    engine,
+    engine: engine(files),
     camera: new BrowserCamera(),
     clock: systemClock,
     system: new BrowserSystem(),

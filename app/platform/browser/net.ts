@@ -46,6 +46,7 @@ export class HostNet implements Net {
             body: req.body instanceof Uint8Array ? wireBytes(req.body) : req.body,
             connectTimeoutMs: req.connectTimeoutMs,
             idleTimeoutMs: req.idleTimeoutMs,
+            systemTrust: req.systemTrust === true,
             stream: req.onData !== undefined,
           },
         },
