@@ -1,4 +1,10 @@
-import { type Browser, type BrowserContext, chromium, type LaunchOptions } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type LaunchOptions,
+} from 'playwright-core';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
 // Without these, Chromium keeps reaching for the network that this machine does not have.
@@ -19,6 +25,15 @@ export async function launchBrowser(extraArgs: string[] = [], opts: LaunchOption
   return chromium.launch({ executablePath, args: [...QUIET, ...extraArgs], ...opts });
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: false, hasTouch: true });
+export async function phoneContext(
+  browser: Browser,
+  opts: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: true,
+    ...opts,
+  });
 }

@@ -1,0 +1,125 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+import { type CoreHandle, startCore } from '../standins/core';
+import { type DesktopHost, startHost } from '../standins/host/server';
+import { launchBrowser, phoneContext } from './browser';
+
+export const APP_DIR = join(import.meta.dirname, '..', 'dist', 'app');
+
+/** One test's world: its own Core stand-in, desktop host, folders and browser, on free ports. */
+export class Rig {
+  core: CoreHandle | null = null;
+  host!: DesktopHost;
+  browser!: Browser;
+  context!: BrowserContext;
+  page!: Page;
+  private corePort = 0;
+
+  private constructor(readonly dir: string) {}
+
+  static async start(
+    opts: {
+      browserArgs?: (core: CoreHandle, dir: string) => Promise<string[]>;
+      initialLink?: (core: CoreHandle) => string;
+    } = {},
+  ): Promise<Rig> {
+    const rig = new Rig(await mkdtemp(join(tmpdir(), 'e2e-')));
+    const core = await rig.startCore();
+    rig.host = await startHost({
+      appDir: APP_DIR,
+      dataDir: join(rig.dir, 'data'),
+      tempDir: join(rig.dir, 'temp'),
+      mdns: false,
+      initialLink: opts.initialLink?.(core) ?? null,
+    });
+    rig.browser = await launchBrowser((await opts.browserArgs?.(core, rig.dir)) ?? []);
+    rig.context = await phoneContext(rig.browser, { locale: 'en-US' });
+    rig.page = await rig.context.newPage();
+    rig.page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    return rig;
+  }
+
+  /** Starts the Core stand-in (again on the same port and state, after a stop). */
+  async startCore(): Promise<CoreHandle> {
+    this.core = await startCore({ port: this.corePort, stateDir: join(this.dir, 'core'), mdns: false });
+    this.corePort = this.core.port;
+    return this.core;
+  }
+
+  async stopCore(): Promise<void> {
+    await this.core?.close();
+    this.core = null;
+  }
+
+  get liveCore(): CoreHandle {
+    if (!this.core) throw new Error('The Core stand-in is stopped');
+    return this.core;
+  }
+
+  async open(): Promise<Page> {
+    await this.page.goto(this.host.url);
+    return this.page;
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close();
+    await this.host?.close();
+    await this.core?.close();
+    await rm(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** Pairs by code through "Enter address", as a user without a camera does, and waits for the home page. */
+export async function pairByCode(page: Page, core: CoreHandle, code = core.pairingCode ?? ''): Promise<void> {
+  await page.getByRole('button', { name: 'Connect with a code (no camera)' }).click();
+  await enterAddress(page, `127.0.0.1:${core.port}`);
+  await page.locator('[data-key="pair-code"]').fill(code);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.locator('[data-testid="home-slot"]').waitFor();
+}
+
+/** Types an address into the address dialog of the code page and waits for the look-up to end. */
+export async function enterAddress(page: Page, address: string): Promise<void> {
+  await page.getByRole('button', { name: 'Enter address' }).click();
+  await page.locator('[data-key="pair-address"]').fill(address);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Enter address' }).and(page.locator(':enabled')).waitFor();
+}
+
+/**
+ * A one-frame Y4M video of a QR code on white, for Chromium's fake camera. Chromium needs colour
+ * planes, so U and V are written as neutral grey.
+ */
+export async function qrVideo(text: string, file: string): Promise<string> {
+  const W = 640;
+  const H = 480;
+  const png = PNG.sync.read(
+    await QRCode.toBuffer(text, { errorCorrectionLevel: 'M', margin: 4, width: 400 }),
+  );
+  const y = Buffer.alloc(W * H, 255);
+  const left = Math.floor((W - png.width) / 2);
+  const top = Math.floor((H - png.height) / 2);
+  for (let r = 0; r < png.height; r++) {
+    for (let c = 0; c < png.width; c++) {
+      y[(top + r) * W + left + c] = png.data[(r * png.width + c) * 4];
+    }
+  }
+  const uv = Buffer.alloc((W / 2) * (H / 2), 128);
+  const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  await writeFile(file, Buffer.concat([header, y, uv, uv]));
+  return file;
+}
+
+export function fakeCameraArgs(y4m: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${y4m}`,
+  ];
+}
+
+export { launchBrowser, phoneContext };
