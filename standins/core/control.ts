@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises';
+import { chmod, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { deviceIdFromPublicKey } from '../engine';
 import type { RevisionKey } from './context';
@@ -131,6 +131,8 @@ export async function serveControl(control: CoreControl, path: string): Promise<
     server.once('error', reject);
     server.listen(path, () => resolve());
   });
+  // Only this user may drive the Core through it.
+  await chmod(path, 0o600);
   // Closing the server also ends the connections of clients that are still attached.
   const close = server.close.bind(server);
   server.close = (cb) => {

@@ -81,6 +81,7 @@ export class CoreServer implements CoreState, LinkHost {
   private coverFloor = 1;
   private generation = 1;
   private readonly sockets = new Set<Socket>();
+  private readonly delays = new Set<() => void>();
 
   private constructor(
     readonly config: CoreConfig,
@@ -222,7 +223,7 @@ export class CoreServer implements CoreState, LinkHost {
     this.callLog.push({ deviceId: link.deviceId, method, params });
     if (this.callLog.length > CALL_LOG_SIZE) this.callLog.shift();
     const fault = this.faults.get(method) ?? this.faults.get('*');
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.delayMs) await this.wait(fault.delayMs);
     if (fault?.error !== undefined) throw fault.error;
     const handler = this.commands.get(method);
     if (!handler) throw unknownCommand(method.slice(0, 80)).message;
@@ -233,6 +234,21 @@ export class CoreServer implements CoreState, LinkHost {
       console.error(`core: ${method} failed:`, err);
       throw both('Core에서 명령을 처리하지 못했어요', 'The Core could not carry out the command');
     }
+  }
+
+  /** A delay that a restart or close cuts short. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.delays.delete(stop);
+        resolve();
+      }, ms);
+      const stop = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.delays.add(stop);
+    });
   }
 
   renderStatus(link: Link, frame: Record<string, unknown>): void {
@@ -283,6 +299,8 @@ export class CoreServer implements CoreState, LinkHost {
   }
 
   async close(): Promise<void> {
+    for (const stop of this.delays) stop();
+    this.delays.clear();
     this.dropLinks();
     this.zones.dispose();
     await new Promise<void>((resolve) => {
