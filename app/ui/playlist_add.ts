@@ -10,7 +10,7 @@ export interface PlaylistRow {
   itemCount: unknown;
 }
 
-export type AddTarget = { trackIds: string[] } | { albumId: string };
+export type AddTarget = { trackIds: readonly string[] } | { albumId: string };
 
 export interface PlaylistAddDeps {
   call(method: string, params: Record<string, unknown>): Promise<unknown>;
