@@ -1,13 +1,17 @@
 // Installs what a fresh checkout lacks: npm dependencies, and with --browser Debian's chromium.
 import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find_chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
 const installed = join(root, 'node_modules', '.package-lock.json');
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+}
 
 function run(cmd, args) {
   execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
@@ -18,11 +22,18 @@ if (!existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtime
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-if (process.argv.includes('--browser') && !findChromium()) {
+// flac only lets one test check the stand-in's FLAC files with the reference decoder; it is not required.
+const wantFlac = process.argv.includes('--browser') && !onPath('flac') && process.getuid?.() === 0;
+if (process.argv.includes('--browser') && (!findChromium() || wantFlac)) {
   if (process.getuid?.() === 0) {
-    console.log('Installing Debian chromium…');
+    const pkgs = [...(findChromium() ? [] : ['chromium']), ...(wantFlac ? ['flac'] : [])];
+    console.log(`Installing Debian packages: ${pkgs.join(' ')}…`);
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium']);
+    execFileSync('apt-get', ['install', '-y', '-qq', ...pkgs], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   } else {
     console.error(
       'Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH to its binary.',
