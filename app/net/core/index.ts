@@ -1,0 +1,58 @@
+export type { ConnectError, ConnectKnownResult, ProbeResult } from './connect_loop';
+export {
+  connectCandidates,
+  connectKnown,
+  notCoreMessage,
+  probeLan,
+  retryTable,
+  tcpProbe,
+} from './connect_loop';
+export type { Json, JsonObject } from './core_info';
+export {
+  addressesWithFirst,
+  CoreInfo,
+  Endpoint,
+  isJsonObject,
+  maxAddresses,
+  maxOutsideHosts,
+} from './core_info';
+export {
+  coreServiceType,
+  discoverCores,
+  isLanInterface,
+  isSameCore,
+  nsdChannel,
+  onLocalNetwork,
+  openOnLan,
+  scanForCore,
+  sweepHosts,
+} from './discovery';
+export { coreAt, defaultCoreName, FoundCore, findCores, groupFoundCores, sameCoreAt } from './find_cores';
+export {
+  defaultCorePort,
+  type HostPort,
+  hideOutsideHosts,
+  hideTokens,
+  hostPattern,
+  isAnnouncedHost,
+  isPrivateHost,
+  isPrivateIpv4,
+  isTailscaleHost,
+  isValidPort,
+  maxHostLength,
+  parseHostPort,
+  withoutPort,
+} from './hosts';
+export { CoreLink } from './link';
+export {
+  anyCertCheck,
+  type ClientLimits,
+  type ClientRequest,
+  firstUseCheck,
+  type HttpsClient,
+  httpsClient,
+  pinnedCheck,
+  pinnedClient,
+  type SocketOptions,
+} from './pinning';
+export { CoreError, type LinkState } from './protocol';
