@@ -1,5 +1,3 @@
-import './motion.css';
-
 export {
   Anim,
   type Animation,

@@ -1,3 +1,4 @@
+import './motion.css';
 import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import type { Animation } from './anim';
 import { type GestureNavigator, type GestureRoute, RouteBackGesture } from './back_gesture';

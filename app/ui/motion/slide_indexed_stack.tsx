@@ -1,3 +1,4 @@
+import './motion.css';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Anim } from './anim';
 import { TickerModeContext } from './context';

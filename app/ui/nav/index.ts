@@ -1,5 +1,3 @@
-import './nav.css';
-
 export {
   dropBelow,
   isLibraryPage,

@@ -1,3 +1,4 @@
+import './nav.css';
 import { createContext, memo, type ReactNode, useContext, useState } from 'react';
 import { useListenable } from '../common/listen';
 import { BackDispatcherContext } from '../motion/context';

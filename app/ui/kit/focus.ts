@@ -1,0 +1,49 @@
+// Focus handling for modal layers: focus moves in when they open, stays inside while they are open
+// and goes back where it was when they close.
+import { type RefObject, useEffect } from 'react';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert]'));
+}
+
+/** Keeps focus inside `ref` while mounted; `onEscape` runs on the Escape key. */
+export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () => void): void {
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    const before = root.ownerDocument.activeElement as HTMLElement | null;
+    const first = root.querySelector<HTMLElement>('[data-autofocus]') ?? focusables(root)[0] ?? root;
+    first.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && onEscape) {
+        e.preventDefault();
+        e.stopPropagation();
+        onEscape();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const all = focusables(root);
+      if (all.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const active = root.ownerDocument.activeElement;
+      const last = all[all.length - 1];
+      if (e.shiftKey && (active === all[0] || active === root)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && active === last) {
+        e.preventDefault();
+        all[0].focus();
+      }
+    };
+    root.addEventListener('keydown', onKey);
+    return () => {
+      root.removeEventListener('keydown', onKey);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [ref, onEscape]);
+}

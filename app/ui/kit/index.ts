@@ -1,0 +1,9 @@
+export { Chip, ChipRow, type Choice, RadioRows, SegmentedControl, Switch, SwitchRow } from './controls';
+export { Dialog, type DialogBuilder, DialogRoute, showDialog } from './dialog';
+export { focusables, useFocusTrap } from './focus';
+export { Barrier, PopupLayer, type PopupOptions, PopupRoute, showPopup } from './popup';
+export { type SheetBuilder, type SheetOptions, SheetRoute, showBottomSheet } from './sheet';
+export { Slider, type SliderProps } from './slider';
+export { askText } from './text_prompt';
+export { Tooltip } from './tooltip';
+export { VirtualList, type VirtualListProps } from './virtual_list';

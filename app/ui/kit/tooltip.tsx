@@ -1,0 +1,90 @@
+import './kit.css';
+import {
+  cloneElement,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactElement,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+
+const HOVER_MS = 500;
+const LONG_PRESS_MS = 500;
+const SHOW_AFTER_PRESS_MS = 1500;
+
+interface TriggerProps {
+  'aria-describedby'?: string;
+  onPointerEnter?: (e: PointerEvent) => void;
+  onPointerLeave?: (e: PointerEvent) => void;
+  onPointerDown?: (e: PointerEvent) => void;
+  onPointerUp?: (e: PointerEvent) => void;
+  onFocus?: (e: FocusEvent) => void;
+  onBlur?: (e: FocusEvent) => void;
+  onKeyDown?: (e: KeyboardEvent) => void;
+}
+
+const chain =
+  <E,>(own: ((e: E) => void) | undefined, fn: (e: E) => void) =>
+  (e: E): void => {
+    fn(e);
+    own?.(e);
+  };
+
+/**
+ * A short text about a control, shown on hover, keyboard focus or a long press. The control is
+ * described by it for screen readers whether or not it is shown.
+ */
+export function Tooltip({ text, children }: { text: string; children: ReactElement<TriggerProps> }) {
+  const id = useId();
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const later = (fn: () => void, ms: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(fn, ms);
+  };
+  const hide = () => {
+    clearTimeout(timer.current);
+    setOpen(false);
+  };
+  const own = children.props;
+  const trigger = cloneElement(children, {
+    'aria-describedby': id,
+    onPointerEnter: chain(own.onPointerEnter, (e) => {
+      if (e.pointerType === 'mouse') later(() => setOpen(true), HOVER_MS);
+    }),
+    onPointerLeave: chain(own.onPointerLeave, (e) => {
+      if (e.pointerType === 'mouse') hide();
+    }),
+    onPointerDown: chain(own.onPointerDown, (e) => {
+      if (e.pointerType === 'mouse') return;
+      later(() => {
+        setOpen(true);
+        later(() => setOpen(false), SHOW_AFTER_PRESS_MS);
+      }, LONG_PRESS_MS);
+    }),
+    onPointerUp: chain(own.onPointerUp, (e) => {
+      if (e.pointerType !== 'mouse' && !open) clearTimeout(timer.current);
+    }),
+    onFocus: chain(own.onFocus, (e) => {
+      if (e.currentTarget.matches(':focus-visible')) setOpen(true);
+    }),
+    onBlur: chain(own.onBlur, hide),
+    onKeyDown: chain(own.onKeyDown, (e) => {
+      if (e.key === 'Escape') hide();
+    }),
+  });
+
+  return (
+    <span className="ui-tooltip-anchor">
+      {trigger}
+      <span id={id} role="tooltip" className="ui-tooltip" hidden={!open}>
+        {text}
+      </span>
+    </span>
+  );
+}
