@@ -99,6 +99,24 @@ describe('Node network adapter', () => {
     expect(received).toBe(0);
   });
 
+  it('with the system trust refuses a self-signed server without asking the check', async () => {
+    let asked = false;
+    await expect(
+      n.request({
+        method: 'GET',
+        host: '127.0.0.1',
+        port,
+        path: '/',
+        systemTrust: true,
+        check: () => {
+          asked = true;
+          return true;
+        },
+      }),
+    ).rejects.toThrow(/self.signed/i);
+    expect(asked).toBe(false);
+  });
+
   it('opens a WebSocket through the check and carries text both ways', async () => {
     const ws = await n.openWebSocket({
       host: '127.0.0.1',

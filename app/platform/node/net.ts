@@ -46,7 +46,7 @@ const certRefused = 'CERTIFICATE_VERIFY_FAILED';
 function connectChecked(
   host: string,
   port: number,
-  check: CertCheck,
+  check: CertCheck | 'system',
   timeoutMs: number,
   signal?: AbortSignal,
 ): Promise<{ socket: tls.TLSSocket; der: Uint8Array }> {
@@ -55,10 +55,11 @@ function connectChecked(
       reject(new Error('Aborted'));
       return;
     }
+    // With the system's trust the usual authorities and host name check decide, before 'secureConnect'.
     const socket = tls.connect({
       host,
       port,
-      rejectUnauthorized: false,
+      rejectUnauthorized: check === 'system',
       servername: net.isIP(host) ? undefined : host,
       ALPNProtocols: ['http/1.1'],
     });
@@ -86,6 +87,10 @@ function connectChecked(
         return;
       }
       const der = new Uint8Array(raw);
+      if (check === 'system') {
+        finish(null, der);
+        return;
+      }
       let accepted = false;
       try {
         accepted = check(der);
@@ -109,7 +114,7 @@ async function request(req: HttpsRequest): Promise<HttpsResponse> {
   const { socket, der } = await connectChecked(
     req.host,
     req.port,
-    req.check,
+    req.systemTrust ? 'system' : req.check,
     req.connectTimeoutMs ?? 30000,
     req.signal,
   );
