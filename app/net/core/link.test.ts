@@ -1,4 +1,6 @@
+import { createServer } from 'node:https';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer } from 'ws';
 import {
   installTestPlatform,
   registeredDevice,
@@ -6,9 +8,10 @@ import {
   type TestCore,
   type TestPlatform,
 } from '../../../bench/link/fixture';
+import { makeCert } from '../../../standins/core/cert';
 import { diagLinkEvents, diagProblems, resetDiagLogsForTest } from '../../diag';
 import { setUiLang } from '../../l10n';
-import type { CoreInfo, JsonObject } from './core_info';
+import { CoreInfo, type JsonObject } from './core_info';
 import { CoreLink } from './link';
 import { advance, realPause, until, useFakeTime } from './test_time';
 
@@ -27,6 +30,12 @@ async function connected(l: CoreLink = makeLink()): Promise<CoreLink> {
   l.start();
   await until(() => l.state === 'connected');
   return l;
+}
+
+function notesText(): string {
+  return diagProblems()
+    .map((p) => p.message)
+    .join('\n');
 }
 
 function sentOf(type: string): JsonObject[] {
@@ -249,9 +258,7 @@ describe('pushed frames', () => {
     expect(l.token).toBe(token);
     expect(l.info.addresses).toEqual(['127.0.0.1']);
     expect(saves).toEqual([]);
-    const notes = diagProblems()
-      .map((p) => p.message)
-      .join('\n');
+    const notes = notesText();
     expect(notes).toMatch(/"hello" without/);
     expect(notes).toMatch(/"ready" without a text "token"/);
     expect(await l.call('core_info')).toBeTruthy();
@@ -267,5 +274,38 @@ describe('pushed frames', () => {
     await until(() => l.message !== null);
     expect(l.message).not.toContain(token);
     expect(l.state).toBe('connected');
+  });
+});
+
+describe('frames the Core stand-in never sends', () => {
+  it('drops a frame that is not JSON or not an object, and an unanswerable hello ends in "No response"', async () => {
+    const c = await makeCert('scripted');
+    const wss = new WebSocketServer({ noServer: true });
+    const server = createServer({ cert: c.cert, key: c.key });
+    server.on('upgrade', (req, socket, head) =>
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        for (const text of ['not json', '[1,2]', '"text"', '{"type":"hello"}']) ws.send(text);
+      }),
+    );
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as { port: number }).port;
+    try {
+      useFakeTime();
+      const l = makeLink(new CoreInfo('c', 'n', ['127.0.0.1'], port, c.fingerprint));
+      l.start();
+      await until(() => diagProblems().length === 3);
+      expect(l.state).toBe('connecting');
+      expect(l.socket).not.toBeNull();
+      await advance(10100);
+      await until(() => l.state === 'offline');
+      expect(l.message).toBe('No response');
+      expect(notesText()).toMatch(/not JSON[\s\S]*not a JSON object[\s\S]*"hello" without/);
+      expect(app.sent).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      link?.close();
+      wss.close();
+      server.close();
+    }
   });
 });
