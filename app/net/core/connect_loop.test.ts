@@ -13,7 +13,7 @@ import { diagLinkEvents, diagProblems, resetDiagLogsForTest } from '../../diag';
 import { setUiLang } from '../../l10n';
 import type { NetInterface } from '../../platform/ports';
 import { connectCandidates, connectKnown, notCoreMessage } from './connect_loop';
-import { CoreInfo, type Endpoint, type JsonObject } from './core_info';
+import { CoreInfo, Endpoint, type JsonObject } from './core_info';
 import { CoreLink } from './link';
 import { advance, until, useFakeTime } from './test_time';
 
@@ -360,6 +360,22 @@ describe('the home watch', () => {
     expect(l.endpoint?.toString()).toBe(`127.0.0.1:${lan.port}`);
     expect(l.homeReturns).toBe(0);
     expect(diagLinkEvents().join('\n')).not.toMatch(/Disconnected|Reconnected/);
+  });
+
+  it('stops watching after three returns to outside, until a LAN connection resets the count', () => {
+    const l = makeLink();
+    const outside = new Endpoint('h', 1, true);
+    l.watchHome(outside);
+    expect(l.homeTimer).not.toBeNull();
+    for (let i = 0; i < 3; i++) {
+      l.homeFound = true;
+      l.watchHome(outside);
+    }
+    expect([l.homeReturns, l.homeTimer]).toEqual([3, null]);
+    l.watchHome(new Endpoint('h', 2, false));
+    expect(l.homeReturns).toBe(0);
+    l.watchHome(outside);
+    expect(l.homeTimer).not.toBeNull();
   });
 
   it('stays outside while the phone is off the LAN', async () => {

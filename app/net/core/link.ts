@@ -62,7 +62,8 @@ export class CoreLink extends LinkProtocol {
   }
 
   async connectLoopOnce(run: number): Promise<void> {
-    if (this.closed || this.state === 'connected') return;
+    // A refusal is final: nothing may take the link out of `rejected`.
+    if (this.closed || this.state === 'connected' || this.state === 'rejected') return;
     this.state = 'connecting';
     this.notifyListeners();
     const info = this.info;
