@@ -119,7 +119,11 @@ describe('update feeds on loopback', () => {
       ...real,
       request: (req) => {
         expect(req.systemTrust).toBe(true);
-        return real.request({ ...req, check: (got) => Buffer.from(got).equals(Buffer.from(der)) });
+        return real.request({
+          ...req,
+          systemTrust: false,
+          check: (got) => Buffer.from(got).equals(Buffer.from(der)),
+        });
       },
     };
   });

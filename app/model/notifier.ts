@@ -13,10 +13,11 @@ export class ChangeNotifier {
     return this.versionCount;
   }
 
-  subscribe(listener: Listener): () => void {
+  /** Bound, so that it can be handed on as it is (`useSyncExternalStore(model.subscribe, ...)`). */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.push(listener);
     return () => this.removeListener(listener);
-  }
+  };
 
   addListener(listener: Listener): void {
     this.listeners.push(listener);

@@ -1,0 +1,37 @@
+// The app state's pieces as `main` has them: the installed platform, the engine binding, the real
+// link and renderer, and the build's feed addresses.
+import { NAS_FEED_URL, PC_FEED_URL } from '../build_settings';
+import { NativeEngine } from '../native';
+import { CoreLink, sameCoreAt } from '../net/core';
+import { RendererBridge } from '../net/renderer';
+import { platform } from '../platform/current';
+import type { AppModelDeps, ModelEngine, ModelTheme } from './deps';
+
+export type { AppModelDeps } from './deps';
+
+// The process-wide binding; each call fails until main has run `NativeEngine.init`.
+const engine: ModelEngine = NativeEngine.shared.calls;
+let theme: ModelTheme = { applyPalette: () => {}, raiseThemeRevision: () => {} };
+
+/** `main` hands over the views' palette switch and theme counter. */
+export function setModelTheme(t: ModelTheme): void {
+  theme = t;
+}
+
+export function defaultDeps(): AppModelDeps {
+  const p = platform();
+  return {
+    files: p.files,
+    host: p.host,
+    clock: p.clock,
+    net: p.net,
+    engine,
+    theme,
+    feeds: { pc: PC_FEED_URL, nas: NAS_FEED_URL },
+    pickAreas: [p.files.tempDir],
+    createLink: (info, deviceId, onSave) => new CoreLink(info, deviceId, onSave),
+    createRenderer: (link, cacheDir, deviceName, spotify) =>
+      new RendererBridge(link, cacheDir, deviceName, spotify),
+    sameCoreAt,
+  };
+}

@@ -1,0 +1,93 @@
+// The phone's renderer announcing itself, against the Core stand-in over real TLS on loopback.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CoreRig, coreRig } from '../../bench/state/fixture';
+import type { AppModel } from '../app_model';
+import { diagProblems, resetDiagLogsForTest } from '../diag';
+import { setUiLang } from '../l10n';
+import { SpotifyPhone } from './spotify_phone';
+
+let rig: CoreRig;
+let m: AppModel;
+const realTimeout = globalThis.setTimeout;
+const attaches = () => rig.control.calls().filter((c) => c.method === 'renderer_attach');
+
+beforeEach(async () => {
+  setUiLang('en');
+  resetDiagLogsForTest();
+  rig = await coreRig({ locales: ['en-US'] });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  m?.link?.close();
+  await rig.dispose();
+});
+
+/** Waits on real time for loopback I/O while the app's timers may be fake. */
+async function until(cond: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => realTimeout(r, 5));
+  }
+}
+
+async function connected(): Promise<AppModel> {
+  await rig.savePaired();
+  m = rig.model();
+  await m.init();
+  await vi.waitFor(() => expect(m.canCall).toBe(true), { timeout: 5000 });
+  return m;
+}
+
+describe('renderer', () => {
+  it('attaches once per connection, again after a reconnection, and never after dispose', async () => {
+    await connected();
+    await vi.waitFor(() => expect(attaches()).toHaveLength(1));
+    expect(attaches()[0].params).toEqual({ name: 'Test phone', spotify: false });
+    expect(m.renderer?.notAdvancing).toBe(true);
+    const reconnect = async () => {
+      rig.control.dropLinks();
+      await until(() => !m.canCall);
+      m.link?.reconnectNow();
+      await until(() => m.canCall);
+    };
+    await reconnect();
+    await until(() => attaches().length === 2);
+    m.renderer?.dispose();
+    await reconnect();
+    await new Promise((r) => realTimeout(r, 50));
+    expect(attaches()).toHaveLength(2);
+  });
+
+  it('retries a refused attach after 5 seconds and notes the failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    rig.control.fail('renderer_attach', 'Not now');
+    await rig.savePaired();
+    m = rig.model();
+    await m.init();
+    await until(() => attaches().length === 1);
+    await until(() =>
+      diagProblems().some((p) => p.message.includes("Couldn't join as a playback device, retrying: Not now")),
+    );
+    rig.control.clearFaults();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(attaches()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    await until(() => attaches().length === 2);
+  });
+});
+
+describe('Spotify player', () => {
+  it.each([
+    ['a 16-character client id', '{"clientId": "0123456789abcdef"}', '0123456789abcdef'],
+    ['a 15-character client id', '{"clientId": "0123456789abcde"}', null],
+    ['a client id that is not a text', '{"clientId": 1234567890123456}', null],
+    ['a file that is not JSON', 'clientId=0123456789abcdef', null],
+  ])('reads %s', async (_, text, want) => {
+    const path = rig.files.join(rig.files.dataDir, 'spotify-phone.json');
+    await rig.files.writeText(path, text);
+    const player = new SpotifyPhone(path, rig.files);
+    await player.loaded;
+    expect(player.clientId).toBe(want);
+  });
+});
