@@ -17,6 +17,7 @@ import {
 } from './model/zones';
 import { CoreError, type CoreInfo } from './net/core';
 
+export { setModelTheme } from './model/defaults';
 export type { AppModelDeps, IrInfo, ModelEngine, ModelTheme } from './model/deps';
 export { isArgumentError, isUnknownCommand, oldCoreMessage } from './model/errors';
 export type * from './model/types';
