@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { posix } from 'node:path';
 import type { FileStat, Files } from '../ports';
 
@@ -55,7 +55,14 @@ export class NodeFiles implements Files {
     // Beside the target so the rename stays on one file system; a random part keeps concurrent writers apart.
     const temp = `${path}.${randomBytes(4).toString('hex')}.tmp`;
     try {
-      await writeFile(temp, data);
+      // Flushed before the rename, so that a power loss leaves the old file or the new one, never an empty one.
+      const handle = await open(temp, 'w');
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(temp, path);
     } catch (e) {
       await rm(temp, { force: true });
