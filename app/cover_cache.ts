@@ -1,7 +1,9 @@
 // Album art in three tiers: a bounded in-memory store ordered by recent use, files in the temporary
 // folder "covers", and the Core itself. The disk tier belongs to one Core: a marker file names it,
 // and a cache that meets another Core (or none) empties the folder before it reads or writes.
+import { model } from './app_model';
 import { Counter, type Subscription } from './model/notifier';
+import { platform } from './platform/current';
 import type { Files } from './platform/ports';
 
 export const COVER_MAX_ENTRIES = 150;
@@ -255,4 +257,26 @@ export class CoverCache {
   async settled(): Promise<void> {
     await this.diskStep;
   }
+}
+
+let instance: CoverCache | null = null;
+
+/** The app's one cover cache, made on first use over the app state and the paired Core's link. */
+export function coverCache(): CoverCache {
+  if (!instance) {
+    instance = new CoverCache({
+      files: platform().files,
+      coverDir: model.coverDir,
+      filePath: (albumId, size) => model.coverFilePath(albumId, size),
+      url: (albumId, size) => model.coverUrl(albumId, size),
+      get: () => {
+        const link = model.link;
+        return link ? (url) => link.http.get(url) : null;
+      },
+      coreId: () => model.core?.coreId ?? null,
+      evictions: model.coverEvictions,
+      coreChanges: model,
+    });
+  }
+  return instance;
 }

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coverRig } from '../cover_cache_testkit';
 import { deleteCoverFiles } from '../model/covers';
 import { ChangeNotifier } from '../model/notifier';
@@ -50,8 +50,7 @@ describe('a cover view', () => {
     s.served.set('a', bytesOf('large'));
     const v = s.view('a', 640);
     expect(textOf(v.bytes)).toBe('small');
-    await settle();
-    expect(textOf(v.bytes)).toBe('large');
+    await vi.waitFor(() => expect(textOf(v.bytes)).toBe('large'));
   });
 
   it('without an album id asks nothing and shows the placeholder', async () => {
@@ -66,13 +65,11 @@ describe('a cover view', () => {
     const s = setup(false);
     s.served.set('a', bytesOf('art'));
     const v = s.view('a', 320);
-    await settle();
+    await vi.waitFor(() => expect(v.waiting).toBe(true));
     expect(v.bytes).toBeNull();
-    expect(v.waiting).toBe(true);
     s.state.connected = true;
     s.app.bump();
-    await settle();
-    expect(textOf(v.bytes)).toBe('art');
+    await vi.waitFor(() => expect(textOf(v.bytes)).toBe('art'));
     expect(v.waiting).toBe(false);
   });
 
@@ -80,7 +77,7 @@ describe('a cover view', () => {
     const s = setup();
     s.served.set('a', bytesOf('old'));
     const v = s.view('a', 160);
-    await settle();
+    await vi.waitFor(() => expect(textOf(v.bytes)).toBe('old'));
     s.served.delete('a');
     const release = s.hold();
     // As the app state does on a cover change: the file goes first, then the cache hears of it.
@@ -88,15 +85,14 @@ describe('a cover view', () => {
     s.cache.evict(['a']);
     expect(textOf(v.bytes)).toBe('old');
     release();
-    await settle();
-    expect(v.bytes).toBeNull();
+    await vi.waitFor(() => expect(v.bytes).toBeNull());
   });
 
   it('an eviction of another album changes nothing', async () => {
     const s = setup();
     s.served.set('a', bytesOf('a'));
-    s.view('a', 160);
-    await settle();
+    const v = s.view('a', 160);
+    await vi.waitFor(() => expect(v.bytes).not.toBeNull());
     s.cache.evict(['b']);
     await settle();
     expect(s.requests).toHaveLength(1);
@@ -123,8 +119,7 @@ describe('a cover view', () => {
     const v = s.view('a', 160);
     v.update('b', 160);
     release();
-    await settle();
-    expect(textOf(v.bytes)).toBe('b');
+    await vi.waitFor(() => expect(textOf(v.bytes)).toBe('b'));
     v.dispose();
     s.cache.evict(null);
     await settle();

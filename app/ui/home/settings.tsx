@@ -1,0 +1,218 @@
+// The one settings screen: the paired Core and how the app reaches it, the rows other screens place
+// here, appearance and language, about and diagnostics, the open-source notices and disconnecting.
+import type { ReactNode } from 'react';
+import { model } from '../../app_model';
+import { tx } from '../../l10n';
+import { BatteryTile } from '../battery';
+import { useListenable, useViewContext, type ViewContext } from '../common';
+import {
+  BackIcon,
+  DarkModeIcon,
+  DiagnosticsIcon,
+  DocumentIcon,
+  GlobeIcon,
+  InfoIcon,
+  LanguageIcon,
+  LightModeIcon,
+  LinkOffIcon,
+  PhoneIcon,
+  ServerIcon,
+} from '../icons';
+import { Dialog, showDialog } from '../kit';
+import { PageRoute, rootNavigator, useNavigator } from '../nav';
+import { LicensesPage } from './licenses_page';
+import { editUserOutside, pickLanguage, showDiag } from './settings_dialogs';
+import {
+  APP_NAME,
+  APP_VERSION,
+  coreRowSubtitle,
+  deviceIdText,
+  langChoiceName,
+  outsideText,
+} from './settings_texts';
+import { homeSlots } from './slots';
+import './settings.css';
+
+export { editUserOutside, pickLanguage, showDiag } from './settings_dialogs';
+export { langChoiceName, outsideText } from './settings_texts';
+
+function Row({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  danger = false,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  onClick?: () => void;
+  danger?: boolean;
+}) {
+  const body = (
+    <>
+      <span className={danger ? 'ui-row-icon st-danger' : 'ui-row-icon'}>{icon}</span>
+      <span className="ui-row-text">
+        <span className="ui-row-title">{title}</span>
+        {subtitle && <span className="ui-row-sub st-sub">{subtitle}</span>}
+      </span>
+    </>
+  );
+  return onClick ? (
+    <button type="button" className="ui-row st-row" onClick={onClick}>
+      {body}
+    </button>
+  ) : (
+    <div className="ui-row st-row">{body}</div>
+  );
+}
+
+async function disconnect(ctx: ViewContext): Promise<void> {
+  const sure = await showDialog<boolean>((close) => (
+    <Dialog
+      alert
+      title={tx('이 Core와의 연결을 해제할까요?', 'Disconnect from this Core?')}
+      actions={
+        <>
+          <button type="button" className="ui-btn ui-btn-text" onClick={() => close(false)}>
+            {tx('취소', 'Cancel')}
+          </button>
+          <button type="button" className="ui-btn ui-btn-filled" onClick={() => close(true)}>
+            {tx('연결 해제', 'Disconnect')}
+          </button>
+        </>
+      }
+    />
+  ));
+  if (sure !== true) return;
+  await model.forget();
+  if (!ctx.mounted) return;
+  // Every page above the first goes; the root view then shows the connect screen.
+  const nav = rootNavigator;
+  for (const route of nav.routes.slice(1, -1)) nav.removeRoute(route);
+  if (nav.canPop()) nav.pop();
+}
+
+export function SettingsPage() {
+  useListenable(model);
+  const ctx = useViewContext();
+  const nav = useNavigator();
+  const core = model.core;
+  const link = model.link;
+  const connected = link?.state === 'connected';
+  const slots = homeSlots;
+  const dark = model.darkMode;
+  return (
+    <div className="ui-page st-page" data-testid="settings-page">
+      <header className="ui-appbar">
+        <button
+          type="button"
+          className="ui-icon-btn"
+          aria-label={tx('뒤로', 'Back')}
+          title={tx('뒤로', 'Back')}
+          onClick={() => nav.maybePop()}
+        >
+          <BackIcon />
+        </button>
+        <h1 className="ui-appbar-title">{tx('설정', 'Settings')}</h1>
+      </header>
+      <div className="ui-page-body st-body">
+        <Row
+          icon={<ServerIcon />}
+          title={core?.name ?? tx('연결한 Core 없음', 'No Core connected')}
+          subtitle={coreRowSubtitle({
+            connected,
+            endpoint: link?.endpoint ?? null,
+            viaOutside: model.viaOutside,
+            addresses: core?.addresses ?? null,
+          })}
+        />
+        {core && (
+          <Row
+            icon={<GlobeIcon />}
+            title={tx('외부 접속', 'Remote access')}
+            subtitle={<span className="st-lines">{outsideText(core)}</span>}
+            onClick={() => void editUserOutside(ctx, core)}
+          />
+        )}
+        <slots.duplicatesTile />
+        <slots.searchOptionTiles />
+        <slots.upgradeSettingsTiles />
+        <slots.healthTile />
+        <slots.aiTile />
+        <Row
+          icon={<PhoneIcon />}
+          title={tx('이 기기: ', 'This device: ') + model.deviceName}
+          subtitle={deviceIdText(model.deviceId)}
+        />
+        <BatteryTile />
+        <slots.usbBitPerfectTile />
+        <slots.usbOutputOptionsTile />
+        <slots.btMatchTile />
+        <slots.localVolumeTile />
+        <slots.irTile />
+        <hr className="ui-divider" />
+        <slots.artGestureTile />
+        <slots.hiResBadgeTile />
+        <button
+          type="button"
+          role="switch"
+          aria-checked={dark}
+          className="ui-row st-row"
+          onClick={() => model.setDarkMode(!dark)}
+        >
+          <span className="ui-row-icon">{dark ? <DarkModeIcon /> : <LightModeIcon />}</span>
+          <span className="ui-row-text">
+            <span className="ui-row-title">{tx('다크 모드', 'Dark mode')}</span>
+            <span className="ui-row-sub st-sub">
+              {dark ? tx('어두운 화면', 'Dark') : tx('밝은 화면', 'Light')}
+            </span>
+          </span>
+          <span className="ui-switch" aria-hidden="true" data-on={dark}>
+            <span className="ui-switch-thumb" />
+          </span>
+        </button>
+        <Row
+          icon={<LanguageIcon />}
+          title={tx('언어', 'Language')}
+          subtitle={langChoiceName(model.langChoice)}
+          onClick={() => void pickLanguage(ctx)}
+        />
+        <hr className="ui-divider" />
+        <Row
+          icon={<InfoIcon />}
+          title={`${APP_NAME} ${APP_VERSION}`}
+          subtitle={tx(
+            '문제를 알려 주실 때 진단 정보를 함께 보내 주세요.',
+            'When you report a problem, please include the diagnostics.',
+          )}
+        />
+        <Row
+          icon={<DiagnosticsIcon />}
+          title={tx('진단 정보 보기', 'View diagnostics')}
+          subtitle={tx(
+            '버전, 기기, 연결 상태, 최근 오류',
+            'Version, device, connection status, recent errors',
+          )}
+          onClick={() => void showDiag(ctx)}
+        />
+        <Row
+          icon={<DocumentIcon />}
+          title={tx('오픈소스 라이선스', 'Open source licenses')}
+          onClick={() => void nav.push(new PageRoute(() => <LicensesPage />))}
+        />
+        <hr className="ui-divider" />
+        <Row
+          danger
+          icon={<LinkOffIcon />}
+          title={tx('Core 연결 해제', 'Disconnect Core')}
+          subtitle={tx(
+            '다시 사용하려면 QR이나 코드로 다시 연결해야 해요',
+            'To use it again, connect again with the QR code or a code',
+          )}
+          onClick={() => void disconnect(ctx)}
+        />
+      </div>
+    </div>
+  );
+}

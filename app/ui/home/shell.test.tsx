@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
+import { CoreUpdate } from '../../core_version';
+import { setUiLang } from '../../l10n';
+import type { WindowMetrics } from '../common';
+import { setReduceMotionSource } from '../motion';
+import { Navigator, NavigatorView } from '../nav';
+import { WithMiniPlayer } from './mini';
+import { HomeShell } from './shell';
+import { fillHomeSlots, homeSlots } from './slots';
+
+const original = { ...homeSlots };
+let nav: Navigator;
+
+function sized(width: number, height: number) {
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+function show() {
+  nav = new Navigator();
+  return render(<NavigatorView navigator={nav} home={<HomeShell />} />);
+}
+
+const shell = (c: HTMLElement) => c.querySelector<HTMLElement>('.hs-shell')!;
+const labels = (c: HTMLElement) => [...c.querySelectorAll('.hs-dest-label')].map((el) => el.textContent);
+const current = (c: HTMLElement) => c.querySelector('[aria-current="page"]')?.getAttribute('aria-label');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setReduceMotionSource(() => true);
+  setUiLang('en');
+  fillHomeSlots({ miniPlayer: () => <div data-testid="mini">mini</div> });
+});
+
+afterEach(() => {
+  fillHomeSlots(original);
+  setReduceMotionSource(null);
+  setUiLang('ko');
+  model.coreUpdate = null;
+  model.zoneById.clear();
+  vi.useRealTimers();
+});
+
+describe('the shell follows the window size', () => {
+  it.each([
+    [400, 800, 'bar', 5, false, false],
+    [800, 400, 'rail-landscape', 1, false, false],
+    [1000, 700, 'rail-wide', 5, true, false],
+    [1200, 800, 'rail-wide', 5, true, true],
+    [560, 500, 'rail-landscape', 1, false, false],
+    [559, 500, 'bar', 5, false, false],
+  ])('%i × %i: %s, %i labels, logo %s, docked %s', (w, h, layout, count, logo, docked) => {
+    sized(w, h);
+    const { container } = show();
+    expect(shell(container).dataset.layout).toBe(layout);
+    expect(labels(container)).toHaveLength(count);
+    expect(container.querySelector('.hs-rail-logo') !== null).toBe(logo);
+    expect(container.querySelector('.hs-dock') !== null).toBe(docked);
+    // The mini player sits under the tabs unless the panel is docked.
+    expect(container.querySelector('.hs-column [data-testid="mini"]') !== null).toBe(!docked);
+  });
+
+  it('keeps the chosen tab when the window turns', () => {
+    sized(400, 800);
+    const { container } = show();
+    fireEvent.click(screen.getByRole('button', { name: 'Streaming' }));
+    act(() => sized(800, 400));
+    expect(shell(container).dataset.layout).toBe('rail-landscape');
+    expect(current(container)).toBe('Streaming');
+    expect(labels(container)).toEqual(['Streaming']);
+  });
+
+  it('names its tabs in the current language', () => {
+    setUiLang('ko');
+    sized(400, 800);
+    const { container } = show();
+    expect(labels(container)).toEqual(['라이브러리', '플레이리스트', '라디오', '스트리밍', '검색']);
+  });
+});
+
+describe('back on the home page', () => {
+  it('on a later tab returns to the first tab; on the first tab it is left to the system', () => {
+    sized(400, 800);
+    const { container } = show();
+    fireEvent.click(screen.getByRole('button', { name: 'Radio' }));
+    expect(current(container)).toBe('Radio');
+    let consumed = false;
+    act(() => {
+      consumed = nav.maybePop();
+    });
+    expect(consumed).toBe(true);
+    expect(current(container)).toBe('Library');
+    act(() => {
+      consumed = nav.maybePop();
+    });
+    expect(consumed).toBe(false);
+  });
+});
+
+describe('the update notice', () => {
+  it('"Close" hides it at once and remembers it', () => {
+    sized(400, 800);
+    model.coreUpdate = new CoreUpdate('1.1.50', '1.1.92', 'windows');
+    const saved = vi.spyOn(model, 'savePrefs').mockResolvedValue();
+    const { container } = show();
+    expect(container.querySelector('.hs-update-text')?.textContent).toBe(model.coreUpdate.message);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(container.querySelector('.hs-update')).toBeNull();
+    expect(model.coreUpdateDismissed).toBe('1.1.50>1.1.92');
+    expect(saved).toHaveBeenCalled();
+    saved.mockRestore();
+  });
+});
+
+describe('the frame of library pages', () => {
+  function keyboard(initial: number) {
+    let inset = initial;
+    const listeners = new Set<() => void>();
+    const metrics: WindowMetrics = {
+      bottomInset: () => inset,
+      subscribe: (fn) => {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+    };
+    return {
+      metrics,
+      set(v: number) {
+        inset = v;
+        for (const fn of listeners) fn();
+      },
+    };
+  }
+
+  it('shows the mini player while a track is current, and hides it under the open keyboard', () => {
+    model.zoneById.set(model.zoneId, { zoneId: model.zoneId, current: { id: 't1', title: 'T' } } as never);
+    const kb = keyboard(0);
+    render(
+      <WithMiniPlayer metrics={kb.metrics}>
+        <p>page</p>
+      </WithMiniPlayer>,
+    );
+    expect(screen.queryByTestId('mini')).not.toBeNull();
+    act(() => kb.set(300));
+    expect(screen.queryByTestId('mini')).toBeNull();
+    expect(screen.getByText('page')).toBeTruthy();
+    act(() => kb.set(0));
+    expect(screen.queryByTestId('mini')).not.toBeNull();
+  });
+
+  it('without a current track the page fills the frame alone', () => {
+    render(
+      <WithMiniPlayer>
+        <p>page</p>
+      </WithMiniPlayer>,
+    );
+    expect(screen.queryByTestId('mini')).toBeNull();
+  });
+});

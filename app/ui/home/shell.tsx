@@ -1,0 +1,208 @@
+// The main screen once a Core is paired: five tabs in a sliding stack, a bottom bar on phones and a
+// rail on tablets and in landscape, the top bar with the link's status, the update notice, and the
+// mini player or, on wide windows, the docked now-playing panel.
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { model } from '../../app_model';
+import { tx } from '../../l10n';
+import { hasPlatform, platform } from '../../platform/current';
+import { maybeAskBattery } from '../battery';
+import { useListenable, useViewContext } from '../common';
+import { CloudIcon, type IconProps, LibraryIcon, PlaylistsIcon, RadioIcon, SearchIcon } from '../icons';
+import { SlideIndexedStack } from '../motion';
+import { PageRoute, type Route, useNavigator, useRoute } from '../nav';
+import { MelvoLogo } from '../theme';
+import { type ShellLayout, shellLayout } from './layout';
+import { SettingsPage } from './settings';
+import { type HomeSlots, homeSlots } from './slots';
+import { CoreUpdateBanner, TopBar } from './top_bar';
+import './home.css';
+
+interface TabDef {
+  ko: string;
+  en: string;
+  Icon: ComponentType<IconProps>;
+  /** Search keeps one icon whether selected or not. */
+  sameIcon?: boolean;
+  view: keyof HomeSlots;
+}
+
+export const TABS: readonly TabDef[] = [
+  { ko: '라이브러리', en: 'Library', Icon: LibraryIcon, view: 'libraryTab' },
+  { ko: '플레이리스트', en: 'Playlists', Icon: PlaylistsIcon, view: 'playlistsTab' },
+  { ko: '라디오', en: 'Radio', Icon: RadioIcon, view: 'radioTab' },
+  { ko: '스트리밍', en: 'Streaming', Icon: CloudIcon, view: 'streamTab' },
+  { ko: '검색', en: 'Search', Icon: SearchIcon, sameIcon: true, view: 'searchTab' },
+];
+
+function windowSize(): string {
+  return typeof window === 'undefined' ? '412x915' : `${window.innerWidth}x${window.innerHeight}`;
+}
+
+function subscribeResize(fn: () => void): () => void {
+  window.addEventListener('resize', fn);
+  return () => window.removeEventListener('resize', fn);
+}
+
+/** The shell's layout, rebuilt on every change of the window's size. */
+export function useShellLayout(): ShellLayout {
+  const size = useSyncExternalStore(subscribeResize, windowSize, windowSize);
+  const [w, h] = size.split('x').map(Number);
+  return shellLayout(w, h);
+}
+
+function Destinations({
+  tab,
+  onPick,
+  labels,
+  className,
+}: {
+  tab: number;
+  onPick: (i: number) => void;
+  labels: 'all' | 'selected';
+  className: string;
+}) {
+  return (
+    <>
+      {TABS.map((t, i) => {
+        const selected = i === tab;
+        const label = tx(t.ko, t.en);
+        return (
+          <button
+            key={t.view}
+            type="button"
+            className={className}
+            aria-current={selected ? 'page' : undefined}
+            aria-label={label}
+            onClick={() => onPick(i)}
+          >
+            <span className="hs-dest-icon">
+              <t.Icon filled={selected && !t.sameIcon} />
+            </span>
+            {(labels === 'all' || selected) && <span className="hs-dest-label">{label}</span>}
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
+/** Runs the battery prompt once the link is connected and the shell's page is on top. */
+function useBatteryCheck(route: Route | null): void {
+  const ctx = useViewContext();
+  useEffect(() => {
+    let gone = false;
+    const check = () => {
+      if (gone || !ctx.mounted) return;
+      if (model.link?.state !== 'connected') return;
+      if (route && !route.isCurrent) return;
+      model.removeListener(check);
+      void maybeAskBattery({
+        mounted: () => ctx.mounted && !gone,
+        onTop: () => !route || route.isCurrent,
+      }).then((done) => {
+        if (!done && !gone) model.addListener(check);
+      });
+    };
+    model.addListener(check);
+    const frame = requestAnimationFrame(check);
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      model.removeListener(check);
+    };
+  }, [ctx, route]);
+}
+
+/** A return to the foreground reconnects at once instead of waiting for the retry timer. */
+function useReconnectOnResume(): void {
+  useEffect(() => {
+    if (!hasPlatform()) return;
+    return platform().system.onVisibilityChanged((visible) => {
+      if (visible) model.link?.reconnectNow();
+    });
+  }, []);
+}
+
+export function HomeShell() {
+  useListenable(model);
+  const [tab, setTab] = useState(0);
+  const layout = useShellLayout();
+  const route = useRoute();
+  const nav = useNavigator();
+  useBatteryCheck(route);
+  useReconnectOnResume();
+  // On a later tab the back returns to the first tab; on the first it leaves the home page.
+  useEffect(() => {
+    if (tab === 0 || !route) return;
+    return route.addLocalBack(() => setTab(0));
+  }, [tab, route]);
+
+  const openSettings = () => {
+    void nav.push(new PageRoute(() => <SettingsPage />));
+  };
+  const rail = layout.nav !== 'bar';
+  const Dock = homeSlots.dockedPanel;
+  const MiniPlayer = homeSlots.miniPlayer;
+  const column = (
+    <div className="hs-column">
+      <TopBar onSettings={openSettings} />
+      <CoreUpdateBanner />
+      <div className="hs-tabs">
+        <SlideIndexedStack index={tab}>
+          {TABS.map((t) => {
+            const View = homeSlots[t.view];
+            return <View key={t.view} />;
+          })}
+        </SlideIndexedStack>
+      </div>
+      {!layout.docked && (
+        <div className="hs-mini">
+          <MiniPlayer />
+        </div>
+      )}
+    </div>
+  );
+  if (!rail) {
+    return (
+      <div className="ui-page hs-shell hs-shell-bar" data-layout="bar">
+        {column}
+        <nav className="hs-bar" aria-label={tx('탭', 'Tabs')}>
+          <Destinations tab={tab} onPick={setTab} labels="all" className="hs-bar-item" />
+        </nav>
+      </div>
+    );
+  }
+  const wide = layout.nav === 'rail-wide';
+  return (
+    <div
+      className="ui-page hs-shell hs-shell-rail"
+      data-layout={layout.nav}
+      data-docked={layout.docked || undefined}
+    >
+      <nav
+        className={wide ? 'hs-rail hs-rail-wide' : 'hs-rail hs-rail-landscape'}
+        aria-label={tx('탭', 'Tabs')}
+      >
+        {wide && (
+          <div className="hs-rail-logo">
+            <MelvoLogo size={26} />
+          </div>
+        )}
+        <div className="hs-rail-items">
+          <Destinations
+            tab={tab}
+            onPick={setTab}
+            labels={wide ? 'all' : 'selected'}
+            className="hs-rail-item"
+          />
+        </div>
+      </nav>
+      {column}
+      {layout.docked && (
+        <aside className="hs-dock">
+          <Dock />
+        </aside>
+      )}
+    </div>
+  );
+}

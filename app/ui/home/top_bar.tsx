@@ -1,0 +1,58 @@
+// The top of the home shell: the link's status line while not connected, the zone and private
+// session buttons, the settings entry; under it the Core update notice.
+import { model } from '../../app_model';
+import { tx } from '../../l10n';
+import { useListenable } from '../common';
+import { SettingsIcon, UpdateIcon } from '../icons';
+import { homeSlots } from './slots';
+import { statusLine } from './status';
+
+export function TopBar({ onSettings }: { onSettings: () => void }) {
+  useListenable(model);
+  const link = model.link;
+  const line = statusLine(link?.state ?? null, model.core, link?.message ?? null);
+  const { zoneButton: ZoneButton, privateSessionButton: PrivateSessionButton } = homeSlots;
+  return (
+    <header className="hs-topbar">
+      {line && (
+        <div className="hs-status" data-refused={line.refused || undefined} role="status">
+          {line.text}
+        </div>
+      )}
+      <div className="hs-topbar-row">
+        <div className="hs-zone">
+          <ZoneButton />
+        </div>
+        <PrivateSessionButton />
+        <button
+          type="button"
+          className="ui-icon-btn"
+          title={tx('설정', 'Settings')}
+          aria-label={tx('설정', 'Settings')}
+          onClick={onSettings}
+        >
+          <SettingsIcon />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+export function CoreUpdateBanner() {
+  useListenable(model);
+  const update = model.coreUpdate;
+  if (!update) return null;
+  return (
+    <div className="hs-update" role="note">
+      <UpdateIcon size={20} className="hs-update-icon" />
+      <p className="hs-update-text">{update.message}</p>
+      <button
+        type="button"
+        className="ui-btn ui-btn-text hs-update-close"
+        onClick={() => model.dismissCoreUpdate()}
+      >
+        {tx('닫기', 'Close')}
+      </button>
+    </div>
+  );
+}
