@@ -1,0 +1,360 @@
+import { localizeText, tx } from '../../l10n';
+import { EngineError, identityPublicKey, pairCodeFinish, pairCodeStart } from '../../native';
+import { connectCandidates, notCoreMessage, probeLan } from './connect_loop';
+import { addressesWithFirst, CoreInfo, type Endpoint, isJsonObject, type JsonObject } from './core_info';
+import { onLocalNetwork } from './discovery';
+import type { FoundCore } from './find_cores';
+import { hideOutsideHosts, isAnnouncedHost, isPrivateIpv4, isValidPort, withoutPort } from './hosts';
+import { firstUseCheck, type HttpsClient, httpsClient, pinnedClient } from './pinning';
+import { CoreError } from './protocol';
+
+export const pairScheme = 'lumethor';
+export const defaultPairName = 'Melvoro Core';
+
+/** Limits of one pairing request: opening it, then waiting for the answer. */
+const openLimitMs = 6000;
+const answerLimitMs = 8000;
+const codeConnectMs = 5000;
+
+const pairHeaders = {
+  'content-type': 'application/json; charset=utf-8',
+  'x-melvoro-text': 'both',
+};
+
+/** One read pairing URI: the Core it describes and the one-time secret of its QR code. */
+export class PairInfo {
+  constructor(
+    readonly info: CoreInfo,
+    readonly secret: string,
+  ) {}
+
+  /** Null for any text that is not a valid pairing URI. */
+  static parse(text: string): PairInfo | null {
+    let url: URL;
+    try {
+      url = new URL(text.trim());
+    } catch {
+      return null;
+    }
+    if (url.protocol.toLowerCase() !== `${pairScheme}:` || url.hostname.toLowerCase() !== 'pair') return null;
+    const q = url.searchParams;
+    const c = q.get('c');
+    const f = q.get('f');
+    const k = q.get('k');
+    const p = q.get('p');
+    // A port outside 1–65535 or a fingerprint that is not hex cannot name a Core.
+    if (c === null || k === null || f === null || !/^[0-9A-Fa-f]{64}$/.test(f)) return null;
+    const port = p !== null && /^\d{1,5}$/.test(p) ? Number(p) : Number.NaN;
+    if (!isValidPort(port)) return null;
+    const addresses = (q.get('a') ?? '').split(',').filter((a) => a !== '');
+    const info = new CoreInfo(c, q.get('n') ?? defaultPairName, addresses, port, f.toLowerCase());
+    const op = q.get('op');
+    if (op !== null && /^[+-]?\d+$/.test(op.trim())) {
+      info.applyOutside({ port: Number(op.trim()), hosts: (q.get('oa') ?? '').split(',') });
+    }
+    return new PairInfo(info, k);
+  }
+}
+
+/** The text without every ", port = " and the digits behind it. */
+export function dropLocalPort(text: string): string {
+  return withoutPort(text);
+}
+
+/** The sentence shown when no address of a pairing URI led to the Core. */
+export function pairFailureMessage(lastError: string | null, hasOutside: boolean, onLan: boolean): string {
+  let sentence: string;
+  if (hasOutside) {
+    sentence = tx(
+      'Core에 연결할 수 없어요. Core가 실행 중인지, 외부 접속에 "외부에서 연결할 수 있어요"가 표시되는지 확인한 뒤 QR을 새로 표시해 스캔해 주세요.',
+      'Can\'t connect to Core. Check that Core is running and that Remote access shows "Reachable from outside", then show a new QR code and scan it.',
+    );
+  } else if (onLan) {
+    sentence = tx(
+      'Core에 연결할 수 없어요. 이 기기와 Core가 같은 Wi-Fi에 있는지, 방화벽에서 막혀 있지 않은지 확인해 주세요. 다른 네트워크에서 연결하려면 Core의 외부 접속을 켠 뒤 QR을 새로 표시해 스캔해 주세요.',
+      "Can't connect to Core. Check that this device and Core are on the same Wi-Fi and that a firewall isn't blocking it. To connect from another network, turn on Remote access in Core, then show a new QR code and scan it.",
+    );
+  } else {
+    sentence = tx(
+      '이 기기가 Wi-Fi에 연결되어 있지 않아요. Core와 같은 Wi-Fi에 연결하거나, Core의 외부 접속을 켠 뒤 QR을 새로 표시해 스캔해 주세요.',
+      "This device isn't on Wi-Fi. Join the same Wi-Fi as Core, or turn on Remote access in Core, then show a new QR code and scan it.",
+    );
+  }
+  return lastError ? `${sentence} (${lastError})` : sentence;
+}
+
+function refusedText(status: number): string {
+  return tx(`Core가 연결을 거부했어요 (${status})`, `Core refused the connection (${status})`);
+}
+
+interface Answer {
+  status: number;
+  body: JsonObject;
+  /** The body decoded to something other than an object, or not at all. */
+  malformed: boolean;
+}
+
+/** POSTs a JSON body with the pairing headers; the answer is narrowed to the UI language, then decoded. */
+async function post(client: HttpsClient, ep: { host: string; port: number }, path: string, body: JsonObject) {
+  const res = await client.request({
+    method: 'POST',
+    host: ep.host,
+    port: ep.port,
+    path,
+    headers: pairHeaders,
+    body: JSON.stringify(body),
+    connectTimeoutMs: openLimitMs,
+    idleTimeoutMs: answerLimitMs,
+  });
+  const text = localizeText(new TextDecoder().decode(res.body));
+  const answer: Answer = { status: res.status, body: {}, malformed: false };
+  if (text.trim() === '') return answer;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isJsonObject(value)) answer.body = value;
+    else answer.malformed = true;
+  } catch {
+    answer.malformed = true;
+  }
+  return answer;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The text of one failed candidate of the pairing URI road, as the failure sentence quotes it. */
+function candidateFailure(e: unknown, ep: Endpoint): string {
+  let text = dropLocalPort(messageOf(e));
+  if (text.includes('CERTIFICATE_VERIFY_FAILED')) text = notCoreMessage();
+  if (ep.viaOutside) text = hideOutsideHosts(text, [ep.host], true);
+  return text;
+}
+
+/** Pairs with the Core of a pairing URI; every request is pinned to the URI's fingerprint. */
+export async function pairWithCore(pi: PairInfo, deviceId: string, deviceName: string): Promise<CoreInfo> {
+  const uri = pi.info;
+  const client = pinnedClient(uri.fingerprint);
+  try {
+    const probe = await probeLan(uri.addresses, uri.port);
+    const firstFailure = probe.failures.values().next();
+    let lastError: string | null = firstFailure.done ? null : dropLocalPort(firstFailure.value);
+    for (const ep of connectCandidates(uri, probe.reachable)) {
+      let answer: Answer;
+      try {
+        answer = await post(client, ep, '/api/pair', {
+          secret: pi.secret,
+          deviceId,
+          name: deviceName,
+          kind: 'android',
+          publicKey: identityPublicKey(),
+        });
+      } catch (e) {
+        lastError = candidateFailure(e, ep);
+        continue;
+      }
+      const { status, body } = answer;
+      if (status !== 200) {
+        throw new CoreError(typeof body.error === 'string' ? body.error : refusedText(status));
+      }
+      if (answer.malformed || typeof body.coreId !== 'string' || typeof body.name !== 'string') {
+        lastError = candidateFailure(new Error(badAnswerText()), ep);
+        continue;
+      }
+      const addresses = ep.viaOutside
+        ? [...uri.addresses]
+        : [ep.host, ...uri.addresses.filter((a) => a !== ep.host)];
+      return new CoreInfo(
+        body.coreId,
+        body.name,
+        addresses,
+        uri.port,
+        uri.fingerprint,
+        [...uri.outsideHosts],
+        uri.outsidePort,
+      );
+    }
+    throw new CoreError(pairFailureMessage(lastError, uri.hasOutside, await onLocalNetwork()));
+  } finally {
+    client.close();
+  }
+}
+
+function badAnswerText(): string {
+  return tx('Core의 응답을 읽을 수 없어요', "Couldn't read Core's answer");
+}
+
+/** The first line of an engine error's message; the whole text of any other error. */
+function engineFailure(e: unknown): CoreError {
+  if (e instanceof EngineError) return new CoreError(e.message.split('\n')[0]);
+  return new CoreError(messageOf(e));
+}
+
+function codeRoadFailure(hosts: string, failure: string): string {
+  return tx(
+    `${hosts}에 연결할 수 없어요. 같은 Wi-Fi라면 Core가 실행 중인지, 방화벽에서 막혀 있지 않은지 확인해 주세요. 모바일 데이터에서는 Core의 외부 접속이 켜져 있고 공유기에서 포트가 열려 있어야 해요. (${failure})`,
+    `Can't connect to ${hosts}. On the same Wi-Fi, check that Core is running and that a firewall isn't blocking it. On mobile data, Remote access must be on in Core and the port must be open on your router. (${failure})`,
+  );
+}
+
+/** Pairs with a found Core by its 6-digit code, trusting the first certificate it shows. */
+export async function pairWithCode(
+  found: FoundCore,
+  code: string,
+  deviceId: string,
+  deviceName: string,
+): Promise<CoreInfo> {
+  // A fresh trust-on-first-use memory for each host; the finish request must meet the same certificate.
+  let trust = firstUseCheck();
+  const client = httpsClient((der) => trust.check(der), {
+    connectTimeoutMs: codeConnectMs,
+    idleTimeoutMs: answerLimitMs,
+  });
+  const hosts = [found.host, ...found.otherHosts];
+  try {
+    let a: string;
+    try {
+      a = pairCodeStart(code);
+    } catch (e) {
+      throw engineFailure(e);
+    }
+    let start: Answer | null = null;
+    let host = found.host;
+    let lastFailure: unknown = null;
+    for (const h of hosts) {
+      trust = firstUseCheck();
+      try {
+        start = await post(client, { host: h, port: found.port }, '/api/pair/code/start', { a });
+        host = h;
+        break;
+      } catch (e) {
+        lastFailure = e;
+      }
+    }
+    if (!start) throw lastFailure ?? new Error('No host to try');
+    if (start.status === 404) {
+      throw new CoreError(
+        tx(
+          'Core가 이전 버전이라 코드로 연결할 수 없어요. PC 앱이나 NAS 패키지를 최신 버전으로 업데이트해 주세요.',
+          "Core is an older version and can't connect with a code. Update the PC app or NAS package to the latest version.",
+        ),
+      );
+    }
+    if (start.status !== 200) {
+      throw new CoreError(
+        typeof start.body.error === 'string' ? start.body.error : refusedText(start.status),
+      );
+    }
+    const fingerprint = trust.fingerprint();
+    if (fingerprint === null) {
+      throw new CoreError(tx('Core의 인증서를 확인하지 못했어요', "Couldn't check Core's certificate"));
+    }
+    const { b, tag, session } = start.body;
+    let proof: string;
+    try {
+      if (typeof b !== 'string' || typeof tag !== 'string') throw new Error(badAnswerText());
+      proof = pairCodeFinish(b, tag, fingerprint, deviceName);
+    } catch (e) {
+      throw engineFailure(e);
+    }
+    const finish = await post(client, { host, port: found.port }, '/api/pair/code/finish', {
+      session: session ?? null,
+      deviceId,
+      name: deviceName,
+      kind: 'android',
+      publicKey: identityPublicKey(),
+      tag: proof,
+    });
+    if (finish.status !== 200) {
+      throw new CoreError(
+        typeof finish.body.error === 'string' ? finish.body.error : refusedText(finish.status),
+      );
+    }
+    if (typeof finish.body.coreId !== 'string' || typeof finish.body.name !== 'string') {
+      throw new Error(badAnswerText());
+    }
+    return codePairedCore(finish.body, found, host, fingerprint);
+  } catch (e) {
+    if (e instanceof CoreError) throw e;
+    throw new CoreError(codeRoadFailure(hosts.join(', '), messageOf(e)));
+  } finally {
+    client.close();
+  }
+}
+
+function unique(list: readonly string[]): string[] {
+  return [...new Set(list)];
+}
+
+/**
+ * The Core saved after a code pairing. Only hosts that match the host rules are kept, at most six,
+ * so a Core's answer cannot fill core.json with junk.
+ */
+export function codePairedCore(
+  answer: JsonObject,
+  found: FoundCore,
+  host: string,
+  fingerprint: string,
+): CoreInfo {
+  const announced = Array.isArray(answer.addresses) ? answer.addresses.filter(isAnnouncedHost) : [];
+  let port = isValidPort(answer.port) ? answer.port : found.port;
+  const viaLan = announced.includes(host) || isPrivateIpv4(host);
+  let addresses: string[];
+  if (viaLan) {
+    const list = unique([host, ...announced, found.host, ...found.otherHosts].filter(isAnnouncedHost));
+    addresses = list.length ? addressesWithFirst(list, list[0]) : [];
+    port = found.port;
+  } else {
+    addresses = announced.length ? addressesWithFirst(unique(announced), announced[0]) : [];
+  }
+  const info = new CoreInfo(String(answer.coreId), String(answer.name), addresses, port, fingerprint);
+  info.applyOutside(answer.outside);
+  if (!viaLan) {
+    const others = info.outsidePort === found.port ? info.outsideHosts.filter((h) => h !== host) : [];
+    info.applyOutside({ port: found.port, hosts: [host, ...others] });
+  }
+  return info;
+}
+
+/** What the pairing dialog is given. */
+export interface PairDialogRequest {
+  pairInfo: PairInfo;
+  pair(pi: PairInfo): Promise<CoreInfo>;
+  handOver(info: CoreInfo): Promise<void>;
+  /**
+   * A link that came from outside the app first shows the Core's name and waits for "Connect", so
+   * that no page or message can replace the paired Core without the user's consent.
+   */
+  askFirst: boolean;
+}
+
+/** The screen that a pairing text arrives on: its notices, its dialog and the app state it pairs. */
+export interface PairContext {
+  toast(text: string): void;
+  showPairDialog(req: PairDialogRequest): Promise<boolean>;
+  deviceId: string;
+  deviceName: string;
+  paired(info: CoreInfo): Promise<void>;
+}
+
+export function notPairingText(): string {
+  return tx('Melvoro Player 연결용 QR이 아니에요', "This isn't a Melvoro Player pairing QR code");
+}
+
+/**
+ * Pairs from a scanned or received pairing URI: true when a Core was paired. `fromOutside` marks a
+ * deep link, which must be confirmed before anything is sent; a QR code the user scanned starts at once.
+ */
+export async function pairFromText(ctx: PairContext, text: string, fromOutside: boolean): Promise<boolean> {
+  const pairInfo = PairInfo.parse(text);
+  if (!pairInfo) {
+    ctx.toast(notPairingText());
+    return false;
+  }
+  return ctx.showPairDialog({
+    pairInfo,
+    pair: (pi) => pairWithCore(pi, ctx.deviceId, ctx.deviceName),
+    handOver: (info) => ctx.paired(info),
+    askFirst: fromOutside,
+  });
+}
