@@ -1,0 +1,30 @@
+import type { CoreInfo } from '../../net/core';
+import type { PairContext } from '../../net/core/pairing';
+import { toast } from '../common';
+import type { ConnectNav } from './nav';
+import { PairDialog } from './pair_dialog';
+
+/** What pairing needs of the app state. */
+export interface PairingModel {
+  readonly deviceId: string;
+  readonly deviceName: string;
+  paired(info: CoreInfo): Promise<void>;
+}
+
+/** The context in which a pairing text is handled: notices, the pairing dialog and the app state. */
+export function pairContext(nav: ConnectNav, model: PairingModel): PairContext {
+  return {
+    toast,
+    showPairDialog: async (req) =>
+      (await nav.dialog<boolean>((close) => <PairDialog req={req} close={close} />, {
+        dismissible: false,
+      })) === true,
+    get deviceId() {
+      return model.deviceId;
+    },
+    get deviceName() {
+      return model.deviceName;
+    },
+    paired: (info) => model.paired(info),
+  };
+}

@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from 'react';
+import { tx } from '../../l10n';
+import type { PairDialogRequest } from '../../net/core/pairing';
+import { useListenable } from '../common';
+import { Dialog } from '../kit';
+import { themeRevision } from '../theme';
+import { Spinner } from './parts';
+
+/**
+ * Pairs with the Core of a pairing URI. A link from outside the app first shows the Core's name and
+ * starts only on "Connect"; a scanned code starts at once. Closes with true after a pairing.
+ */
+export function PairDialog({ req, close }: { req: PairDialogRequest; close: (paired?: boolean) => void }) {
+  const [asking, setAsking] = useState(req.askFirst);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  const cancelled = useRef(false);
+  useListenable(themeRevision);
+  const name = req.pairInfo.info.name;
+
+  const go = async () => {
+    setError(null);
+    try {
+      const info = await req.pair(req.pairInfo);
+      if (cancelled.current || !shown.current) return;
+      await req.handOver(info);
+      if (shown.current) close(true);
+    } catch (e) {
+      if (shown.current && !cancelled.current) setError(e instanceof Error ? e.message : String(e));
+    }
+  };
+  const cancel = () => {
+    cancelled.current = true;
+    close(false);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one attempt when the dialog opens
+  useEffect(() => {
+    shown.current = true;
+    if (!req.askFirst) void go();
+    return () => {
+      // Closing the dialog in any way counts as cancelling it.
+      shown.current = false;
+      cancelled.current = true;
+    };
+  }, []);
+
+  const actions = asking ? (
+    <>
+      <button type="button" className="ui-btn ui-btn-text" onClick={cancel}>
+        {tx('취소', 'Cancel')}
+      </button>
+      <button
+        type="button"
+        className="ui-btn ui-btn-filled"
+        onClick={() => {
+          setAsking(false);
+          void go();
+        }}
+      >
+        {tx('연결', 'Connect')}
+      </button>
+    </>
+  ) : error ? (
+    <>
+      <button type="button" className="ui-btn ui-btn-text" onClick={() => void go()}>
+        {tx('다시 시도', 'Try again')}
+      </button>
+      <button type="button" className="ui-btn ui-btn-text" onClick={cancel}>
+        {tx('닫기', 'Close')}
+      </button>
+    </>
+  ) : (
+    <button type="button" className="ui-btn ui-btn-text" onClick={cancel}>
+      {tx('취소', 'Cancel')}
+    </button>
+  );
+
+  return (
+    <Dialog title={tx(`${name}에 연결`, `Connect to ${name}`)} actions={actions}>
+      {asking ? null : error ? (
+        <p className="cn-dialog-text">{error}</p>
+      ) : (
+        <div className="cn-searching">
+          <Spinner />
+          <span>{tx('연결하는 중…', 'Connecting…')}</span>
+        </div>
+      )}
+    </Dialog>
+  );
+}
