@@ -1,7 +1,77 @@
-// Start-up. Until the pairing screens land this shows the app's name only.
-const root = document.getElementById('root');
-if (root) {
-  const h = document.createElement('h1');
-  h.textContent = 'Melvoro';
-  root.append(h);
+// The program entry: wires the page's platform, then starts the app one step after the other.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createEngineLibrary, type EngineFiles } from '../standins/engine';
+import { model } from './app_model';
+import { diagInstall, registerEngineLicenses, reportScreenError } from './diag';
+import { setLocaleSource, tx } from './l10n';
+import { NativeEngine } from './native';
+import { createBrowserPlatform } from './platform/browser';
+import { BrowserBackEvents } from './platform/browser/back_events';
+import { installBrowserErrorHooks } from './platform/browser/error_hooks';
+import { installPlatform } from './platform/current';
+import type { Files } from './platform/ports';
+import { MusicApp } from './ui/app';
+import { connectBackEvents, rootNavigator } from './ui/nav';
+
+export const APPLICATION_ID = 'app.melvoro.player';
+
+/** The phone's media session service as the app configures it; the texts in the current language. */
+export function mediaSessionConfig() {
+  return {
+    channelId: `${APPLICATION_ID}.playback`,
+    channelName: tx('재생', 'Playback'),
+    channelDescription: tx('재생 중인 곡과 재생 조작', 'Now playing and playback controls'),
+    smallIcon: 'drawable/ic_stat_melvoro',
+    resumeOnClick: true,
+    tapOpensApp: true,
+    ongoingWhilePlaying: true,
+    stopForegroundOnPause: true,
+    showBadge: false,
+    fastForwardMs: 10_000,
+    rewindMs: 10_000,
+    preloadArtwork: false,
+    browseRootExtras: {
+      'android.media.browse.SEARCH_SUPPORTED': true,
+      'android.media.browse.CONTENT_STYLE_BROWSABLE_HINT': 1,
+      'android.media.browse.CONTENT_STYLE_PLAYABLE_HINT': 1,
+    },
+  } as const;
 }
+
+/** The engine library's file access on the platform's files: whole reads, and creation of new files only. */
+function engineFiles(files: Files): EngineFiles {
+  return {
+    read: async (path, limit) => {
+      const bytes = await files.readBytes(path);
+      return bytes && limit !== undefined ? bytes.subarray(0, limit) : bytes;
+    },
+    create: async (path, bytes) => {
+      if (await files.stat(path)) throw new Error(`File exists: ${path}`);
+      await files.writeBytes(path, bytes);
+    },
+  };
+}
+
+/** Start-up, each step awaited; a failure ends it there and the uncaught-error hook notes it. */
+export async function main(): Promise<void> {
+  const platform = await createBrowserPlatform((files) => createEngineLibrary({ files: engineFiles(files) }));
+  installPlatform(platform);
+  setLocaleSource(() => platform.system.locales());
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no root element');
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => reportScreenError(error, info),
+    onCaughtError: (error, info) => reportScreenError(error, info),
+  });
+  diagInstall({ uncaught: installBrowserErrorHooks, screenHandler: (error) => console.error(error) });
+  registerEngineLicenses();
+  await NativeEngine.init();
+  await model.init();
+  await platform.media.configure({ name: mediaSessionConfig().channelName });
+  connectBackEvents(rootNavigator, new BrowserBackEvents());
+  root.render(createElement(MusicApp));
+}
+
+void main();

@@ -1,0 +1,184 @@
+// The root view: theme and language, the root navigator with its pages and dialogs, the floating
+// notices, the connect screen until a Core is paired and the home page after, pairing links that
+// arrive from outside the app, and the once-per-start check for an older app.
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { model } from '../app_model';
+import { tx, uiLang } from '../l10n';
+import { checkLegacyApp, type LegacyChoice, type LegacyDialogTexts } from '../legacy_app';
+import { pairFromText } from '../net/core/pairing';
+import { platform } from '../platform/current';
+import { followNotices, NoticeHost, useListenable } from './common';
+import { type ConnectNav, ConnectScreen, pairContext } from './connect';
+import { Dialog, showDialog } from './kit';
+import { type Navigator, NavigatorView, PageRoute, type Route, rootNavigator } from './nav';
+import { applyTheme, appTheme, palette, themeRevision } from './theme';
+import './app.css';
+
+export const APP_TITLE = 'Melvoro Player';
+export const LINK_CHANNEL = 'ostrel_app/link';
+
+/** The pairing screens' pages and dialogs, on the root navigator; `close` pops the route with a result. */
+export function connectNav(nav: Navigator = rootNavigator): ConnectNav {
+  const open = <T,>(
+    make: (build: () => ReactNode) => Route<T>,
+    build: (close: (value?: T) => void) => ReactNode,
+  ) => {
+    let route: Route<T> | null = null;
+    const close = (value?: T) => {
+      if (route?.isCurrent) nav.pop(value);
+      else if (route?.isActive) nav.removeRoute(route);
+    };
+    route = make(() => build(close));
+    return nav.push(route);
+  };
+  return {
+    push: (build) => open((b) => new PageRoute(b), build),
+    dialog: (build, opts = {}) =>
+      showDialog(build, { dismissible: opts.dismissible !== false, navigator: nav }),
+  };
+}
+
+function LegacyDialog({
+  texts,
+  close,
+}: {
+  texts: LegacyDialogTexts;
+  close: (choice?: LegacyChoice) => void;
+}) {
+  return (
+    <Dialog
+      title={texts.title}
+      actions={
+        <>
+          <button type="button" className="ui-btn ui-btn-text" onClick={() => close('later')}>
+            {texts.later}
+          </button>
+          <button type="button" className="ui-btn ui-btn-filled" onClick={() => close('remove')}>
+            {texts.remove}
+          </button>
+        </>
+      }
+    >
+      <p className="cn-dialog-text">{texts.text}</p>
+    </Dialog>
+  );
+}
+
+const LINK_TEXT: Record<string, [string, string]> = {
+  connecting: ['연결하는 중…', 'Connecting…'],
+  connected: ['연결됨', 'Connected'],
+  offline: ['연결할 수 없음', 'Offline'],
+  rejected: ['연결이 거부됨', 'Refused'],
+};
+
+/** The place of the home shell: the paired Core's name and the state of the link to it. */
+function HomeSlot() {
+  const core = model.core;
+  const state = model.link?.state ?? 'connecting';
+  const [ko, en] = LINK_TEXT[state] ?? LINK_TEXT.connecting;
+  return (
+    <div className="ui-page" data-testid="home-slot">
+      <div className="ui-page-body app-home">
+        <h1 className="app-home-name">{core?.name}</h1>
+        <p className="app-home-link" data-link={state}>
+          <span className="app-home-dot" />
+          {tx(ko, en)}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** The status bar follows the palette; the navigation bar takes the palette's panel colour. */
+function applySystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = palette.panel;
+  document.documentElement.dataset.bars = palette.dark ? 'light-icons' : 'dark-icons';
+}
+
+/** The home page: the connect screen while no Core is paired, the home page after. */
+function Home({ nav }: { nav: ConnectNav }) {
+  useListenable(model);
+  return model.core === null ? <ConnectScreen nav={nav} model={model} /> : <HomeSlot />;
+}
+
+export function MusicApp() {
+  const nav = useMemo(() => connectNav(rootNavigator), []);
+  useListenable(themeRevision);
+
+  useEffect(() => {
+    let mounted = true;
+    const stopTheme = themeRevision.subscribe(() => {
+      // Views that read the palette or the language directly redraw with the next frame as well.
+      requestAnimationFrame(() => {
+        if (!mounted) return;
+        rootNavigator.notifyListeners();
+        applySystemBars();
+      });
+    });
+    const stopLocales = platform().system.onLocalesChanged(() => model.systemLocaleChanged());
+    applySystemBars();
+    const stopNotices = followNotices(model.notices);
+
+    // A pairing link opened with the app: after a frame, on whatever the navigator shows.
+    const linkStep = async (text: unknown) => {
+      if (typeof text !== 'string') return;
+      await nextFrame();
+      if (!mounted) return;
+      await pairFromText(pairContext(nav, model), text, true);
+    };
+    platform().host.handle(LINK_CHANNEL, (method, args) => {
+      if (method === 'link') void linkStep(args);
+      return null;
+    });
+    platform()
+      .host.invoke(LINK_CHANNEL, 'initialLink')
+      .then(linkStep, () => {});
+
+    requestAnimationFrame(() => {
+      void checkLegacyApp(() =>
+        mounted
+          ? {
+              showLegacyDialog: async (texts) =>
+                (await nav.dialog<LegacyChoice>((close) => <LegacyDialog texts={texts} close={close} />)) ??
+                'later',
+            }
+          : null,
+      ).catch(() => {});
+    });
+
+    // On a desktop the Escape key plays the phone's back button.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && rootNavigator.maybePop()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      mounted = false;
+      stopTheme();
+      stopLocales();
+      stopNotices();
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [nav]);
+
+  // Theme, title and language, anew on every build.
+  applyTheme(appTheme());
+  document.title = APP_TITLE;
+  document.documentElement.lang = uiLang;
+
+  return (
+    <div className="app-root">
+      <NavigatorView navigator={rootNavigator} home={<Home nav={nav} />} />
+      <NoticeHost />
+    </div>
+  );
+}
