@@ -1,36 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type DesktopHost, startHost } from '../standins/host/server';
-import { launchBrowser, phoneContext } from './browser';
+import { Rig } from './rig';
 
-let browser: Browser;
-let host: DesktopHost;
-let dir: string;
+let rig: Rig;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'e2e-smoke-'));
-  host = await startHost({
-    appDir: join(import.meta.dirname, '..', 'dist', 'app'),
-    dataDir: join(dir, 'data'),
-    tempDir: join(dir, 'temp'),
-    mdns: false,
-  });
-  browser = await launchBrowser();
+  rig = await Rig.start();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await rm(dir, { recursive: true, force: true });
+  await rig?.close();
 });
 
-it('the built app opens at phone size under the host secret', async () => {
-  const page = await (await phoneContext(browser)).newPage();
-  const res = await page.goto(host.url);
-  expect(res?.status()).toBe(200);
-  await expect.poll(() => page.locator('h1').textContent()).toBe('Melvoro');
+it("the built app opens at phone size on the connect screen, in the browser's language", async () => {
+  const page = await rig.open();
+  await page.locator('[data-testid="connect-screen"]').waitFor();
+  expect(await page.title()).toBe('Melvoro Player');
+  expect(await page.locator('h1').textContent()).toBe('Connect to your Core');
   expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
 });

@@ -1,0 +1,96 @@
+// Start-up in headless Chromium at phone size: time from navigation to the connect screen's first
+// paint (no Core saved), time to the home page with a saved Core, and the app's JavaScript, gzipped.
+// Run with: node --import tsx bench/startup/run.ts [runs]
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { APP_DIR, pairByCode, Rig } from '../../e2e/rig';
+
+const runs = Math.max(1, Number(process.argv[2] ?? 5) || 5);
+const root = join(import.meta.dirname, '..', '..');
+
+const CONNECT_MS = 1000;
+const FIRST_SCREEN_KIB = 250;
+
+execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+
+/** Milliseconds from the navigation's start to the first frame in which the selector is on screen. */
+async function timeTo(page: Page, url: string, selector: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (sel) => (document.querySelector(sel) ? performance.now() : false),
+    selector,
+    { polling: 'raf', timeout: 30000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function gzipKiB(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+}
+
+const rig = await Rig.start();
+try {
+  // Each run in a fresh context, so nothing is cached from the run before.
+  const firstScreenScripts = new Set<string>();
+  const connect: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await rig.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') firstScreenScripts.add(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    connect.push(await timeTo(page, rig.host.url, '[data-testid="connect-screen"]'));
+    await context.close();
+  }
+
+  const page = await rig.open();
+  await pairByCode(page, rig.liveCore);
+  const home: number[] = [];
+  const linked: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    home.push(await timeTo(page, rig.host.url, '[data-testid="home-slot"]'));
+    const handle = await page.waitForFunction(
+      () => (document.querySelector('[data-link="connected"]') ? performance.now() : false),
+      null,
+      { polling: 'raf', timeout: 30000 },
+    );
+    linked.push((await handle.jsonValue()) as number);
+  }
+
+  const assets = join(APP_DIR, 'assets');
+  const allJs = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const firstKiB = allJs
+    .filter((f) => firstScreenScripts.has(f))
+    .reduce((n, f) => n + gzipKiB(join(assets, f)), 0);
+  const totalKiB = allJs.reduce((n, f) => n + gzipKiB(join(assets, f)), 0);
+
+  const row = (name: string, value: string, target: string) =>
+    console.log(`${name.padEnd(40)} ${value.padStart(12)}   ${target}`);
+  console.log(`startup, median of ${runs} runs, headless Chromium at 412×915\n`);
+  row(
+    'navigation → connect screen painted',
+    `${median(connect).toFixed(0)} ms`,
+    `target < ${CONNECT_MS} ms (${(median(connect) / CONNECT_MS).toFixed(2)} of it)`,
+  );
+  row('navigation → home page (saved Core, cached)', `${median(home).toFixed(0)} ms`, '');
+  row('navigation → link connected', `${median(linked).toFixed(0)} ms`, '');
+  row(
+    'JavaScript of the first screen, gzipped',
+    `${firstKiB.toFixed(1)} KiB`,
+    `target < ${FIRST_SCREEN_KIB} KiB (${(firstKiB / FIRST_SCREEN_KIB).toFixed(2)} of it)`,
+  );
+  row('all JavaScript, gzipped', `${totalKiB.toFixed(1)} KiB`, `${allJs.length} files`);
+} finally {
+  await rig.close();
+}

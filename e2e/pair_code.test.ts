@@ -1,0 +1,56 @@
+import { afterEach, expect, it } from 'vitest';
+import { enterAddress, pairByCode, Rig } from './rig';
+
+let rig: Rig;
+
+afterEach(async () => {
+  await rig?.close();
+});
+
+const home = () => rig.page.locator('[data-testid="home-slot"]');
+const linkState = () => rig.page.locator('[data-link]').getAttribute('data-link');
+
+it('pairs by code through "Enter address" and lands on the home page', async () => {
+  rig = await Rig.start();
+  const page = await rig.open();
+  await pairByCode(page, rig.liveCore);
+  await expect.poll(() => home().locator('h1').textContent()).toBe(rig.liveCore.name);
+  await expect.poll(linkState, { timeout: 15000 }).toBe('connected');
+});
+
+it('shows why a wrong code failed and pairs when the right one is typed', async () => {
+  rig = await Rig.start();
+  const page = await rig.open();
+  const code = rig.liveCore.pairingCode ?? '';
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByRole('button', { name: 'Connect with a code (no camera)' }).click();
+  await enterAddress(page, `127.0.0.1:${rig.liveCore.port}`);
+  const field = page.locator('[data-key="pair-code"]');
+  await field.fill(wrong);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect
+    .poll(() => page.getByRole('alert').textContent())
+    .toBe("The code doesn't match. Check the code and try again.");
+  await expect.poll(() => field.isEnabled()).toBe(true);
+  await field.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await home().waitFor();
+});
+
+it('keeps the pairing over a reload and over a restart of the Core', async () => {
+  rig = await Rig.start();
+  const page = await rig.open();
+  await pairByCode(page, rig.liveCore);
+  await expect.poll(linkState, { timeout: 15000 }).toBe('connected');
+
+  await page.reload();
+  await home().waitFor();
+  await expect.poll(() => home().locator('h1').textContent()).toBe(rig.liveCore.name);
+  await expect.poll(linkState, { timeout: 15000 }).toBe('connected');
+
+  // The same page, no reload: the link notices the Core going and comes back once it is up again.
+  await rig.stopCore();
+  await expect.poll(linkState, { timeout: 15000 }).not.toBe('connected');
+  await rig.startCore();
+  await expect.poll(linkState, { timeout: 30000 }).toBe('connected');
+});

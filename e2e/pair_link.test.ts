@@ -1,0 +1,52 @@
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { type CoreHandle, startCore } from '../standins/core';
+import { pairByCode, Rig } from './rig';
+
+let rig: Rig;
+let second: CoreHandle | null = null;
+
+afterEach(async () => {
+  await second?.close();
+  second = null;
+  await rig?.close();
+});
+
+const homeName = () => rig.page.locator('[data-testid="home-slot"] h1').textContent();
+
+it('a link that started the app asks before it pairs', async () => {
+  rig = await Rig.start({ initialLink: (core) => core.pairingUri });
+  const page = await rig.open();
+  const dialog = page.getByRole('dialog');
+  await expect.poll(() => dialog.getByRole('heading').textContent()).toBe(`Connect to ${rig.liveCore.name}`);
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(homeName).toBe(rig.liveCore.name);
+});
+
+it('a link that arrives while a Core is paired replaces it only after "Connect"', async () => {
+  rig = await Rig.start();
+  second = await startCore({ port: 0, stateDir: join(rig.dir, 'second'), mdns: false, name: 'Attic Core' });
+  const page = await rig.open();
+  await pairByCode(page, rig.liveCore);
+  await expect.poll(homeName).toBe(rig.liveCore.name);
+
+  const dialog = page.getByRole('dialog');
+  await rig.host.sendLink(second.pairingUri);
+  await expect.poll(() => dialog.getByRole('heading').textContent()).toBe('Connect to Attic Core');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  expect(await homeName()).toBe(rig.liveCore.name);
+
+  // A text that only looks like a link gives the notice and changes nothing.
+  await rig.host.sendLink('lumethor://pair?c=x&p=1');
+  await expect
+    .poll(() => page.getByRole('status').textContent())
+    .toBe("This isn't a Melvoro Player pairing QR code");
+
+  await rig.host.sendLink(second.pairingUri);
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(homeName).toBe('Attic Core');
+  await expect
+    .poll(() => page.locator('[data-link]').getAttribute('data-link'), { timeout: 15000 })
+    .toBe('connected');
+});
