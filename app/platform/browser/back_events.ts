@@ -10,6 +10,7 @@ const SLOP_PX = 8;
 /** Released past this share of the width, or flung faster than this, the gesture commits. */
 const COMMIT_PROGRESS = 0.25;
 const COMMIT_SPEED = 0.5;
+const FLING_WINDOW_MS = 100;
 
 interface Drag {
   pointer: number;
@@ -163,7 +164,9 @@ export class BrowserBackEvents implements BackEvents {
     this.drag = null;
     if (!d.started) return;
     const { progress } = this.event(d, e.clientX);
-    if (!cancelled && (progress >= COMMIT_PROGRESS || d.speed >= COMMIT_SPEED)) this.emit((l) => l.invoked());
+    // A finger that rested before letting go was not flung.
+    const speed = e.timeStamp - d.lastT > FLING_WINDOW_MS ? 0 : d.speed;
+    if (!cancelled && (progress >= COMMIT_PROGRESS || speed >= COMMIT_SPEED)) this.emit((l) => l.invoked());
     else this.emit((l) => l.cancelled());
   }
 }

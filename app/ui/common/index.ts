@@ -1,3 +1,4 @@
+export { askText } from '../kit/text_prompt';
 export {
   accent,
   accentInk,

@@ -1,6 +1,7 @@
 export { Chip, ChipRow, type Choice, RadioRows, SegmentedControl, Switch, SwitchRow } from './controls';
 export { Dialog, type DialogBuilder, DialogRoute, showDialog } from './dialog';
 export { focusables, useFocusTrap } from './focus';
+export { AppBar, BackIcon, Page } from './page';
 export { Barrier, PopupLayer, type PopupOptions, PopupRoute, showPopup } from './popup';
 export { type SheetBuilder, type SheetOptions, SheetRoute, showBottomSheet } from './sheet';
 export { Slider, type SliderProps } from './slider';

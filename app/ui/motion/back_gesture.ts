@@ -36,7 +36,7 @@ function stopGestureAfter(nav: GestureNavigator, anim: Anim | null): void {
   }
 }
 
-export class RouteBackGesture implements BackGestureHandler {
+export class BackGesture implements BackGestureHandler {
   /** The navigator of the gesture in progress, none otherwise. */
   private gestureNav: GestureNavigator | null = null;
 

@@ -17,10 +17,16 @@ export {
   type BackGestureHandler,
   type BackListener,
 } from './back';
-export { type GestureNavigator, type GestureRoute, RouteBackGesture } from './back_gesture';
+export { BackGesture, type GestureNavigator, type GestureRoute } from './back_gesture';
 export { BackDispatcherContext, TickerModeContext, useTickerMode } from './context';
 export { FrameScheduler, frames } from './frames';
-export { PageTransition, type TransitionNavigator, type TransitionRoute } from './page_transition';
+export {
+  PageTransition,
+  SlidePageTransitionsBuilder,
+  slideUpTransition,
+  type TransitionNavigator,
+  type TransitionRoute,
+} from './page_transition';
 export { reduceMotion, setReduceMotionSource } from './reduce_motion';
 export { SLIDE_MS, SlideIndexedStack } from './slide_indexed_stack';
 export { offsetAt, restingSlide, type SlideState, slideTo } from './slide_offsets';

@@ -1,7 +1,7 @@
 import './motion.css';
 import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import type { Animation } from './anim';
-import { type GestureNavigator, type GestureRoute, RouteBackGesture } from './back_gesture';
+import { BackGesture, type GestureNavigator, type GestureRoute } from './back_gesture';
 import { BackDispatcherContext } from './context';
 import { reduceMotion } from './reduce_motion';
 import { type TransitionKind, transitionFrame } from './transitions';
@@ -51,7 +51,7 @@ export function PageTransition({
       dark.style.opacity = String(f.darken);
       dark.hidden = f.darken <= 0;
     };
-    const gesture = new RouteBackGesture(route, apply);
+    const gesture = new BackGesture(route, apply);
     const removeHandler = dispatcher?.add(gesture);
     route.animation.addListener(apply);
     route.secondaryAnimation.addListener(apply);
@@ -76,5 +76,25 @@ export function PageTransition({
       {children}
       <div ref={shade} className="ui-darken" aria-hidden="true" hidden />
     </div>
+  );
+}
+
+/** The side transition: the page comes in from the right edge over the page below. */
+export const SlidePageTransitionsBuilder = {
+  buildTransitions(route: TransitionRoute, child: ReactNode): ReactNode {
+    return (
+      <PageTransition route={route} kind="side">
+        {child}
+      </PageTransition>
+    );
+  },
+};
+
+/** The slide-up transition of full-screen panels: the page rises from the bottom. */
+export function slideUpTransition(route: TransitionRoute, child: ReactNode): ReactNode {
+  return (
+    <PageTransition route={route} kind="up">
+      {child}
+    </PageTransition>
   );
 }

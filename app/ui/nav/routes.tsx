@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { isRadioId, isStreamId } from '../../stream_ids';
-import { PageTransition } from '../motion/page_transition';
+import { SlidePageTransitionsBuilder, slideUpTransition } from '../motion/page_transition';
 import type { TransitionKind } from '../motion/transitions';
 import { isLibraryPage, type LibraryPage, type LibraryPageKind, pageKeyOf } from './depth';
 import type { DepthMarked } from './depth_observer';
@@ -30,11 +30,10 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 
   buildLayer(): ReactNode {
-    return (
-      <PageTransition route={this} kind={this.transition}>
-        {this.builder()}
-      </PageTransition>
-    );
+    const page = this.builder();
+    return this.transition === 'up'
+      ? slideUpTransition(this, page)
+      : SlidePageTransitionsBuilder.buildTransitions(this, page);
   }
 }
 

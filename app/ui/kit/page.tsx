@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { tx } from '../../l10n';
+import { useNavigator, useRoute } from '../nav/view';
+import './kit.css';
+
+export function BackIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The bar at the top of a page: a back button (except on the first page), the title and actions. */
+export function AppBar({
+  title,
+  actions,
+  back = true,
+}: {
+  title?: ReactNode;
+  actions?: ReactNode;
+  back?: boolean;
+}) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const canBack = back && route !== null && !route.isFirst;
+  return (
+    <header className="ui-appbar">
+      {canBack && (
+        <button
+          type="button"
+          className="ui-icon-btn"
+          aria-label={tx('뒤로', 'Back')}
+          onClick={() => nav.maybePop()}
+        >
+          <BackIcon />
+        </button>
+      )}
+      <h1 className="ui-appbar-title">{title}</h1>
+      {actions}
+    </header>
+  );
+}
+
+/** A page frame: the app bar over a scrolling body. */
+export function Page({
+  title,
+  actions,
+  children,
+  back,
+}: {
+  title?: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+  back?: boolean;
+}) {
+  return (
+    <div className="ui-page">
+      <AppBar title={title} actions={actions} back={back} />
+      <div className="ui-page-body">{children}</div>
+    </div>
+  );
+}
