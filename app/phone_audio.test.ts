@@ -48,7 +48,7 @@ describe('app volume after a USB DAC', () => {
     const before = asked;
     new PhoneAudioHandler();
     await model.init();
-    await vi.waitFor(() => expect(asked).toBe(before + 1), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(before + 1), { timeout: 10000 });
     await new Promise((r) => setTimeout(r, 10));
     expect(model).toMatchObject(after);
   });

@@ -9,12 +9,7 @@ import { CoreInfo } from '../../app/net/core/core_info';
 import { installPlatform } from '../../app/platform/current';
 import { createNodePlatform, type NodePlatform } from '../../app/platform/node';
 import { createNodeNet } from '../../app/platform/node/net';
-import type {
-  ChannelHandler,
-  Net,
-  NetInterface,
-  WebSocketConnection,
-} from '../../app/platform/ports';
+import type { ChannelHandler, Net, NetInterface, WebSocketConnection } from '../../app/platform/ports';
 import { type CoreHandle, type StartCoreOptions, startCore } from '../../standins/core';
 import { createEngineLibrary } from '../../standins/engine';
 

@@ -15,7 +15,7 @@ import type { NetInterface } from '../../platform/ports';
 import { connectCandidates, connectKnown, notCoreMessage } from './connect_loop';
 import { CoreInfo, Endpoint, type JsonObject } from './core_info';
 import { CoreLink } from './link';
-import { advance, until, useFakeTime } from './test_time';
+import { advance, until, startFakeTime } from './test_time';
 
 let core: TestCore;
 let app: TestPlatform;
@@ -73,7 +73,7 @@ afterEach(async () => {
 describe('runs and retries', () => {
   it('waits 2, 3, 5, 8, then 10 s between failed runs and sweeps in the first, fifth and ninth', async () => {
     await core.stop();
-    useFakeTime();
+    startFakeTime();
     let sweeps = 0;
     app.platform.net.interfaces = async () => {
       sweeps++;
@@ -113,7 +113,7 @@ describe('runs and retries', () => {
     const l = makeLink();
     l.start();
     await until(() => l.state === 'connected');
-    useFakeTime();
+    startFakeTime();
     await core.stop();
     await until(() => l.state === 'offline');
     await advance(1500);
@@ -139,7 +139,7 @@ describe('runs and retries', () => {
       opts.host === 'remote.example.org'
         ? Promise.reject(new Error('connect failed remote.example.org (203.0.113.7), port = 8443'))
         : real(opts);
-    useFakeTime();
+    startFakeTime();
     await core.stop();
     await until(() => l.state === 'offline');
     await advance(1200);
@@ -159,7 +159,7 @@ describe('runs and retries', () => {
 
   it('two wake-ups within 5 s start one run, and none starts while a young run is active', async () => {
     await core.stop();
-    useFakeTime();
+    startFakeTime();
     const l = makeLink();
     l.start();
     await until(() => !l.running);
@@ -343,7 +343,7 @@ describe('the home watch', () => {
   }
 
   it('moves the link to the LAN quietly when home answers, and not while a call waits', async () => {
-    useFakeTime();
+    startFakeTime();
     const l = await outsideLink();
     await lan.up();
     interfaces = [wlan];

@@ -10,7 +10,7 @@ import {
 } from '../../../bench/link/fixture';
 import { makeCert } from '../../../standins/core/cert';
 import { coreAt, FoundCore, findCores, groupFoundCores, sameCoreAt } from './find_cores';
-import { advance, until, useFakeTime } from './test_time';
+import { advance, until, startFakeTime } from './test_time';
 
 describe('groupFoundCores', () => {
   it.each([
@@ -99,7 +99,7 @@ describe('look-ups against servers on loopback', () => {
         s.on('close', () => cut++);
       }),
     );
-    useFakeTime();
+    startFakeTime();
     try {
       let answer: boolean | null | undefined;
       void sameCoreAt('127.0.0.1', mute, core.handle.fingerprint).then((a) => {

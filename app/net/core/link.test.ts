@@ -13,7 +13,7 @@ import { diagLinkEvents, diagProblems, resetDiagLogsForTest } from '../../diag';
 import { setUiLang } from '../../l10n';
 import { CoreInfo, type JsonObject } from './core_info';
 import { CoreLink } from './link';
-import { advance, realPause, until, useFakeTime } from './test_time';
+import { advance, realPause, until, startFakeTime } from './test_time';
 
 let core: TestCore;
 let app: TestPlatform;
@@ -128,7 +128,7 @@ describe('calls', () => {
 
   it('fails after 20 s without a result and ignores the late one', async () => {
     const l = await connected();
-    useFakeTime();
+    startFakeTime();
     core.handle.control!.delay('core_info', 25000);
     const call = l.call('core_info');
     const failed = expect(call).rejects.toThrow("Core isn't responding");
@@ -157,7 +157,7 @@ describe('calls', () => {
 
   it('a drop fails the waiting calls, retries after 1 s and keeps ids rising', async () => {
     const l = await connected();
-    useFakeTime();
+    startFakeTime();
     await l.call('core_info');
     core.handle.control!.delay('core_info', 60000);
     const waiting = l.call('core_info');
@@ -187,7 +187,7 @@ describe('calls', () => {
 describe('addresses with the token', () => {
   it('recentUrl keeps the dropped token for 55 s on the last endpoint', async () => {
     const l = await connected();
-    useFakeTime();
+    startFakeTime();
     const token = l.token!;
     await core.stop();
     await until(() => l.state === 'offline');
@@ -290,7 +290,7 @@ describe('frames the Core stand-in never sends', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const port = (server.address() as { port: number }).port;
     try {
-      useFakeTime();
+      startFakeTime();
       const l = makeLink(new CoreInfo('c', 'n', ['127.0.0.1'], port, c.fingerprint));
       l.start();
       await until(() => diagProblems().length === 3);

@@ -21,7 +21,7 @@ export async function advance(ms: number, step = 100): Promise<void> {
 }
 
 /** Fake timers and clock; I/O callbacks and microtasks stay real. */
-export function useFakeTime(): void {
+export function startFakeTime(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
