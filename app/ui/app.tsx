@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useMemo } from 'react';
 import { model } from '../app_model';
 import { tx, uiLang } from '../l10n';
 import { checkLegacyApp, type LegacyChoice, type LegacyDialogTexts } from '../legacy_app';
-import { pairFromText } from '../net/core/pairing';
+import { pairFromText } from '../net/core';
 import { platform } from '../platform/current';
 import { followNotices, NoticeHost, useListenable } from './common';
 import { type ConnectNav, ConnectScreen, pairContext } from './connect';

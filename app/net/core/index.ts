@@ -45,6 +45,20 @@ export {
 } from './hosts';
 export { CoreLink } from './link';
 export {
+  codePairedCore,
+  defaultPairName,
+  dropLocalPort,
+  notPairingText,
+  type PairContext,
+  type PairDialogRequest,
+  PairInfo,
+  pairFailureMessage,
+  pairFromText,
+  pairScheme,
+  pairWithCode,
+  pairWithCore,
+} from './pairing';
+export {
   anyCertCheck,
   type ClientLimits,
   type ClientRequest,

@@ -1,6 +1,5 @@
 import { tx } from '../../l10n';
-import { coreAt, findCores } from '../../net/core';
-import { pairFromText, pairWithCode } from '../../net/core/pairing';
+import { coreAt, findCores, pairFromText, pairWithCode } from '../../net/core';
 import { useViewContext } from '../common';
 import { MelvoLogo } from '../theme';
 import { CodeConnectPage } from './code_connect_page';

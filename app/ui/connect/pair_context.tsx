@@ -1,5 +1,4 @@
-import type { CoreInfo } from '../../net/core';
-import type { PairContext } from '../../net/core/pairing';
+import type { CoreInfo, PairContext } from '../../net/core';
 import { toast } from '../common';
 import type { ConnectNav } from './nav';
 import { PairDialog } from './pair_dialog';

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUiLang } from '../../l10n';
-import { CoreInfo } from '../../net/core';
-import { type PairDialogRequest, PairInfo } from '../../net/core/pairing';
+import { CoreInfo, type PairDialogRequest, PairInfo } from '../../net/core';
 import { PairDialog } from './pair_dialog';
 import { later } from './test_support';
 

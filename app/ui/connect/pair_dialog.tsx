@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { tx } from '../../l10n';
-import type { PairDialogRequest } from '../../net/core/pairing';
+import type { PairDialogRequest } from '../../net/core';
 import { useListenable } from '../common';
 import { Dialog } from '../kit';
 import { themeRevision } from '../theme';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { tx } from '../../l10n';
-import { pairScheme } from '../../net/core/pairing';
+import { pairScheme } from '../../net/core';
 import { platform } from '../../platform/current';
 import type { CameraSession } from '../../platform/ports';
 import { useListenable } from '../common';
