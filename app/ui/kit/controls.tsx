@@ -103,60 +103,33 @@ function useGroupKeys<T extends string | number>(
   return { refs, onKeyDown };
 }
 
-export function SegmentedControl<T extends string | number>({
-  choices,
-  value,
-  onChange,
-  label,
-}: {
-  choices: readonly Choice<T>[];
-  value: T;
-  onChange: (v: T) => void;
-  label: string;
-}) {
-  const { refs, onKeyDown } = useGroupKeys(choices, value, onChange, false);
-  return (
-    <div className="ui-segmented" role="radiogroup" aria-label={label} onKeyDown={onKeyDown}>
-      {choices.map((c, i) => {
-        const on = c.value === value;
-        return (
-          // biome-ignore lint/a11y/useSemanticElements: a styled button carries the radio role and state
-          <button
-            key={c.value}
-            ref={(el) => {
-              refs.current[i] = el;
-            }}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            tabIndex={on ? 0 : -1}
-            disabled={c.disabled}
-            className="ui-segment"
-            onClick={() => onChange(c.value)}
-          >
-            {c.label}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
-export function RadioRows<T extends string | number>({
-  choices,
-  value,
-  onChange,
-  label,
-}: {
+interface GroupProps<T extends string | number> {
   choices: readonly Choice<T>[];
   value: T | null;
   onChange: (v: T) => void;
   label: string;
+}
+
+/** A radio group of styled buttons; with no value chosen the first enabled one takes the focus. */
+function RadioGroup<T extends string | number>({
+  choices,
+  value,
+  onChange,
+  label,
+  vertical,
+  className,
+  itemClass,
+  item,
+}: GroupProps<T> & {
+  vertical: boolean;
+  className: string;
+  itemClass: string;
+  item: (c: Choice<T>) => ReactNode;
 }) {
   const fallback = choices.find((c) => !c.disabled)?.value;
-  const { refs, onKeyDown } = useGroupKeys(choices, (value ?? fallback) as T, onChange, true);
+  const { refs, onKeyDown } = useGroupKeys(choices, (value ?? fallback) as T, onChange, vertical);
   return (
-    <div className="ui-radio-rows" role="radiogroup" aria-label={label} onKeyDown={onKeyDown}>
+    <div className={className} role="radiogroup" aria-label={label} onKeyDown={onKeyDown}>
       {choices.map((c, i) => {
         const on = c.value === value;
         const focusable = on || (value === null && c.value === fallback);
@@ -172,18 +145,46 @@ export function RadioRows<T extends string | number>({
             aria-checked={on}
             tabIndex={focusable ? 0 : -1}
             disabled={c.disabled}
-            className="ui-row ui-radio-row"
+            className={itemClass}
             onClick={() => onChange(c.value)}
           >
-            <span className="ui-radio-mark" aria-hidden="true" />
-            <span className="ui-row-text">
-              <span className="ui-row-title">{c.label}</span>
-              {c.subtitle && <span className="ui-row-sub">{c.subtitle}</span>}
-            </span>
+            {item(c)}
           </button>
         );
       })}
     </div>
+  );
+}
+
+export function SegmentedControl<T extends string | number>(props: GroupProps<T> & { value: T }) {
+  return (
+    <RadioGroup
+      {...props}
+      vertical={false}
+      className="ui-segmented"
+      itemClass="ui-segment"
+      item={(c) => c.label}
+    />
+  );
+}
+
+export function RadioRows<T extends string | number>(props: GroupProps<T>) {
+  return (
+    <RadioGroup
+      {...props}
+      vertical
+      className="ui-radio-rows"
+      itemClass="ui-row ui-radio-row"
+      item={(c) => (
+        <>
+          <span className="ui-radio-mark" aria-hidden="true" />
+          <span className="ui-row-text">
+            <span className="ui-row-title">{c.label}</span>
+            {c.subtitle && <span className="ui-row-sub">{c.subtitle}</span>}
+          </span>
+        </>
+      )}
+    />
   );
 }
 

@@ -34,6 +34,24 @@ class Listeners {
   }
 }
 
+/** The listener lists every animation here has. */
+abstract class Listened {
+  protected readonly ls = new Listeners();
+
+  addListener(fn: Listener): void {
+    this.ls.values.add(fn);
+  }
+  removeListener(fn: Listener): void {
+    this.ls.values.delete(fn);
+  }
+  addStatusListener(fn: StatusListener): void {
+    this.ls.statuses.add(fn);
+  }
+  removeStatusListener(fn: StatusListener): void {
+    this.ls.statuses.delete(fn);
+  }
+}
+
 /** An animation that stays where it is. */
 export class FixedAnimation implements Animation {
   constructor(
@@ -56,18 +74,18 @@ export interface AnimOptions {
 }
 
 /** A controller: runs its value towards 0 or 1 over its duration, or is set directly (gestures). */
-export class Anim implements Animation {
+export class Anim extends Listened implements Animation {
   durationMs: number;
   reverseDurationMs: number;
   private v: number;
   private st: AnimStatus;
   private forwardDir = true;
   private readonly frames: FrameScheduler;
-  private readonly ls = new Listeners();
   private run: { from: number; to: number; start: number; ms: number } | null = null;
   private readonly tick = (now: number) => this.step(now);
 
   constructor(opts: AnimOptions) {
+    super();
     this.durationMs = opts.durationMs;
     this.reverseDurationMs = opts.reverseDurationMs ?? opts.durationMs;
     this.v = clamp01(opts.value ?? 0);
@@ -150,19 +168,6 @@ export class Anim implements Animation {
     this.ls.status(s);
   }
 
-  addListener(fn: Listener): void {
-    this.ls.values.add(fn);
-  }
-  removeListener(fn: Listener): void {
-    this.ls.values.delete(fn);
-  }
-  addStatusListener(fn: StatusListener): void {
-    this.ls.statuses.add(fn);
-  }
-  removeStatusListener(fn: StatusListener): void {
-    this.ls.statuses.delete(fn);
-  }
-
   dispose(): void {
     this.stop();
     this.ls.values.clear();
@@ -171,13 +176,13 @@ export class Anim implements Animation {
 }
 
 /** An animation that follows another one, which can be swapped (the page above a route changes). */
-export class ProxyAnimation implements Animation {
+export class ProxyAnimation extends Listened implements Animation {
   private p: Animation;
-  private readonly ls = new Listeners();
   private readonly onValue = () => this.ls.value();
   private readonly onStatus = (s: AnimStatus) => this.ls.status(s);
 
   constructor(parent: Animation = dismissedAnimation) {
+    super();
     this.p = parent;
     parent.addListener(this.onValue);
     parent.addStatusListener(this.onStatus);
@@ -204,18 +209,6 @@ export class ProxyAnimation implements Animation {
   }
   get status(): AnimStatus {
     return this.p.status;
-  }
-  addListener(fn: Listener): void {
-    this.ls.values.add(fn);
-  }
-  removeListener(fn: Listener): void {
-    this.ls.values.delete(fn);
-  }
-  addStatusListener(fn: StatusListener): void {
-    this.ls.statuses.add(fn);
-  }
-  removeStatusListener(fn: StatusListener): void {
-    this.ls.statuses.delete(fn);
   }
 }
 
