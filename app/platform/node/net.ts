@@ -4,7 +4,6 @@ import * as os from 'node:os';
 import * as tls from 'node:tls';
 import WebSocket from 'ws';
 import type {
-  CertCheck,
   HttpsRequest,
   HttpsResponse,
   Net,
@@ -40,13 +39,22 @@ export function systemInterfaces(): NetInterface[] {
 const certRefused = 'CERTIFICATE_VERIFY_FAILED';
 
 /**
+ * A certificate check that may answer later, as the desktop host's is: it asks the page and waits
+ * for the verdict. The socket stays silent until the answer.
+ */
+export type CertJudge = (der: Uint8Array) => boolean | Promise<boolean>;
+
+export type JudgedRequest = Omit<HttpsRequest, 'check'> & { check: CertJudge };
+export type JudgedSocketOptions = Omit<WebSocketOptions, 'check'> & { check: CertJudge };
+
+/**
  * Opens TLS and lets `check` judge the peer certificate before the socket is handed on: nothing of
  * the application (no request line, no upgrade, no token) is written to a server that fails it.
  */
 function connectChecked(
   host: string,
   port: number,
-  check: CertCheck | 'system',
+  check: CertJudge | 'system',
   timeoutMs: number,
   signal?: AbortSignal,
 ): Promise<{ socket: tls.TLSSocket; der: Uint8Array }> {
@@ -91,15 +99,20 @@ function connectChecked(
         finish(null, der);
         return;
       }
-      let accepted = false;
+      const refuse = (e: unknown) => finish(new Error(`${certRefused}: ${(e as Error).message}`));
+      const decide = (accepted: boolean) => {
+        if (accepted) finish(null, der);
+        else finish(new Error(`${certRefused}: the server's certificate is not the expected one`));
+      };
+      let verdict: boolean | Promise<boolean>;
       try {
-        accepted = check(der);
+        verdict = check(der);
       } catch (e) {
-        finish(new Error(`${certRefused}: ${(e as Error).message}`));
+        refuse(e);
         return;
       }
-      if (accepted) finish(null, der);
-      else finish(new Error(`${certRefused}: the server's certificate is not the expected one`));
+      if (typeof verdict === 'boolean') decide(verdict);
+      else verdict.then((v) => decide(v === true), refuse);
     });
     socket.once('error', (e) => finish(e));
     socket.once('close', () => finish(new Error(`Connection to ${host}:${port} closed during TLS`)));
@@ -110,7 +123,8 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-async function request(req: HttpsRequest): Promise<HttpsResponse> {
+/** An HTTPS request whose certificate check may answer later. */
+export async function requestJudged(req: JudgedRequest): Promise<HttpsResponse> {
   const { socket, der } = await connectChecked(
     req.host,
     req.port,
@@ -261,7 +275,8 @@ class NodeWebSocket implements WebSocketConnection {
   }
 }
 
-async function openWebSocket(opts: WebSocketOptions): Promise<WebSocketConnection> {
+/** A WebSocket whose certificate check may answer later. */
+export async function openWebSocketJudged(opts: JudgedSocketOptions): Promise<WebSocketConnection> {
   const started = systemClock.now();
   const { socket, der } = await connectChecked(opts.host, opts.port, opts.check, opts.connectTimeoutMs);
   const left = Math.max(1, opts.connectTimeoutMs - (systemClock.now() - started));
@@ -321,8 +336,8 @@ function tcpProbe(host: string, port: number, timeoutMs: number): Promise<boolea
 export function createNodeNet(opts: NodeNetOptions = {}): Net {
   const list = opts.interfaces ?? (() => []);
   return {
-    request,
-    openWebSocket,
+    request: requestJudged,
+    openWebSocket: openWebSocketJudged,
     tcpProbe,
     interfaces: async () => [...(await list())],
   };
