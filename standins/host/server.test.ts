@@ -154,7 +154,7 @@ describe('network through the host', () => {
     expect(sha256(res.peerCert)).toBe(fingerprint);
   });
 
-  it('with the system\'s trust leaves the certificate to the authorities and never asks the page', async () => {
+  it("with the system's trust leaves the certificate to the authorities and never asks the page", async () => {
     const net = new HostNet(await connectPage());
     let asked = false;
     const request = net.request({
