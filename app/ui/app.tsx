@@ -3,12 +3,13 @@
 // arrive from outside the app, and the once-per-start check for an older app.
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { model } from '../app_model';
-import { tx, uiLang } from '../l10n';
+import { uiLang } from '../l10n';
 import { checkLegacyApp, type LegacyChoice, type LegacyDialogTexts } from '../legacy_app';
 import { pairFromText } from '../net/core';
 import { platform } from '../platform/current';
 import { followNotices, NoticeHost, useListenable } from './common';
 import { type ConnectNav, ConnectScreen, pairContext } from './connect';
+import { HomeShell } from './home';
 import { Dialog, showDialog } from './kit';
 import { type Navigator, NavigatorView, PageRoute, type Route, rootNavigator } from './nav';
 import { applyTheme, appTheme, palette, themeRevision } from './theme';
@@ -64,31 +65,6 @@ function LegacyDialog({
   );
 }
 
-const LINK_TEXT: Record<string, [string, string]> = {
-  connecting: ['연결하는 중…', 'Connecting…'],
-  connected: ['연결됨', 'Connected'],
-  offline: ['연결할 수 없음', 'Offline'],
-  rejected: ['연결이 거부됨', 'Refused'],
-};
-
-/** The place of the home shell: the paired Core's name and the state of the link to it. */
-function HomeSlot() {
-  const core = model.core;
-  const state = model.link?.state ?? 'connecting';
-  const [ko, en] = LINK_TEXT[state] ?? LINK_TEXT.connecting;
-  return (
-    <div className="ui-page" data-testid="home-slot">
-      <div className="ui-page-body app-home">
-        <h1 className="app-home-name">{core?.name}</h1>
-        <p className="app-home-link" data-link={state}>
-          <span className="app-home-dot" />
-          {tx(ko, en)}
-        </p>
-      </div>
-    </div>
-  );
-}
-
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -108,7 +84,7 @@ function applySystemBars(): void {
 /** The home page: the connect screen while no Core is paired, the home page after. */
 function Home({ nav }: { nav: ConnectNav }) {
   useListenable(model);
-  return model.core === null ? <ConnectScreen nav={nav} model={model} /> : <HomeSlot />;
+  return model.core === null ? <ConnectScreen nav={nav} model={model} /> : <HomeShell />;
 }
 
 export function MusicApp() {

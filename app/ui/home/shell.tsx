@@ -141,6 +141,8 @@ export function HomeShell() {
     void nav.push(new PageRoute(() => <SettingsPage />));
   };
   const rail = layout.nav !== 'bar';
+  // For tests and tools that look for the home page and the state of its link.
+  const marks = { 'data-testid': 'home-slot', 'data-link': model.link?.state ?? 'offline' };
   const Dock = homeSlots.dockedPanel;
   const MiniPlayer = homeSlots.miniPlayer;
   const column = (
@@ -164,7 +166,7 @@ export function HomeShell() {
   );
   if (!rail) {
     return (
-      <div className="ui-page hs-shell hs-shell-bar" data-layout="bar">
+      <div className="ui-page hs-shell hs-shell-bar" data-layout="bar" {...marks}>
         {column}
         <nav className="hs-bar" aria-label={tx('탭', 'Tabs')}>
           <Destinations tab={tab} onPick={setTab} labels="all" className="hs-bar-item" />

@@ -14,6 +14,8 @@ export function TopBar({ onSettings }: { onSettings: () => void }) {
   const { zoneButton: ZoneButton, privateSessionButton: PrivateSessionButton } = homeSlots;
   return (
     <header className="hs-topbar">
+      {/* The page's heading for screen readers: the Core this home page belongs to. */}
+      <h1 className="hs-title">{model.core?.name}</h1>
       {line && (
         <div className="hs-status" data-refused={line.refused || undefined} role="status">
           {line.text}
