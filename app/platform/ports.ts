@@ -200,6 +200,30 @@ export interface SystemInfo {
   onVisibilityChanged(listener: (visible: boolean) => void): () => void;
 }
 
+// The system back: a button press, or a predictive back gesture with its progress.
+/** One step of a predictive back gesture; progress runs from 0 (just started) to 1 (page dragged away). */
+export interface BackEvent {
+  readonly progress: number;
+  /** The screen edge the gesture started from. */
+  readonly edge: 'left' | 'right';
+}
+
+export interface BackListener {
+  /** A gesture began. A back button press sends no start, only `invoked`. */
+  started(e: BackEvent): void;
+  progressed(e: BackEvent): void;
+  cancelled(): void;
+  /** The gesture was committed, or the back button was pressed. */
+  invoked(): void;
+}
+
+/** The host's back events. The host sends them only while the app says it wants them. */
+export interface BackEvents {
+  listen(listener: BackListener): () => void;
+  /** Whether the app handles back itself (a page to pop); otherwise back leaves the app. */
+  setEnabled(enabled: boolean): void;
+}
+
 export interface Platform {
   net: Net;
   files: Files;

@@ -1,7 +1,7 @@
 // The system back in a browser: the history's back (a button press, no progress) and an edge swipe
 // with pointer events (a predictive gesture with progress). History holds at most one entry of ours,
 // present only while the app takes back, so pages removed from the stack never leave stale entries.
-import type { BackEvent, BackEvents, BackListener } from '../../ui/motion/back';
+import type { BackEvent, BackEvents, BackListener } from '../ports';
 
 const GUARD = 'melvoroBack';
 const EDGE_PX = 16;

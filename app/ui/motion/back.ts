@@ -1,28 +1,9 @@
 // The system back: a port for the phone's back events (a button press, or a predictive back gesture
 // with its progress) and the dispatcher that hands them to the page on top.
 
-/** One step of a predictive back gesture; progress runs from 0 (just started) to 1 (page dragged away). */
-export interface BackEvent {
-  readonly progress: number;
-  /** The screen edge the gesture started from. */
-  readonly edge: 'left' | 'right';
-}
+import type { BackEvent, BackListener } from '../../platform/ports';
 
-export interface BackListener {
-  /** A gesture began. A back button press sends no start, only `invoked`. */
-  started(e: BackEvent): void;
-  progressed(e: BackEvent): void;
-  cancelled(): void;
-  /** The gesture was committed, or the back button was pressed. */
-  invoked(): void;
-}
-
-/** The host's back events. The host sends them only while the app says it wants them. */
-export interface BackEvents {
-  listen(listener: BackListener): () => void;
-  /** Whether the app handles back itself (a page to pop); otherwise back leaves the app. */
-  setEnabled(enabled: boolean): void;
-}
+export type { BackEvent, BackEvents, BackListener } from '../../platform/ports';
 
 /** One page's part in a back gesture; only the page on top takes a start. */
 export interface BackGestureHandler {
