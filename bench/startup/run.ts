@@ -76,7 +76,7 @@ try {
   const totalKiB = allJs.reduce((n, f) => n + gzipKiB(join(assets, f)), 0);
 
   const row = (name: string, value: string, target: string) =>
-    console.log(`${name.padEnd(40)} ${value.padStart(12)}   ${target}`);
+    console.log(`${name.padEnd(46)} ${value.padStart(12)}   ${target}`);
   console.log(`startup, median of ${runs} runs, headless Chromium at 412×915\n`);
   row(
     'navigation → connect screen painted',
