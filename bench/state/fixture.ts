@@ -140,7 +140,8 @@ export async function modelRig(opts: RigOptions = {}): Promise<ModelRig> {
         feeds: { pc: 'https://127.0.0.1:1/pc', nas: 'https://127.0.0.1:1/nas' },
         ...extra,
       }),
-    dispose: () => rm(dir, { recursive: true, force: true }),
+    // A model's last writes may still be landing; retrying the removal outlasts them.
+    dispose: () => rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }),
   };
 }
 

@@ -15,7 +15,7 @@ import type { NetInterface } from '../../platform/ports';
 import { connectCandidates, connectKnown, notCoreMessage } from './connect_loop';
 import { CoreInfo, Endpoint, type JsonObject } from './core_info';
 import { CoreLink } from './link';
-import { advance, until, startFakeTime } from './test_time';
+import { advance, startFakeTime, until } from './test_time';
 
 let core: TestCore;
 let app: TestPlatform;

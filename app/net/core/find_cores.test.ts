@@ -10,7 +10,7 @@ import {
 } from '../../../bench/link/fixture';
 import { makeCert } from '../../../standins/core/cert';
 import { coreAt, FoundCore, findCores, groupFoundCores, sameCoreAt } from './find_cores';
-import { advance, until, startFakeTime } from './test_time';
+import { advance, startFakeTime, until } from './test_time';
 
 describe('groupFoundCores', () => {
   it.each([

@@ -13,7 +13,7 @@ import { diagLinkEvents, diagProblems, resetDiagLogsForTest } from '../../diag';
 import { setUiLang } from '../../l10n';
 import { CoreInfo, type JsonObject } from './core_info';
 import { CoreLink } from './link';
-import { advance, realPause, until, startFakeTime } from './test_time';
+import { advance, realPause, startFakeTime, until } from './test_time';
 
 let core: TestCore;
 let app: TestPlatform;
