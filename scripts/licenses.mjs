@@ -23,7 +23,9 @@ function resolvePackage(name, from) {
 }
 
 function noticeText(dir, pkg) {
-  const files = readdirSync(dir).filter((f) => NOTICE_FILE.test(f)).sort();
+  const files = readdirSync(dir)
+    .filter((f) => NOTICE_FILE.test(f))
+    .sort();
   const texts = files.map((f) => readFileSync(join(dir, f), 'utf8').replace(/\r\n/g, '\n').trim());
   if (texts.length > 0) return texts.join('\n\n');
   const license = typeof pkg.license === 'string' ? pkg.license : 'no licence stated';
