@@ -99,3 +99,18 @@ export function localizeText(text: string): string {
   }
   return result;
 }
+
+/** Loads the text table for the UI's locale; only Korean and English are supported. */
+export const AppLocalizationsDelegate = {
+  supportedLocales: ['en', 'ko'] as const,
+  isSupported(locale: string): boolean {
+    const lang = locale.toLowerCase().split(/[-_]/)[0];
+    return lang === 'en' || lang === 'ko';
+  },
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};

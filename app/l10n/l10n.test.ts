@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  AppLocalizationsDelegate,
   AppLocalizationsEn,
   AppLocalizationsKo,
   L,
@@ -93,5 +94,16 @@ describe('messages', () => {
     expect(en.libDateYm('2024', month)).toBe(ym);
     expect(en.libDateYmd('2024', month, '9')).toBe(ymd);
     expect(ko.libDateYm('2024', month)).toBe(`2024년 ${month}월`);
+  });
+});
+
+describe('AppLocalizationsDelegate', () => {
+  it.each([
+    ['en-US', true],
+    ['ko_KR', true],
+    ['ja', false],
+  ])('supports %s: %s', (locale, ok) => {
+    expect(AppLocalizationsDelegate.isSupported(locale)).toBe(ok);
+    if (ok) expect(AppLocalizationsDelegate.load(locale)).toBe(lookupAppLocalizations(locale));
   });
 });
