@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createEngineLibrary, type EngineFiles } from '../standins/engine';
-import { model } from './app_model';
+import { model, setModelTheme } from './app_model';
 import { diagInstall, registerEngineLicenses, reportScreenError } from './diag';
 import { setLocaleSource, tx } from './l10n';
 import { NativeEngine } from './native';
@@ -13,6 +13,7 @@ import { installPlatform } from './platform/current';
 import type { Files } from './platform/ports';
 import { MusicApp } from './ui/app';
 import { connectBackEvents, rootNavigator } from './ui/nav';
+import { themeRevision, usePalette } from './ui/theme';
 
 export const APPLICATION_ID = 'app.melvoro.player';
 
@@ -68,6 +69,7 @@ export async function main(): Promise<void> {
   diagInstall({ uncaught: installBrowserErrorHooks, screenHandler: (error) => console.error(error) });
   registerEngineLicenses();
   await NativeEngine.init();
+  setModelTheme({ applyPalette: usePalette, raiseThemeRevision: () => themeRevision.raise() });
   await model.init();
   await platform.media.configure({ name: mediaSessionConfig().channelName });
   connectBackEvents(rootNavigator, new BrowserBackEvents());

@@ -82,15 +82,30 @@ export function SearchIcon(p: IconProps) {
   );
 }
 
+/** A gear outline: eight flat teeth around a ring, as one closed path. */
+const GEAR_PATH = (() => {
+  const pts: string[] = [];
+  const teeth = 8;
+  for (let i = 0; i < teeth; i++) {
+    const a = (i / teeth) * Math.PI * 2;
+    const step = Math.PI / teeth;
+    for (const [r, da] of [
+      [7.2, -step * 0.95],
+      [9.6, -step * 0.45],
+      [9.6, step * 0.45],
+      [7.2, step * 0.95],
+    ] as const) {
+      pts.push(`${(12 + r * Math.cos(a + da)).toFixed(2)} ${(12 + r * Math.sin(a + da)).toFixed(2)}`);
+    }
+  }
+  return `M${pts.join('L')}Z`;
+})();
+
 export function SettingsIcon(p: IconProps) {
-  const teeth = [0, 45, 90, 135, 180, 225, 270, 315];
   return (
     <Svg {...p}>
-      {teeth.map((a) => (
-        <path key={a} d="M12 2.8v2.6" transform={`rotate(${a} 12 12)`} strokeWidth={2.6} />
-      ))}
-      <circle cx="12" cy="12" r="6.2" />
-      <circle cx="12" cy="12" r="2.4" />
+      <path d={GEAR_PATH} />
+      <circle cx="12" cy="12" r="3" />
     </Svg>
   );
 }

@@ -180,6 +180,7 @@ export function HomeShell() {
       className="ui-page hs-shell hs-shell-rail"
       data-layout={layout.nav}
       data-docked={layout.docked || undefined}
+      {...marks}
     >
       <nav
         className={wide ? 'hs-rail hs-rail-wide' : 'hs-rail hs-rail-landscape'}
