@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUiLang, tx } from '../../l10n';
 import { setReduceMotionSource } from '../motion/reduce_motion';
+import { palette, themeRevision, usePalette } from '../theme';
 import { DepthObserver } from './depth_observer';
 import { Navigator, type Route } from './navigator';
 import { backDispatcherOf } from './root';
@@ -198,4 +200,51 @@ it('with motion removed, pages appear at once without darkening and trims follow
   expect(view.container.querySelector('.ui-darken:not([hidden])')).toBeNull();
   settle(20);
   expect(stack()).toEqual(['root', 'album:A']);
+});
+
+describe('redrawing pushed pages', () => {
+  const builds: string[] = [];
+  const page = () =>
+    new PageRoute(() => {
+      const text = `${tx('설정', 'Settings')} ${palette.dark ? 'dark' : 'light'}`;
+      builds.push(text);
+      return <p data-testid="pushed">{text}</p>;
+    });
+  const shown = () => view.getByTestId('pushed').textContent;
+
+  beforeEach(() => {
+    builds.length = 0;
+    setUiLang('ko');
+    usePalette(true);
+    act(() => void nav.push(page()));
+    settle();
+  });
+
+  afterEach(() => {
+    setUiLang('ko');
+    usePalette(true);
+  });
+
+  it.each([
+    // The app state switches the language and then raises the revision.
+    [
+      'the language',
+      () => {
+        setUiLang('en');
+        themeRevision.raise();
+      },
+      'Settings dark',
+    ],
+    ['the palette', () => usePalette(false), '설정 light'],
+  ])('a change of %s redraws a page pushed over home', (_, change, expected) => {
+    expect(shown()).toBe('설정 dark');
+    act(change);
+    expect(shown()).toBe(expected);
+  });
+
+  it('leaves the pages alone on navigator changes that do not concern them', () => {
+    const before = builds.length;
+    act(() => nav.notifyListeners());
+    expect(builds.length).toBe(before);
+  });
 });

@@ -2,6 +2,7 @@ import './nav.css';
 import { createContext, memo, type ReactNode, useContext, useState } from 'react';
 import { useListenable } from '../common/listen';
 import { BackDispatcherContext } from '../motion/context';
+import { themeRevision } from '../theme';
 import type { Navigator, Route } from './navigator';
 import { backDispatcherOf, rootNavigator } from './root';
 import { PageRoute } from './routes';
@@ -23,6 +24,8 @@ function HomeOutlet() {
   return <>{useContext(HomeContext)}</>;
 }
 
+// A layer builds its page again only when something it shows changes: its visibility, its turn
+// for input, or the palette and the language (`revision`), which every page reads as it builds.
 const RouteLayer = memo(function RouteLayer({
   route,
   visible,
@@ -31,6 +34,7 @@ const RouteLayer = memo(function RouteLayer({
   route: Route;
   visible: boolean;
   current: boolean;
+  revision: number;
 }) {
   return (
     <RouteContext.Provider value={route}>
@@ -57,7 +61,8 @@ export function NavigatorView({
       navigator.push(new PageRoute(() => <HomeOutlet />));
     return null;
   });
-  useListenable(navigator);
+  useListenable(navigator, themeRevision);
+  const revision = themeRevision.value;
   const layers = navigator.layers;
   const top = navigator.top;
   let covered = false;
@@ -73,7 +78,13 @@ export function NavigatorView({
       <HomeContext.Provider value={home}>
         <div className={moving ? 'ui-nav ui-nav-moving' : 'ui-nav'}>
           {layers.map((r) => (
-            <RouteLayer key={r.id} route={r} visible={visible.get(r) ?? false} current={r === top} />
+            <RouteLayer
+              key={r.id}
+              route={r}
+              visible={visible.get(r) ?? false}
+              current={r === top}
+              revision={revision}
+            />
           ))}
         </div>
       </HomeContext.Provider>
