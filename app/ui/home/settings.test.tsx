@@ -1,0 +1,196 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
+import { setUiLang } from '../../l10n';
+import { CoreInfo } from '../../net/core';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform, InProcessHostChannels, type NodePlatform } from '../../platform/node';
+import type { EngineLibrary } from '../../platform/ports';
+import { hideNotice, notices } from '../common';
+import { setReduceMotionSource } from '../motion';
+import { NavigatorView, PageRoute, rootNavigator } from '../nav';
+import { SettingsPage } from './settings';
+
+let dir: string;
+let host: InProcessHostChannels;
+let platformNow: NodePlatform;
+let battery: Record<string, unknown> = {};
+const opened: string[] = [];
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'settings-'));
+  host = new InProcessHostChannels({
+    'ostrel_app/device': {
+      backgroundInfo: () => battery,
+      requestBatteryExempt: () => opened.push('requestBatteryExempt') && null,
+      openAppSettings: () => opened.push('openAppSettings') && null,
+    },
+  });
+  platformNow = createNodePlatform({
+    dataDir: join(dir, 'd'),
+    tempDir: join(dir, 't'),
+    engine: {} as EngineLibrary,
+    host,
+  });
+  installPlatform(platformNow);
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+const settle = () =>
+  act(async () => {
+    vi.advanceTimersByTime(400);
+    await Promise.resolve();
+  });
+const button = (name: string | RegExp) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
+
+function core(userHost: string | null = null, userPort: number | null = null): CoreInfo {
+  const c = new CoreInfo('core1', 'Den Core', ['192.168.1.5'], 47320, 'ab'.repeat(32));
+  c.userHost = userHost;
+  c.userPort = userPort;
+  return c;
+}
+
+async function showPage() {
+  render(<NavigatorView navigator={rootNavigator} home={<p>home</p>} />);
+  act(() => void rootNavigator.push(new PageRoute(() => <SettingsPage />)));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'],
+  });
+  setReduceMotionSource(() => true);
+  setUiLang('en');
+  battery = { batteryExempt: true, restricted: false };
+  opened.length = 0;
+  vi.spyOn(model, 'savePrefs').mockResolvedValue();
+  vi.spyOn(model, 'saveCore').mockImplementation(async (info) => {
+    model.core = info;
+  });
+});
+
+afterEach(() => {
+  act(() => {
+    for (const r of rootNavigator.routes.slice(1)) rootNavigator.removeRoute(r);
+  });
+  hideNotice();
+  vi.restoreAllMocks();
+  model.core = null;
+  setReduceMotionSource(null);
+  setUiLang('ko');
+  vi.useRealTimers();
+});
+
+describe('the remote-address dialog', () => {
+  it('stays open on a local address, then saves a typed host in lower case with its port', async () => {
+    model.core = core();
+    await showPage();
+    fireEvent.click(button(/^Remote access/)!);
+    await settle();
+    expect(button('Delete')).toBeNull();
+    const field = screen.getByLabelText('External address');
+    fireEvent.change(field, { target: { value: '10.0.0.7' } });
+    fireEvent.click(button('Save')!);
+    expect(screen.getByRole('alert').textContent).toMatch(/^This is a local network address/);
+    fireEvent.change(field, { target: { value: 'https://LocalHost:1/x' } });
+    fireEvent.click(button('Save')!);
+    await settle();
+    expect([model.core?.userHost, model.core?.userPort]).toEqual(['localhost', 1]);
+    expect(notices.current?.text).toBe(
+      'Saved the external address. Away from home, the app connects to this address',
+    );
+    expect(screen.getByText(/^Address you entered: localhost:1$/)).toBeTruthy();
+  });
+
+  it('offers "Delete" only with a typed address, and deleting clears host and port', async () => {
+    model.core = core('home.example.org', 8443);
+    await showPage();
+    fireEvent.click(button(/^Remote access/)!);
+    await settle();
+    expect((screen.getByLabelText('External address') as HTMLInputElement).value).toBe(
+      'home.example.org:8443',
+    );
+    fireEvent.click(button('Delete')!);
+    await settle();
+    expect([model.core?.userHost, model.core?.userPort]).toEqual([null, null]);
+    expect(notices.current?.text).toBe('Deleted the external address you entered');
+  });
+});
+
+describe('the settings rows', () => {
+  it('names Korean in Korean while the app speaks English, and the sheet passes the choice on', async () => {
+    model.core = core();
+    model.langChoice = 'ko';
+    const set = vi.spyOn(model, 'setLangChoice').mockImplementation(() => {});
+    await showPage();
+    expect(screen.getByText('한국어')).toBeTruthy();
+    fireEvent.click(button(/^Language/)!);
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: 'English' }));
+    await settle();
+    expect(set).toHaveBeenCalledWith('en');
+    model.langChoice = 'auto';
+  });
+
+  it('without a paired Core shows no remote-access row', async () => {
+    await showPage();
+    expect(screen.getByText('No Core connected')).toBeTruthy();
+    expect(button(/^Remote access/)).toBeNull();
+  });
+
+  it.each([
+    [{ batteryExempt: true, restricted: false }, 'Unrestricted · Stays connected with the screen off', null],
+    [
+      { batteryExempt: true, restricted: true },
+      'Restricted · Music and the Core connection may stop when the screen is off',
+      'openAppSettings',
+    ],
+    [
+      { batteryExempt: false, restricted: false },
+      'Optimized · The Core connection may drop when the screen is off',
+      'requestBatteryExempt',
+    ],
+  ])('battery %j reads "%s"', async (state, text, screenAsked) => {
+    battery = state;
+    await showPage();
+    expect(screen.getByText(text)).toBeTruthy();
+    const lift = button('Remove restriction');
+    expect(lift !== null).toBe(screenAsked !== null);
+    if (lift) {
+      fireEvent.click(lift);
+      await settle();
+      expect(opened).toEqual([screenAsked]);
+    }
+  });
+
+  it('an answer without "batteryExempt" hides the battery row', async () => {
+    battery = { restricted: true };
+    await showPage();
+    expect(screen.queryByText('Battery usage')).toBeNull();
+  });
+});
+
+describe('disconnecting', () => {
+  it('asks first; on "Disconnect" forgets the Core and closes every page', async () => {
+    model.core = core();
+    const forget = vi.spyOn(model, 'forget');
+    await showPage();
+    fireEvent.click(button(/^Disconnect Core/)!);
+    await settle();
+    fireEvent.click(button('Cancel')!);
+    await settle();
+    expect(forget).not.toHaveBeenCalled();
+    fireEvent.click(button(/^Disconnect Core/)!);
+    await settle();
+    fireEvent.click(button('Disconnect')!);
+    await settle();
+    await settle();
+    expect(forget).toHaveBeenCalled();
+    expect(model.core).toBeNull();
+    expect(rootNavigator.routes).toHaveLength(1);
+  });
+});
