@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CoreRig, coreRig } from '../bench/state/fixture';
 import type { AppModel } from './app_model';
-import { COVER_OWNER_FILE, CoverCache } from './cover_cache';
+import { COVER_OWNER_FILE, type CoverCache, coverCacheOver } from './cover_cache';
 
 let rig: CoreRig;
 let m: AppModel;
@@ -14,29 +14,13 @@ let albumId: string;
 
 const coverFiles = async () => (await readdir(m.coverDir).catch(() => [] as string[])).sort();
 
-function cacheOf(model: AppModel): CoverCache {
-  return new CoverCache({
-    files: rig.files,
-    coverDir: model.coverDir,
-    filePath: (id, size) => model.coverFilePath(id, size),
-    url: (id, size) => model.coverUrl(id, size),
-    get: () => {
-      const link = model.link;
-      return link ? (url) => link.http.get(url) : null;
-    },
-    coreId: () => model.core?.coreId ?? null,
-    evictions: model.coverEvictions,
-    coreChanges: model,
-  });
-}
-
 beforeAll(async () => {
   rig = await coreRig();
   await rig.savePaired();
   m = rig.model();
   await m.init();
   await vi.waitFor(() => expect(m.canCall).toBe(true), { timeout: 5000 });
-  cache = cacheOf(m);
+  cache = coverCacheOver(m, rig.files);
   const found = (await m.call('lib_search', { q: 'a', limit: 1 })) as { albums: { id: string }[] };
   albumId = found.albums[0].id;
 });

@@ -1,7 +1,7 @@
 // Album art in three tiers: a bounded in-memory store ordered by recent use, files in the temporary
 // folder "covers", and the Core itself. The disk tier belongs to one Core: a marker file names it,
 // and a cache that meets another Core (or none) empties the folder before it reads or writes.
-import { model } from './app_model';
+import { type AppModel, model } from './app_model';
 import { Counter, type Subscription } from './model/notifier';
 import { platform } from './platform/current';
 import type { Files } from './platform/ports';
@@ -259,24 +259,33 @@ export class CoverCache {
   }
 }
 
+/** What the cache reads of the app state. */
+export type CoverModel = Pick<
+  AppModel,
+  'coverDir' | 'coverFilePath' | 'coverUrl' | 'link' | 'core' | 'coverEvictions' | 'subscribe'
+>;
+
+/** A cover cache over an app state and the paired Core's link. */
+export function coverCacheOver(app: CoverModel, files: Files): CoverCache {
+  return new CoverCache({
+    files,
+    coverDir: app.coverDir,
+    filePath: (albumId, size) => app.coverFilePath(albumId, size),
+    url: (albumId, size) => app.coverUrl(albumId, size),
+    get: () => {
+      const link = app.link;
+      return link ? (url) => link.http.get(url) : null;
+    },
+    coreId: () => app.core?.coreId ?? null,
+    evictions: app.coverEvictions,
+    coreChanges: app,
+  });
+}
+
 let instance: CoverCache | null = null;
 
-/** The app's one cover cache, made on first use over the app state and the paired Core's link. */
+/** The app's one cover cache, made on first use. */
 export function coverCache(): CoverCache {
-  if (!instance) {
-    instance = new CoverCache({
-      files: platform().files,
-      coverDir: model.coverDir,
-      filePath: (albumId, size) => model.coverFilePath(albumId, size),
-      url: (albumId, size) => model.coverUrl(albumId, size),
-      get: () => {
-        const link = model.link;
-        return link ? (url) => link.http.get(url) : null;
-      },
-      coreId: () => model.core?.coreId ?? null,
-      evictions: model.coverEvictions,
-      coreChanges: model,
-    });
-  }
+  instance ??= coverCacheOver(model, platform().files);
   return instance;
 }

@@ -46,6 +46,14 @@ function MenuRow({ icon, label, onClick }: { icon: React.ReactNode; label: strin
   );
 }
 
+function addToQueue(ctx: ViewContext, id: string, mode: 'next' | 'end'): Promise<unknown> {
+  const ok =
+    mode === 'next'
+      ? tx('다음에 재생할 곡으로 추가했어요', 'Added to play next')
+      : tx('재생목록에 추가했어요', 'Added to queue');
+  return run(ctx, () => call('zone_add', { trackIds: [id], mode }), { ok });
+}
+
 /** The track's menu; every action uses the opening page's context, so its notices show there. */
 export async function showTrackMenu(
   ctx: ViewContext,
@@ -110,26 +118,12 @@ export async function showTrackMenu(
         <MenuRow
           icon={<PlayNextIcon />}
           label={tx('다음에 재생', 'Play next')}
-          onClick={() =>
-            close(
-              () =>
-                void run(ctx, () => call('zone_add', { trackIds: [id], mode: 'next' }), {
-                  ok: tx('다음에 재생할 곡으로 추가했어요', 'Added to play next'),
-                }),
-            )
-          }
+          onClick={() => close(() => void addToQueue(ctx, id, 'next'))}
         />
         <MenuRow
           icon={<QueueAddIcon />}
           label={tx('재생목록에 추가', 'Add to queue')}
-          onClick={() =>
-            close(
-              () =>
-                void run(ctx, () => call('zone_add', { trackIds: [id], mode: 'end' }), {
-                  ok: tx('재생목록에 추가했어요', 'Added to queue'),
-                }),
-            )
-          }
+          onClick={() => close(() => void addToQueue(ctx, id, 'end'))}
         />
         <MenuRow
           icon={<LibraryAddIcon />}

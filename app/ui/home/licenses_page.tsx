@@ -5,8 +5,7 @@ import appNotices from '../../assets/app-licenses.json';
 import { tx } from '../../l10n';
 import { type LicenseEntry, readLicenses } from '../../licenses';
 import { useViewContext } from '../common';
-import { BackIcon } from '../icons';
-import { useNavigator } from '../nav';
+import { AppBar } from '../kit';
 import { APP_NAME, APP_VERSION } from './settings_texts';
 
 /** One entry per notice text; components whose notices read the same are listed together. */
@@ -25,7 +24,6 @@ export function mergeNotices(...lists: readonly (readonly LicenseEntry[])[]): Li
 }
 
 export function LicensesPage() {
-  const nav = useNavigator();
   const ctx = useViewContext();
   const [entries, setEntries] = useState<LicenseEntry[]>(() => mergeNotices(appNotices));
   useEffect(() => {
@@ -35,18 +33,7 @@ export function LicensesPage() {
   }, [ctx]);
   return (
     <div className="ui-page" data-testid="licenses-page">
-      <header className="ui-appbar">
-        <button
-          type="button"
-          className="ui-icon-btn"
-          aria-label={tx('뒤로', 'Back')}
-          title={tx('뒤로', 'Back')}
-          onClick={() => nav.maybePop()}
-        >
-          <BackIcon />
-        </button>
-        <h1 className="ui-appbar-title">{tx('오픈소스 라이선스', 'Open source licenses')}</h1>
-      </header>
+      <AppBar title={tx('오픈소스 라이선스', 'Open source licenses')} />
       <div className="ui-page-body st-body">
         <div className="st-lic-app">
           <div className="st-lic-name">{APP_NAME}</div>

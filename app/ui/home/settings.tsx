@@ -6,7 +6,6 @@ import { tx } from '../../l10n';
 import { BatteryTile } from '../battery';
 import { useListenable, useViewContext, type ViewContext } from '../common';
 import {
-  BackIcon,
   DarkModeIcon,
   DiagnosticsIcon,
   DocumentIcon,
@@ -18,7 +17,7 @@ import {
   PhoneIcon,
   ServerIcon,
 } from '../icons';
-import { Dialog, showDialog } from '../kit';
+import { AppBar, Dialog, showDialog } from '../kit';
 import { PageRoute, rootNavigator, useNavigator } from '../nav';
 import { LicensesPage } from './licenses_page';
 import { editUserOutside, pickLanguage, showDiag } from './settings_dialogs';
@@ -104,18 +103,7 @@ export function SettingsPage() {
   const dark = model.darkMode;
   return (
     <div className="ui-page st-page" data-testid="settings-page">
-      <header className="ui-appbar">
-        <button
-          type="button"
-          className="ui-icon-btn"
-          aria-label={tx('뒤로', 'Back')}
-          title={tx('뒤로', 'Back')}
-          onClick={() => nav.maybePop()}
-        >
-          <BackIcon />
-        </button>
-        <h1 className="ui-appbar-title">{tx('설정', 'Settings')}</h1>
-      </header>
+      <AppBar title={tx('설정', 'Settings')} />
       <div className="ui-page-body st-body">
         <Row
           icon={<ServerIcon />}
