@@ -10,7 +10,9 @@ describe('the open-source notices', () => {
 
   it('lists every runtime dependency and the packages they pull in', () => {
     const names = JSON.parse(noticesJson()).flatMap((e: { packages: string[] }) => e.packages);
-    expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', 'scheduler', '@tanstack/virtual-core']));
+    expect(names).toEqual(
+      expect.arrayContaining(['react', 'react-dom', 'scheduler', '@tanstack/virtual-core']),
+    );
   });
 
   it('joins components whose notices read the same, and keeps the others apart', () => {
