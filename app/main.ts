@@ -11,7 +11,7 @@ import { BrowserBackEvents } from './platform/browser/back_events';
 import { installBrowserErrorHooks } from './platform/browser/error_hooks';
 import { installPlatform } from './platform/current';
 import type { Files } from './platform/ports';
-import { MusicApp } from './ui/app';
+import { loadHomeShell, MusicApp } from './ui/app';
 import { connectBackEvents, rootNavigator } from './ui/nav';
 import { themeRevision, usePalette } from './ui/theme';
 
@@ -71,6 +71,8 @@ export async function main(): Promise<void> {
   await NativeEngine.init();
   setModelTheme({ applyPalette: usePalette, raiseThemeRevision: () => themeRevision.raise() });
   await model.init();
+  // A failed load here is tried again when the home page is shown.
+  if (model.core !== null) loadHomeShell().catch(() => {});
   await platform.media.configure({ name: mediaSessionConfig().channelName });
   connectBackEvents(rootNavigator, new BrowserBackEvents());
   root.render(createElement(MusicApp));

@@ -1,7 +1,7 @@
 // The root view: theme and language, the root navigator with its pages and dialogs, the floating
 // notices, the connect screen until a Core is paired and the home page after, pairing links that
 // arrive from outside the app, and the once-per-start check for an older app.
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { model } from '../app_model';
 import { uiLang } from '../l10n';
 import { checkLegacyApp, type LegacyChoice, type LegacyDialogTexts } from '../legacy_app';
@@ -9,7 +9,6 @@ import { pairFromText } from '../net/core';
 import { platform } from '../platform/current';
 import { followNotices, NoticeHost, useListenable } from './common';
 import { type ConnectNav, ConnectScreen, pairContext } from './connect';
-import { HomeShell } from './home';
 import { Dialog, showDialog } from './kit';
 import { type Navigator, NavigatorView, PageRoute, type Route, rootNavigator } from './nav';
 import { applyTheme, appTheme, palette, themeRevision } from './theme';
@@ -81,10 +80,29 @@ function applySystemBars(): void {
   document.documentElement.dataset.bars = palette.dark ? 'light-icons' : 'dark-icons';
 }
 
+// The home shell comes in its own chunk, so that the connect screen of a first start loads little.
+let homeShell: Promise<typeof import('./home')> | null = null;
+
+/** Starts loading the home shell's code; start-up calls it as soon as it knows a Core is saved. */
+export function loadHomeShell(): Promise<typeof import('./home')> {
+  homeShell ??= import('./home').catch((error: unknown) => {
+    homeShell = null;
+    throw error;
+  });
+  return homeShell;
+}
+
+const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
+
 /** The home page: the connect screen while no Core is paired, the home page after. */
 function Home({ nav }: { nav: ConnectNav }) {
   useListenable(model);
-  return model.core === null ? <ConnectScreen nav={nav} model={model} /> : <HomeShell />;
+  if (model.core === null) return <ConnectScreen nav={nav} model={model} />;
+  return (
+    <Suspense fallback={<div className="app-home-wait" />}>
+      <HomeShell />
+    </Suspense>
+  );
 }
 
 export function MusicApp() {
