@@ -1,13 +1,33 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const ENGINE_FILES = page('standins/engine/files.ts');
+const NO_NODE_FILES = '\0engine-without-node-files';
+
+/**
+ * The engine stand-in falls back to Node's files only when it is given none, and the page always
+ * hands it the host's; so the page's build leaves the Node module out instead of shimming node:fs.
+ */
+function engineWithoutNodeFiles(): Plugin {
+  return {
+    name: 'engine-without-node-files',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './node_files' && importer === ENGINE_FILES ? NO_NODE_FILES : null,
+    load: (id) =>
+      id === NO_NODE_FILES
+        ? 'export function nodeFiles() { throw new Error("The engine has no files of its own in the browser"); }'
+        : null,
+  };
+}
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [react()],
+  plugins: [react(), engineWithoutNodeFiles()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
