@@ -10,7 +10,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { BrowserBackEvents } from './platform/browser/back_events';
 import { installBrowserErrorHooks } from './platform/browser/error_hooks';
 import { installPlatform } from './platform/current';
-import type { Files } from './platform/ports';
+import type { Files, MediaSessionConfig } from './platform/ports';
 import { loadHomeShell, MusicApp } from './ui/app';
 import { connectBackEvents, rootNavigator } from './ui/nav';
 import { themeRevision, usePalette } from './ui/theme';
@@ -18,7 +18,7 @@ import { themeRevision, usePalette } from './ui/theme';
 export const APPLICATION_ID = 'app.melvoro.player';
 
 /** The phone's media session service as the app configures it; the texts in the current language. */
-export function mediaSessionConfig() {
+export function mediaSessionConfig(): MediaSessionConfig {
   return {
     channelId: `${APPLICATION_ID}.playback`,
     channelName: tx('재생', 'Playback'),
@@ -37,7 +37,7 @@ export function mediaSessionConfig() {
       'android.media.browse.CONTENT_STYLE_BROWSABLE_HINT': 1,
       'android.media.browse.CONTENT_STYLE_PLAYABLE_HINT': 1,
     },
-  } as const;
+  };
 }
 
 /** The engine library's file access on the platform's files: whole reads, and creation of new files only. */
@@ -73,7 +73,7 @@ export async function main(): Promise<void> {
   await model.init();
   // A failed load here is tried again when the home page is shown.
   if (model.core !== null) loadHomeShell().catch(() => {});
-  await platform.media.configure({ name: mediaSessionConfig().channelName });
+  await platform.media.configure(mediaSessionConfig());
   connectBackEvents(rootNavigator, new BrowserBackEvents());
   root.render(createElement(MusicApp));
 }

@@ -137,9 +137,40 @@ export type MediaPlaybackInfo = {
 
 export type MediaAction = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'seek';
 
+/** How the app starts the phone's media session service; the texts are in the current language. */
+export interface MediaSessionConfig {
+  /** The notification channel: its id, and the name and description the phone's settings show. */
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  /** The notification's small icon, a drawable resource of the app ("drawable/..."). */
+  smallIcon: string;
+  /** A click on the notification resumes playback. */
+  resumeOnClick: boolean;
+  /** Tapping the notification brings the app to the front. */
+  tapOpensApp: boolean;
+  /** The notification cannot be swiped away while playing. */
+  ongoingWhilePlaying: boolean;
+  /** The service leaves the foreground when playback pauses. */
+  stopForegroundOnPause: boolean;
+  /** A badge on the launcher icon while the notification shows. */
+  showBadge: boolean;
+  /** Steps of the fast-forward and rewind controls: the position moves by these, within the track. */
+  fastForwardMs: number;
+  rewindMs: number;
+  /** Artwork is fetched ahead of being shown. */
+  preloadArtwork: boolean;
+  /** The notification's colour, "#RRGGBB"; absent leaves the system's. */
+  notificationColor?: string;
+  /** The size artwork is scaled down to; absent keeps it as it comes. */
+  artDownscale?: { width: number; height: number };
+  /** Extras of the browse root that car head units read. */
+  browseRootExtras: Readonly<Record<string, boolean | number | string>>;
+}
+
 /** The phone's media session service. */
 export interface MediaSession {
-  configure(opts: { name: string }): Promise<void>;
+  configure(config: MediaSessionConfig): Promise<void>;
   setMetadata(meta: MediaMetadataInfo | null): void;
   setPlayback(state: MediaPlaybackInfo | null): void;
   onAction(listener: (action: MediaAction, arg?: number) => void): () => void;

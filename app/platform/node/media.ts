@@ -1,7 +1,13 @@
-import type { MediaAction, MediaMetadataInfo, MediaPlaybackInfo, MediaSession } from '../ports';
+import type {
+  MediaAction,
+  MediaMetadataInfo,
+  MediaPlaybackInfo,
+  MediaSession,
+  MediaSessionConfig,
+} from '../ports';
 
 export type MediaSessionCall =
-  | { op: 'configure'; name: string }
+  | { op: 'configure'; config: MediaSessionConfig }
   | { op: 'setMetadata'; meta: MediaMetadataInfo | null }
   | { op: 'setPlayback'; state: MediaPlaybackInfo | null };
 
@@ -10,8 +16,8 @@ export class RecordingMediaSession implements MediaSession {
   readonly calls: MediaSessionCall[] = [];
   private readonly listeners = new Set<(action: MediaAction, arg?: number) => void>();
 
-  async configure(opts: { name: string }): Promise<void> {
-    this.calls.push({ op: 'configure', name: opts.name });
+  async configure(config: MediaSessionConfig): Promise<void> {
+    this.calls.push({ op: 'configure', config: structuredClone(config) });
   }
 
   setMetadata(meta: MediaMetadataInfo | null): void {
