@@ -1,3 +1,4 @@
+import { Page } from '../kit';
 import { setNavSlots } from '../nav';
 import { WithMiniPlayer } from './mini';
 
@@ -24,5 +25,13 @@ export { fillHomeSlots, type HomeSlots, homeSlots } from './slots';
 export { statusLine } from './status';
 export { CoreUpdateBanner, TopBar } from './top_bar';
 
-// Every library page pushed through `libraryRoute` keeps the mini player under it.
-setNavSlots({ libraryFrame: (page) => <WithMiniPlayer>{page}</WithMiniPlayer> });
+// Every library page pushed through `libraryRoute` keeps the mini player under it; a page kind that no
+// screen provides yet opens as an empty page with its back button.
+setNavSlots({
+  libraryFrame: (page) => <WithMiniPlayer>{page}</WithMiniPlayer>,
+  unbuiltPage: () => (
+    <Page>
+      <div />
+    </Page>
+  ),
+});

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang, tx } from '../../l10n';
 import { setReduceMotionSource } from '../motion/reduce_motion';
 import { palette, themeRevision, usePalette } from '../theme';
+import type { LibraryPage } from './depth';
 import { DepthObserver } from './depth_observer';
 import { Navigator, type Route } from './navigator';
 import { backDispatcherOf } from './root';
-import { DepthRoute, PageRoute, UpRoute } from './routes';
+import { DepthRoute, libraryRoute, PageRoute, registerPage, setNavSlots, UpRoute } from './routes';
 import { NavigatorView } from './view';
 
 const names = new Map<Route, string>();
@@ -246,5 +247,18 @@ describe('redrawing pushed pages', () => {
     const before = builds.length;
     act(() => nav.notifyListeners());
     expect(builds.length).toBe(before);
+  });
+});
+
+describe('library pages', () => {
+  it('a page kind that no screen registered opens as the unbuilt slot instead of breaking', async () => {
+    setNavSlots({ unbuiltPage: (p) => <p>unbuilt {p.kind}</p> });
+    act(() => void nav.push(libraryRoute({ kind: 'ArtistPage', id: 'a1' } as LibraryPage)));
+    await settle();
+    expect(painted()).toEqual(['unbuilt ArtistPage']);
+    registerPage('ArtistPage', (p) => <p>artist {p.id}</p>);
+    act(() => void nav.push(libraryRoute({ kind: 'ArtistPage', id: 'a2' } as LibraryPage)));
+    await settle();
+    expect(painted()).toEqual(['artist a2']);
   });
 });

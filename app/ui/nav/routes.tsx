@@ -76,19 +76,23 @@ export function registerPage<K extends LibraryPageKind>(kind: K, factory: PageFa
 
 export function buildLibraryPage(page: LibraryPage): ReactNode {
   const make = factories.get(page.kind);
-  if (!make) throw new Error(`No page registered for ${page.kind}`);
-  return make(page);
+  // A page whose screens have not been registered still opens, as a quiet empty page, so that a
+  // menu entry pointing at it cannot break the page it was opened from.
+  return make ? make(page) : slots.unbuiltPage(page);
 }
 
 /** Places filled by later screens: the frame with the mini player, and the now-playing panel. */
 export interface NavSlots {
   libraryFrame(page: ReactNode): ReactNode;
   nowPlayingPanel(): ReactNode;
+  /** The page shown for a library page kind that no screen has registered. */
+  unbuiltPage(page: LibraryPage): ReactNode;
 }
 
 const slots: NavSlots = {
   libraryFrame: (page) => page,
   nowPlayingPanel: () => null,
+  unbuiltPage: () => null,
 };
 
 export function setNavSlots(fill: Partial<NavSlots>): void {
