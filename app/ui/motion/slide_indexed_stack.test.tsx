@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { useTickerMode } from './context';
 import { setReduceMotionSource } from './reduce_motion';
 import { SlideIndexedStack } from './slide_indexed_stack';
 
@@ -11,6 +12,10 @@ function Counter({ name }: { name: string }) {
       {name} {n}
     </button>
   );
+}
+
+function Probe({ name }: { name: string }) {
+  return <span>{`${name} ${useTickerMode() ? 'on' : 'off'}`}</span>;
 }
 
 const tabs = ['a', 'b', 'c', 'd'].map((n) => <Counter key={n} name={n} />);
@@ -45,4 +50,23 @@ it('with motion removed shows the new tab at once', () => {
   rerender(<SlideIndexedStack index={2}>{tabs}</SlideIndexedStack>);
   expect(shown(container)).toEqual([false, false, true, false]);
   expect(boxes(container)[2].style.transform).toBe('');
+});
+
+it('gives no child active status while the stack sits in a hidden tab of an outer stack', () => {
+  const inner = (
+    <SlideIndexedStack key="inner" index={0}>
+      {[<Probe key="x" name="x" />, <Probe key="y" name="y" />]}
+    </SlideIndexedStack>
+  );
+  const outer = [inner, <Probe key="other" name="other" />];
+  const { rerender } = render(<SlideIndexedStack index={0}>{outer}</SlideIndexedStack>);
+  expect([screen.getByText(/^x /).textContent, screen.getByText(/^y /).textContent]).toEqual([
+    'x on',
+    'y off',
+  ]);
+  rerender(<SlideIndexedStack index={1}>{outer}</SlideIndexedStack>);
+  expect([screen.getByText(/^x /).textContent, screen.getByText(/^other /).textContent]).toEqual([
+    'x off',
+    'other on',
+  ]);
 });

@@ -1,7 +1,7 @@
 import './motion.css';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Anim } from './anim';
-import { TickerModeContext } from './context';
+import { TickerModeContext, useTickerMode } from './context';
 import { reduceMotion } from './reduce_motion';
 import { offsetAt, restingSlide, type SlideState, slideTo } from './slide_offsets';
 
@@ -13,6 +13,8 @@ export const SLIDE_MS = 280;
  */
 export function SlideIndexedStack({ index, children }: { index: number; children: readonly ReactNode[] }) {
   const [ctrl] = useState(() => new Anim({ durationMs: SLIDE_MS, value: 1 }));
+  // A stack inside a tab that is itself hidden has no active child.
+  const outerActive = useTickerMode();
   const slide = useRef<SlideState>(restingSlide);
   const shown = useRef(index);
   const boxes = useRef<(HTMLDivElement | null)[]>([]);
@@ -83,7 +85,7 @@ export function SlideIndexedStack({ index, children }: { index: number; children
             inert={!current}
             aria-hidden={!visible}
           >
-            <TickerModeContext.Provider value={current}>{child}</TickerModeContext.Provider>
+            <TickerModeContext.Provider value={current && outerActive}>{child}</TickerModeContext.Provider>
           </div>
         );
       })}
