@@ -16,8 +16,18 @@ import { BatteryIcon, CheckBoxIcon } from './icons';
 import { Dialog, showDialog } from './kit';
 import './battery.css';
 
-function BatteryDialog({ close }: { close: (answer: BatteryDialogAnswer) => void }) {
+function BatteryDialog({
+  close,
+  onTick,
+}: {
+  close: (answer: BatteryDialogAnswer) => void;
+  onTick: (ticked: boolean) => void;
+}) {
   const [dontShow, setDontShow] = useState(false);
+  const tick = () => {
+    onTick(!dontShow);
+    setDontShow(!dontShow);
+  };
   return (
     <Dialog
       title={tx('배터리 사용 제한 해제', 'Remove battery restriction')}
@@ -47,13 +57,7 @@ function BatteryDialog({ close }: { close: (answer: BatteryDialogAnswer) => void
         )}
       </p>
       {/* biome-ignore lint/a11y/useSemanticElements: a styled button carries the checkbox role and state */}
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={dontShow}
-        className="bt-check"
-        onClick={() => setDontShow((v) => !v)}
-      >
+      <button type="button" role="checkbox" aria-checked={dontShow} className="bt-check" onClick={tick}>
         <CheckBoxIcon checked={dontShow} className="bt-check-box" />
         <span>{tx('다시 보지 않기', "Don't show again")}</span>
       </button>
@@ -78,9 +82,9 @@ export function maybeAskBattery(view: { mounted(): boolean; onTop(): boolean }):
     showDialog: async () => {
       const answer = await showDialog<BatteryDialogAnswer>((close) => (
         <BatteryDialog
-          close={(a) => {
-            ticked = a.dontShowAgain;
-            close(a);
+          close={close}
+          onTick={(v) => {
+            ticked = v;
           }}
         />
       ));
