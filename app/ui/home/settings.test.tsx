@@ -194,3 +194,27 @@ describe('disconnecting', () => {
     expect(rootNavigator.routes).toHaveLength(1);
   });
 });
+
+describe('the diagnostics dialog', () => {
+  it.each([
+    ['with a clipboard copies the report shown and says so', true],
+    ['without a clipboard closes and claims nothing', false],
+  ])('%s', async (_, withClipboard) => {
+    const written: string[] = [];
+    const clipboard = withClipboard ? { writeText: async (t: string) => void written.push(t) } : undefined;
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+    try {
+      await showPage();
+      fireEvent.click(button(/^View diagnostics/)!);
+      await settle();
+      const shown = screen.getByTestId('diag-text').textContent;
+      fireEvent.click(button('Copy')!);
+      await settle();
+      expect(screen.queryByTestId('diag-text')).toBeNull();
+      expect(written).toEqual(withClipboard ? [shown] : []);
+      expect(notices.current?.text ?? null).toBe(withClipboard ? 'Copied the diagnostics' : null);
+    } finally {
+      Reflect.deleteProperty(navigator, 'clipboard');
+    }
+  });
+});

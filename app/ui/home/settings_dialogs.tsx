@@ -144,7 +144,9 @@ export async function pickLanguage(_ctx: ViewContext): Promise<void> {
 }
 
 async function copyText(text: string): Promise<void> {
-  await navigator.clipboard?.writeText(text);
+  // Without a clipboard nothing was copied, so no notice may say it was.
+  if (!navigator.clipboard) throw new Error('no clipboard');
+  await navigator.clipboard.writeText(text);
 }
 
 export async function showDiag(ctx: ViewContext): Promise<void> {
