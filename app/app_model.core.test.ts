@@ -276,4 +276,13 @@ describe('the update notice', () => {
     expect(m.coreUpdate?.key).toBe('1.1.50>1.1.61');
     published.nas = '1.1.60';
   });
+
+  it('stays closed when it is closed while a check is running', async () => {
+    const m = await connectedModel();
+    await vi.waitFor(() => expect(m.coreUpdate?.key).toBe('1.1.50>1.1.60'));
+    const check = m.checkCoreVersion();
+    m.dismissCoreUpdate();
+    await check;
+    expect(m.coreUpdate).toBeNull();
+  });
 });

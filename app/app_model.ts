@@ -266,10 +266,14 @@ export class AppModel extends AppModelBase {
   // ---- the version check -------------------------------------------------------------------
 
   checkCoreVersion(): Promise<void> {
+    const state = this;
     return checkCoreVersion(
       {
         call: (method) => this.call(method),
-        coreUpdateDismissed: this.coreUpdateDismissed,
+        // Read when the check ends, so a notice closed meanwhile stays closed.
+        get coreUpdateDismissed() {
+          return state.coreUpdateDismissed;
+        },
         setCoreUpdate: (update: CoreUpdate | null) => {
           this.coreUpdate = update;
           this.notifyListeners();
