@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../l10n';
 import { hideNotice, notices, toast } from './common';
-import { setReduceMotionSource } from './motion';
+import { SlideIndexedStack, setReduceMotionSource } from './motion';
 import { Navigator, NavigatorView } from './nav';
 import { SelectAllButton, SelectableTrack, TrackSelectScope } from './select';
 
@@ -28,6 +29,26 @@ function List({ onTap, items = tracks }: { onTap: (id: string) => void; items?: 
         />
       ))}
     </TrackSelectScope>
+  );
+}
+
+/** A list in a nested tab of an outer tab, with a button that shows the outer tab's other side. */
+function NestedTabs() {
+  const [outer, setOuter] = useState(1);
+  return (
+    <>
+      <button type="button" onClick={() => setOuter(0)}>
+        other tab
+      </button>
+      <SlideIndexedStack index={outer}>
+        {[
+          <p key="other">elsewhere</p>,
+          <SlideIndexedStack key="inner" index={0}>
+            {[<List key="list" onTap={() => {}} />]}
+          </SlideIndexedStack>,
+        ]}
+      </SlideIndexedStack>
+    </>
   );
 }
 
@@ -95,6 +116,19 @@ describe('selectable rows', () => {
       consumed = nav.maybePop();
     });
     expect(consumed).toBe(false);
+  });
+
+  it('a selection in a nested tab of a hidden tab keeps it and leaves the back alone', () => {
+    nav = new Navigator();
+    render(<NavigatorView navigator={nav} home={<NestedTabs />} />);
+    longPress(main('Alpha'));
+    fireEvent.click(screen.getByText('other tab'));
+    let consumed = true;
+    act(() => {
+      consumed = nav.maybePop();
+    });
+    expect(consumed).toBe(false);
+    expect(screen.getByText('1 track selected')).toBeTruthy();
   });
 
   it('select all picks the whole list; deselect all clears it', () => {
