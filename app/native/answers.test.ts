@@ -167,6 +167,11 @@ describe('answers that do not fit the call', () => {
     expect(String(err)).toBe('EngineError(first line\nsecond line)');
   });
 
+  it('keeps a leading byte-order mark of a text answer as the character it is', async () => {
+    const { api } = await started([[SHA, textFrame(0, [0xef, 0xbb, 0xbf, ...ascii('é')])]]);
+    expect(api.sha256Hex(new Uint8Array())).toBe('\uFEFFé');
+  });
+
   it('reads a status whose PlayState index is in range, and an absent one', async () => {
     const { api } = await started([
       [STATUS, statusFrame(3)],

@@ -3,7 +3,8 @@
 import { EngineDecodeError } from './errors';
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF is part of the text, not a mark to drop.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const TWO_32 = 2 ** 32;
 
 /** Writes into a buffer that `grow` replaces, keeping what was written, when it fills. */
