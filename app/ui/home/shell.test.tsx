@@ -5,10 +5,13 @@ import { CoreUpdate } from '../../core_version';
 import { setUiLang } from '../../l10n';
 import type { WindowMetrics } from '../common';
 import { setReduceMotionSource } from '../motion';
-import { Navigator, NavigatorView } from '../nav';
+import { Navigator, NavigatorView, PageRoute } from '../nav';
 import { WithMiniPlayer } from './mini';
 import { HomeShell } from './shell';
 import { fillHomeSlots, homeSlots } from './slots';
+
+const askBattery = vi.hoisted(() => vi.fn(async () => true));
+vi.mock('../battery', async (load) => ({ ...(await load<object>()), maybeAskBattery: askBattery }));
 
 const original = { ...homeSlots };
 let nav: Navigator;
@@ -96,6 +99,31 @@ describe('back on the home page', () => {
       consumed = nav.maybePop();
     });
     expect(consumed).toBe(false);
+  });
+});
+
+describe('the battery prompt', () => {
+  it('waits until the link is connected and the home page is on top, then asks once', async () => {
+    sized(400, 800);
+    askBattery.mockClear();
+    const link = { state: 'offline' } as NonNullable<typeof model.link>;
+    model.link = link;
+    try {
+      show();
+      act(() => vi.advanceTimersByTime(50));
+      expect(askBattery).not.toHaveBeenCalled();
+      await act(async () => void nav.push(new PageRoute(() => <p>settings</p>)));
+      Object.assign(link, { state: 'connected' });
+      act(() => model.notifyListeners());
+      expect(askBattery).not.toHaveBeenCalled();
+      await act(async () => nav.pop());
+      act(() => vi.advanceTimersByTime(400));
+      act(() => model.notifyListeners());
+      await act(async () => model.notifyListeners());
+      expect(askBattery).toHaveBeenCalledTimes(1);
+    } finally {
+      model.link = null;
+    }
   });
 });
 
