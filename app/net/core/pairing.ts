@@ -94,8 +94,17 @@ interface Answer {
   malformed: boolean;
 }
 
-/** POSTs a JSON body with the pairing headers; the answer is narrowed to the UI language, then decoded. */
-async function post(client: HttpsClient, ep: { host: string; port: number }, path: string, body: JsonObject) {
+/**
+ * POSTs a JSON body with the pairing headers; the answer is narrowed to the UI language, then decoded.
+ * `connectMs` is the tighter of the request's opening limit and its client's connect limit.
+ */
+async function post(
+  client: HttpsClient,
+  ep: { host: string; port: number },
+  path: string,
+  body: JsonObject,
+  connectMs = openLimitMs,
+) {
   const res = await client.request({
     method: 'POST',
     host: ep.host,
@@ -103,7 +112,7 @@ async function post(client: HttpsClient, ep: { host: string; port: number }, pat
     path,
     headers: pairHeaders,
     body: JSON.stringify(body),
-    connectTimeoutMs: openLimitMs,
+    connectTimeoutMs: connectMs,
     idleTimeoutMs: answerLimitMs,
   });
   const text = localizeText(new TextDecoder().decode(res.body));
@@ -224,7 +233,13 @@ export async function pairWithCode(
     for (const h of hosts) {
       trust = firstUseCheck();
       try {
-        start = await post(client, { host: h, port: found.port }, '/api/pair/code/start', { a });
+        start = await post(
+          client,
+          { host: h, port: found.port },
+          '/api/pair/code/start',
+          { a },
+          codeConnectMs,
+        );
         host = h;
         break;
       } catch (e) {
@@ -257,14 +272,20 @@ export async function pairWithCode(
     } catch (e) {
       throw engineFailure(e);
     }
-    const finish = await post(client, { host, port: found.port }, '/api/pair/code/finish', {
-      session: session ?? null,
-      deviceId,
-      name: deviceName,
-      kind: 'android',
-      publicKey: identityPublicKey(),
-      tag: proof,
-    });
+    const finish = await post(
+      client,
+      { host, port: found.port },
+      '/api/pair/code/finish',
+      {
+        session: session ?? null,
+        deviceId,
+        name: deviceName,
+        kind: 'android',
+        publicKey: identityPublicKey(),
+        tag: proof,
+      },
+      codeConnectMs,
+    );
     if (finish.status !== 200) {
       throw new CoreError(
         typeof finish.body.error === 'string' ? finish.body.error : refusedText(finish.status),

@@ -21,6 +21,8 @@ let dir: string;
 let core: CoreHandle;
 let deviceId: string;
 const servers: Server[] = [];
+/** The connect limit of each request sent, by path. */
+const connectLimits = new Map<string, number>();
 
 /** The Core's pairing URI with some of its parameters replaced. */
 function uriWith(changes: Record<string, string>): PairInfo {
@@ -55,6 +57,16 @@ async function answering(
   return { port: (server.address() as AddressInfo).port, hits: () => hits };
 }
 
+function recordingNet() {
+  const net = createNodeNet();
+  const request = net.request.bind(net);
+  net.request = (req) => {
+    if (req.connectTimeoutMs !== undefined) connectLimits.set(req.path, req.connectTimeoutMs);
+    return request(req);
+  };
+  return net;
+}
+
 beforeAll(async () => {
   setUiLang('en');
   dir = await mkdtemp(join(tmpdir(), 'pairing-'));
@@ -63,7 +75,7 @@ beforeAll(async () => {
       dataDir: join(dir, 'app'),
       tempDir: join(dir, 'tmp'),
       engine: createEngineLibrary(),
-      net: createNodeNet(),
+      net: recordingNet(),
     }),
   );
   await NativeEngine.init();
@@ -86,6 +98,7 @@ describe('pairing with a pairing URI', () => {
     expect(info.coreId).toBe(core.coreId);
     expect(info.fingerprint).toBe(core.fingerprint);
     expect(info.port).toBe(core.port);
+    expect(connectLimits.get('/api/pair')).toBe(6000);
   });
 
   it("ends at once with the Core's own text when it refuses", async () => {
@@ -114,6 +127,9 @@ describe('pairing with a code', () => {
     expect(info.addresses[0]).toBe('127.0.0.1');
     expect(info.addresses).toContain('127.0.0.2');
     expect(info.name).toBe(core.name);
+    // The code road's client connects within 5 s, tighter than the 6 s a request may take to open.
+    expect(connectLimits.get('/api/pair/code/start')).toBe(5000);
+    expect(connectLimits.get('/api/pair/code/finish')).toBe(5000);
   });
 
   it("shows the first line of the engine's message for a wrong code", async () => {
