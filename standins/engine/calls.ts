@@ -135,14 +135,16 @@ export function engineCalls(e: EngineState): Handler[] {
     call(21, 'sha256Hex', 'sync', [byteList], text, CANNOT_FAIL, (bytes) => e.sha256Hex(bytes)),
     call(23, 'stop', 'async', [], undefined, CANNOT_FAIL, () => e.stop()),
     call(24, 'streamBegin', 'sync', [text, optional(u64)], undefined, CANNOT_FAIL, (path, total) =>
-      e.streams.begin(path, total),
+      e.streamReport(path, (st) => st.begin(path, total)),
     ),
     call(25, 'streamFinish', 'sync', [text, optText], undefined, CANNOT_FAIL, (path, error) =>
       e.streamFinish(path, error),
     ),
-    call(26, 'streamForget', 'sync', [text], undefined, CANNOT_FAIL, (path) => e.streams.forget(path)),
+    call(26, 'streamForget', 'sync', [text], undefined, CANNOT_FAIL, (path) =>
+      e.streamReport(path, (st) => st.forget(path)),
+    ),
     call(27, 'streamProgress', 'sync', [text, u64], undefined, CANNOT_FAIL, (path, written) =>
-      e.streams.progress(path, written),
+      e.streamReport(path, (st) => st.progress(path, written)),
     ),
   ];
 }

@@ -6,7 +6,14 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import type { IrInfo } from '../../app/native';
 import { utf8Bytes } from './bytes';
 import { baseName, type EngineFiles, joinPath } from './files';
-import { type AudioFormat, HEADER_BYTES, irGainDb, parseAudioHeader, parseWav } from './formats';
+import {
+  type AudioFormat,
+  durationMsOf,
+  HEADER_BYTES,
+  irGainDb,
+  parseAudioHeader,
+  parseWav,
+} from './formats';
 import {
   authSignatureOf,
   deviceIdOf,
@@ -44,7 +51,29 @@ export class EngineState {
     private readonly files: EngineFiles,
     now: () => number,
   ) {
-    this.player = new Player(now);
+    this.player = new Player(now, (track) => this.arrivedMs(track));
+  }
+
+  /** How much of a still-downloading track has arrived, in ms; undefined when it cannot be told. */
+  private arrivedMs(track: LoadedTrack): number | undefined {
+    const entry = this.streams.get(track.path);
+    if (!entry || entry.finished) return undefined;
+    const f = track.format;
+    const written = Number(entry.written);
+    if (f.dataOffset !== undefined) {
+      const frameBytes = (f.bitDepth / 8) * f.channels;
+      return (Math.max(0, written - f.dataOffset) / frameBytes / f.sampleRate) * 1000;
+    }
+    const duration = durationMsOf(f);
+    const total = entry.total === undefined ? 0 : Number(entry.total);
+    if (duration === undefined || total <= 0) return undefined;
+    return (duration * Math.min(written, total)) / total;
+  }
+
+  /** A download report about a file: the player's position is fixed first, under the old amount. */
+  streamReport(path: string, apply: (streams: StreamTable) => void): void {
+    this.player.settle(path);
+    apply(this.streams);
   }
 
   // Identity
@@ -196,7 +225,7 @@ export class EngineState {
   }
 
   streamFinish(path: string, error: string | undefined): void {
-    this.streams.finish(path, error);
+    this.streamReport(path, (streams) => streams.finish(path, error));
     if (error && this.player.playingPath === path) this.player.error = this.texts.downloadFailed(error);
   }
 

@@ -127,6 +127,26 @@ describe('playback on the clock', () => {
     expect(api.renderStatus()?.error).toBe('The download failed: connection reset');
   });
 
+  it.each([
+    ['a known total', true],
+    ['no total, by the WAV data offset', false],
+  ])('holds the position where the downloaded bytes end, with %s, until more arrive', async (_n, known) => {
+    const { api } = await startedEngine({ now });
+    const path = at('ten.wav');
+    const half = 44 + 441000 * 2; // header and 5 s of 16-bit stereo
+    api.streamBegin(path, known ? 44 + 441000 * 4 : undefined);
+    api.streamProgress(path, half);
+    await api.renderPlay(path, 1n, 0n, false);
+    clock += 8000;
+    expect(api.renderStatus()).toMatchObject({ state: 'playing', positionMs: 5000n });
+    api.streamProgress(path, 44 + 441000 * 4);
+    clock += 1000;
+    expect(api.renderStatus()?.positionMs).toBe(6000n);
+    api.streamFinish(path, undefined);
+    clock += 5000;
+    expect(api.renderStatus()).toMatchObject({ state: 'finished', positionMs: 10000n });
+  });
+
   it('fails a play of a download that ended in an error before its header arrived', async () => {
     const { api } = await startedEngine({ now });
     const path = at('broken.wav');

@@ -92,7 +92,11 @@ export class Player {
   private anchorAt = 0;
   error: string | undefined;
 
-  constructor(private readonly now: () => number) {}
+  /** `arrivedMs` gives how much of a still-downloading track has arrived, or undefined for no limit. */
+  constructor(
+    private readonly now: () => number,
+    private readonly arrivedMs: (track: LoadedTrack) => number | undefined = () => undefined,
+  ) {}
 
   get playingPath(): string | undefined {
     return this.current?.path;
@@ -145,6 +149,12 @@ export class Player {
     this.next = undefined;
   }
 
+  /** Fixes the position before the downloaded amount changes, so a wait at its end is not counted. */
+  settle(path: string): void {
+    this.advance();
+    if (this.state === 'playing' && this.current?.path === path) this.anchor(this.positionMs());
+  }
+
   status(s: OutputSettings, t: Texts): RenderStatus | undefined {
     this.advance();
     const track = this.current;
@@ -161,8 +171,12 @@ export class Player {
     };
   }
 
+  // Playback waits where the downloaded bytes end (or at a seek target beyond them).
   private positionMs(): number {
-    return this.state === 'playing' ? this.anchorMs + (this.now() - this.anchorAt) : this.anchorMs;
+    if (this.state !== 'playing') return this.anchorMs;
+    const run = this.anchorMs + (this.now() - this.anchorAt);
+    const arrived = this.current && this.arrivedMs(this.current);
+    return arrived === undefined ? run : Math.min(run, Math.max(arrived, this.anchorMs));
   }
 
   private anchor(ms: number): void {
