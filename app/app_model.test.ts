@@ -185,6 +185,16 @@ describe('settings', () => {
     expect(await readPrefsFile()).not.toHaveProperty('hiddenZones');
   });
 
+  it.each(['constructor', '__proto__'])('hides zones of a Core whose id is %s like any other', async (id) => {
+    const m = await started();
+    await m.saveCore(new CoreInfo(id, 'Home', ['127.0.0.1'], 47320, 'ab'));
+    expect(m.isZoneHidden('z1')).toBe(false);
+    m.hideZone('z1');
+    expect(m.isZoneHidden('z1')).toBe(true);
+    m.unhideZone('z1');
+    expect(m.isZoneHidden('z1')).toBe(false);
+  });
+
   it('clears both the user host and port when the host is none', async () => {
     const m = await started();
     await m.saveCore(

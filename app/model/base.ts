@@ -541,7 +541,9 @@ export abstract class AppModelBase extends ChangeNotifier {
 
   /** The hidden zones of the paired Core. */
   get hiddenHere(): string[] {
-    return this.hiddenZones[this.core?.coreId ?? ''] ?? [];
+    const id = this.core?.coreId ?? '';
+    // Own entries only: a Core id such as "constructor" must not find an inherited member.
+    return Object.hasOwn(this.hiddenZones, id) ? this.hiddenZones[id] : [];
   }
 
   isZoneHidden(zoneId: string): boolean {
