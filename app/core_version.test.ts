@@ -107,6 +107,15 @@ describe('update feeds on loopback', () => {
     const der = new Uint8Array(new X509Certificate(made.cert).raw);
     server = createServer({ cert: made.cert, key: made.private }, (req, res) => {
       reads.push(req.url ?? '');
+      if (req.url === '/trickle') {
+        // The body one character every 15 ms: no pause is long, but the whole takes about 300 ms.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const text = '{"version": "1.1.92"}';
+        let at = 0;
+        const step = () => (at < text.length ? res.write(text[at++], () => setTimeout(step, 15)) : res.end());
+        step();
+        return;
+      }
       const answer = bodies[req.url ?? ''] ?? { status: 404, body: 'no' };
       res.writeHead(answer.status, { 'content-type': 'application/json' });
       res.end(answer.body);
@@ -159,6 +168,18 @@ describe('update feeds on loopback', () => {
     now += 21_600_000 - 601_000;
     await feedVersion(`${base}/good`, env());
     expect(reads).toEqual(['/good', '/missing', '/missing', '/good']);
+  });
+
+  it('gives up on a body that takes longer than its limit to arrive', async () => {
+    // Every limit of the read shortened 50 times: the body gets 160 ms, the whole read 480 ms.
+    const fast = {
+      ...env(),
+      clock: {
+        ...env().clock,
+        setTimeout: (fn: () => void, ms: number) => systemClock.setTimeout(fn, ms / 50),
+      },
+    };
+    expect(await feedVersion(`${base}/trickle`, fast)).toBeNull();
   });
 
   it('gives none for an unreachable feed', async () => {

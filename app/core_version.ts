@@ -121,8 +121,16 @@ export async function feedVersion(address: string, env: FeedEnv = defaultEnv()):
 
 async function readFeed(address: string, env: FeedEnv): Promise<string | null> {
   const abort = new AbortController();
-  // Opening, sending and reading are each limited; this bounds the three together.
-  const timer = env.clock.setTimeout(() => abort.abort(), 3 * FEED_STEP_MS);
+  // Opening and sending get 8 s each; once the answer starts arriving, its body gets 8 s of its own.
+  let timer = env.clock.setTimeout(() => abort.abort(), 2 * FEED_STEP_MS);
+  const chunks: Uint8Array[] = [];
+  const onData = (chunk: Uint8Array) => {
+    if (chunks.length === 0) {
+      env.clock.clearTimeout(timer);
+      timer = env.clock.setTimeout(() => abort.abort(), FEED_STEP_MS);
+    }
+    chunks.push(chunk);
+  };
   try {
     const url = new URL(address);
     if (url.protocol !== 'https:') return null;
@@ -136,10 +144,17 @@ async function readFeed(address: string, env: FeedEnv): Promise<string | null> {
       check: () => false,
       connectTimeoutMs: FEED_STEP_MS,
       idleTimeoutMs: FEED_STEP_MS,
+      onData,
       signal: abort.signal,
     });
     if (res.status !== 200) return null;
-    const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(res.body));
+    const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      body.set(c, at);
+      at += c.length;
+    }
+    const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
     return isJsonObject(doc) && typeof doc.version === 'string' ? doc.version : null;
   } catch {
     return null;
