@@ -56,6 +56,12 @@ beforeEach(async () => {
   });
   // The sweep and the LAN test read this list; none of it is a real interface.
   app.platform.net.interfaces = async () => [...interfaces];
+  // The LAN sweep's hosts are made up; none of them may be reached for real.
+  const probe = app.platform.net.tcpProbe;
+  app.platform.net.tcpProbe = async (host, port, ms) => {
+    if (!host.startsWith('127.')) return false;
+    return probe(host, port, ms);
+  };
   core = await startTestCore();
   deviceId = await registeredDevice(core);
   saves = [];
