@@ -172,6 +172,16 @@ describe('pairing with the 6-digit code', () => {
     expect((await start(fresh)).res.status).toBe(200);
   });
 
+  it('counts every start as a try, since the tag alone tells a guesser whether the code was right', async () => {
+    core.renewPairingCode();
+    const code = core.pairingCode!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await start(wrong)).res.status).toBe(200);
+    expect((await start(code)).res.status).toBe(403);
+    expect(core.pairingCode).toBeUndefined();
+    core.renewPairingCode();
+  });
+
   it.each([
     ['an "a" that is not a point', { a: 'AAAA' }, 400],
     ['no "a"', {}, 400],

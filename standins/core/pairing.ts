@@ -2,7 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A QR code's secret is good for one pairing within this time. */
 export const SECRET_LIFETIME_MS = 10 * 60_000;
-/** Wrong proofs a code survives; the next one voids it. */
+/** Tries a code allows. Each start is one: its tag already tells the phone whether the code was right. */
 export const CODE_TRIES = 5;
 /** How long a started code exchange waits for its finish. */
 const SESSION_LIFETIME_MS = 5 * 60_000;
@@ -38,7 +38,7 @@ export class Pairing {
   private secret = '';
   private secretAt = 0;
   private code = '';
-  private failures = 0;
+  private tries = 0;
   private readonly sessions = new Map<string, Session>();
 
   constructor(
@@ -75,7 +75,7 @@ export class Pairing {
 
   renewCode(): string {
     this.code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.failures = 0;
+    this.tries = 0;
     this.sessions.clear();
     return this.code;
   }
@@ -83,6 +83,11 @@ export class Pairing {
   /** Answers a phone's first message; undefined when there is no valid code or the message is refused. */
   start(a: string, fingerprint: string): { b: string; tag: string; session: string } | undefined {
     if (!this.code) return undefined;
+    if (this.tries >= CODE_TRIES) {
+      this.voidCode();
+      return undefined;
+    }
+    this.tries++;
     this.expireSessions();
     if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value!);
     const exchange = this.startExchange(this.code, a, fingerprint);
@@ -108,13 +113,16 @@ export class Pairing {
       return 'ok';
     }
     this.sessions.delete(session as string);
-    this.failures++;
-    if (this.failures >= CODE_TRIES) {
-      this.code = '';
-      this.sessions.clear();
+    if (this.tries >= CODE_TRIES) {
+      this.voidCode();
       return 'void';
     }
     return 'wrong';
+  }
+
+  private voidCode(): void {
+    this.code = '';
+    this.sessions.clear();
   }
 
   private expireSessions(): void {
