@@ -311,6 +311,37 @@ describe('mDNS', () => {
   });
 });
 
+describe('the LAN sweep', () => {
+  it.each([
+    ['keeps a swept host that completed a handshake', true],
+    ['does not keep a swept host whose handshake failed', false],
+  ])('%s', async (_, opens) => {
+    // The swept host stands for the Core on loopback; it is never reached for real.
+    const swept = '192.168.77.5';
+    interfaces = [wlan];
+    const { net } = app.platform;
+    const { tcpProbe, request, openWebSocket } = net;
+    net.tcpProbe = async (host, port, ms) => (host === swept ? true : tcpProbe(host, port, ms));
+    net.request = (req) => request(req.host === swept ? { ...req, host: '127.0.0.1' } : req);
+    net.openWebSocket = (opts) =>
+      opts.host !== swept
+        ? openWebSocket(opts)
+        : opens
+          ? openWebSocket({ ...opts, host: '127.0.0.1' })
+          : Promise.reject(new Error('refused'));
+    const l = makeLink(core.info([]));
+    l.start();
+    await until(() => l.state === (opens ? 'connected' : 'offline'));
+    if (opens) {
+      expect(l.info.addresses[0]).toBe(swept);
+      expect(saves.at(-1)?.addresses).toEqual(l.info.addresses);
+    } else {
+      expect(l.info.addresses).toEqual([]);
+      expect(saves).toEqual([]);
+    }
+  });
+});
+
 describe('the home watch', () => {
   let lan: Forwarder;
   let wan: Forwarder;

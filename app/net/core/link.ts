@@ -2,7 +2,7 @@ import { diagBoth, diagLinkEvent, diagNote } from '../../diag';
 import { type AppLocalizations, AppLocalizationsKo, tx } from '../../l10n';
 import { platform } from '../../platform/current';
 import { connectKnown, durationText, probeLan, retryDelayMs } from './connect_loop';
-import { addressesWithFirst, Endpoint, isJsonObject } from './core_info';
+import { Endpoint, isJsonObject } from './core_info';
 import { discoverCores, isSameCore, onLocalNetwork, scanForCore } from './discovery';
 import { isAnnouncedHost, isValidPort, withoutPort } from './hosts';
 import { LinkProtocol } from './protocol';
@@ -110,11 +110,8 @@ export class CoreLink extends LinkProtocol {
       if (this.attempt % 4 === 0) {
         const host = await scanForCore(info);
         if (this.gone(run)) return;
+        // Like an mDNS host, the swept host is saved (first) only by a handshake on it.
         if (host) {
-          if (!info.addresses.includes(host)) {
-            info.addresses = addressesWithFirst(info.addresses, host);
-            this.onSave(info);
-          }
           if ((await this.connectTo(new Endpoint(host, info.port, false), run)) === null) {
             this.attempt = 0;
             return;
