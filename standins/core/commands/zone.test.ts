@@ -63,8 +63,9 @@ describe('zone commands', () => {
 
   it('moves on by itself when a track ends', async () => {
     await act('zone_play_tracks', { trackIds: trackIds.slice(0, 2), start: 0 });
-    const { zone } = await act('zone_seek', { ms: 10_000_000 });
-    expect(zone.positionMs).toBe(zone.durationMs);
+    // A position push of the playing zone may come before the seek's own snapshot, so wait for the
+    // snapshot at the track's end rather than taking the first one.
+    await act('zone_seek', { ms: 10_000_000 }, (z) => z.currentIndex === 0 && z.positionMs === z.durationMs);
     const next = await link.event('zone', (z) => z.zoneId === 'living' && z.currentIndex === 1);
     expect(next.data.current.id).toBe(trackIds[1]);
   });
