@@ -37,6 +37,7 @@ const callsOf = (method: string) => rig.control.calls().filter((c) => c.method =
 let feedServer: Server;
 let feedBase = '';
 const published = { pc: '1.1.92', nas: '1.1.60' };
+const feedServed = { reads: 0, delayMs: 0 };
 let feedNet: Net;
 const feeds = () => ({ pc: `${feedBase}/pc.json`, nas: `${feedBase}/nas.json` });
 
@@ -47,9 +48,10 @@ beforeAll(async () => {
   });
   const der = Buffer.from(new X509Certificate(made.cert).raw);
   feedServer = createServer({ cert: made.cert, key: made.private }, (req, res) => {
+    feedServed.reads++;
     const version = req.url === '/pc.json' ? published.pc : published.nas;
     res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ version }));
+    realTimeout(() => res.end(JSON.stringify({ version })), feedServed.delayMs);
   });
   await new Promise<void>((r) => feedServer.listen(0, '127.0.0.1', r));
   feedBase = `https://127.0.0.1:${(feedServer.address() as AddressInfo).port}`;
@@ -275,6 +277,23 @@ describe('the update notice', () => {
     await m.checkCoreVersion();
     expect(m.coreUpdate?.key).toBe('1.1.50>1.1.61');
     published.nas = '1.1.60';
+  });
+
+  it('is not set by a check that ends after its Core was forgotten', async () => {
+    const m = await connectedModel();
+    await vi.waitFor(() => expect(m.coreUpdate).not.toBeNull());
+    feedCache.clear();
+    feedServed.delayMs = 300;
+    try {
+      const reads = feedServed.reads;
+      const check = m.checkCoreVersion();
+      await vi.waitFor(() => expect(feedServed.reads).toBeGreaterThan(reads));
+      await m.forget();
+      await check;
+      expect(m.coreUpdate).toBeNull();
+    } finally {
+      feedServed.delayMs = 0;
+    }
   });
 
   it('stays closed when it is closed while a check is running', async () => {

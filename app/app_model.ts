@@ -267,6 +267,7 @@ export class AppModel extends AppModelBase {
 
   checkCoreVersion(): Promise<void> {
     const state = this;
+    const link = this.link;
     return checkCoreVersion(
       {
         call: (method) => this.call(method),
@@ -275,6 +276,8 @@ export class AppModel extends AppModelBase {
           return state.coreUpdateDismissed;
         },
         setCoreUpdate: (update: CoreUpdate | null) => {
+          // A check of a Core forgotten meanwhile says nothing about the Core paired now.
+          if (this.link !== link) return;
           this.coreUpdate = update;
           this.notifyListeners();
         },
