@@ -87,10 +87,11 @@ export class Pairing {
       this.voidCode();
       return undefined;
     }
-    this.tries++;
     this.expireSessions();
     if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value!);
     const exchange = this.startExchange(this.code, a, fingerprint);
+    // Counted once the Core has answered with a tag; a refused "a" reveals nothing.
+    this.tries++;
     const session = randomBytes(16).toString('base64url');
     this.sessions.set(session, { exchange, code: this.code, startedAt: this.now() });
     return { b: exchange.b, tag: exchange.tag, session };
