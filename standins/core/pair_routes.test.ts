@@ -172,7 +172,7 @@ describe('pairing with the 6-digit code', () => {
     expect((await start(fresh)).res.status).toBe(200);
   });
 
-  it('counts every start as a try, since the tag alone tells a guesser whether the code was right', async () => {
+  it('counts every answered start as a try, since the tag alone tells a guesser whether the code was right', async () => {
     core.renewPairingCode();
     const code = core.pairingCode!;
     const wrong = code === '000000' ? '111111' : '000000';
@@ -180,6 +180,11 @@ describe('pairing with the 6-digit code', () => {
     expect((await start(code)).res.status).toBe(403);
     expect(core.pairingCode).toBeUndefined();
     core.renewPairingCode();
+    for (let i = 0; i < 5; i++) {
+      const res = await httpsCall(core, 'POST', '/api/pair/code/start', { body: { a: 'AAAA' } });
+      expect(res.status).toBe(400);
+    }
+    expect((await start(core.pairingCode!)).res.status).toBe(200);
   });
 
   it.each([
