@@ -6,6 +6,7 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    setupFiles: ['scripts/loopback_only.ts'],
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60000,
