@@ -24,9 +24,21 @@ function step(name, cmd, args) {
     child.on('close', (code) => {
       const secs = ((Date.now() - started) / 1000).toFixed(1);
       process.stdout.write(`\n=== ${name} (${secs} s, exit ${code}) ===\n${out}`);
+      countTests(out);
       resolve(code === 0);
     });
   });
+}
+
+const tally = { passed: 0, failed: 0 };
+
+// Vitest closes each run with a line such as "Tests  2 failed | 40 passed (42)".
+function countTests(out) {
+  for (const line of out.split('\n')) {
+    if (!/^\s*Tests\s/.test(line)) continue;
+    tally.passed += Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
+    tally.failed += Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
+  }
 }
 
 const first = await Promise.all([
@@ -40,4 +52,5 @@ const e2e = first[3]
   : false;
 const ok = first.every(Boolean) && e2e;
 console.log(ok ? '\nAll checks passed.' : '\nSome checks failed.');
+console.log(`${tally.passed} passed, ${tally.failed} failed`);
 process.exit(ok ? 0 : 1);
