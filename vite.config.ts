@@ -24,16 +24,17 @@ function engineWithoutNodeFiles(): Plugin {
   };
 }
 
-export default defineConfig({
+// `vite build --mode kit` builds the kit page alone, which shows the UI foundation without the app for
+// browser tests; the app's own build carries no test page.
+export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
   plugins: [react(), engineWithoutNodeFiles()],
   build: {
-    outDir: '../dist/app',
+    outDir: mode === 'kit' ? '../dist/kit' : '../dist/app',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
-    // The kit page shows the UI foundation alone; browser tests drive it.
-    rolldownOptions: { input: { main: page('app/index.html'), kit: page('app/ui/dev/kit.html') } },
+    rolldownOptions: { input: page(mode === 'kit' ? 'app/ui/dev/kit.html' : 'app/index.html') },
   },
-});
+}));

@@ -18,7 +18,7 @@ const shots = process.env.SCREENSHOT_DIR ?? tmpdir();
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'e2e-nav-'));
   host = await startHost({
-    appDir: join(import.meta.dirname, '..', 'dist', 'app'),
+    appDir: join(import.meta.dirname, '..', 'dist', 'kit'),
     dataDir: join(dir, 'data'),
     tempDir: join(dir, 'temp'),
     mdns: false,

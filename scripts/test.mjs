@@ -45,7 +45,10 @@ const first = await Promise.all([
   step('type check', bin('tsc'), ['--noEmit', '-p', '.']),
   step('lint', bin('biome'), ['check', '.']),
   step('unit and component tests', bin('vitest'), ['run']),
-  step('build', bin('vite'), ['build', '--logLevel', 'warn']),
+  step('build', 'sh', [
+    '-c',
+    `"${bin('vite')}" build --logLevel warn && "${bin('vite')}" build --mode kit --logLevel warn`,
+  ]),
 ]);
 const e2e = first[3]
   ? await step('browser tests', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'])
