@@ -51,5 +51,7 @@ describe('app volume after a USB DAC', () => {
     await vi.waitFor(() => expect(asked).toBe(before + 1), { timeout: 10000 });
     await new Promise((r) => setTimeout(r, 10));
     expect(model).toMatchObject(after);
+    // The restore saves prefs.json; the next case must not have its own file overwritten by that late write.
+    await model.saved();
   });
 });
