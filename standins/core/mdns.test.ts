@@ -9,7 +9,7 @@ describe('mDNS on loopback', () => {
   it('answers a query for "_musiccore._tcp" with its port, id and name', async () => {
     const core = await testCore({ mdns: { interfaces: ['127.0.0.1'] }, name: 'Loopback Core' });
     try {
-      const found = await browse('127.0.0.1', 800);
+      const found = await browse('127.0.0.1', 2000);
       const mine = found.find((s) => s.txt.includes(`id=${core.coreId}`));
       expect(mine).toMatchObject({ port: core.port, from: '127.0.0.1' });
       expect(mine!.txt).toContain('name=Loopback Core');

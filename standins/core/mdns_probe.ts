@@ -31,8 +31,18 @@ export function browse(iface: string, ms: number): Promise<FoundService[]> {
       }
     });
     m.on('error', () => {});
-    m.on('ready', () => m.query({ questions: [{ name: SERVICE_TYPE, type: 'PTR' }] }));
-    setTimeout(() => m.destroy(() => resolve([...found.values()])), ms);
+    // Asked again every 250 ms, as browsers do, so that an advertiser whose socket was not bound yet
+    // when the first question went out still answers within the window.
+    const ask = () => m.query({ questions: [{ name: SERVICE_TYPE, type: 'PTR' }] });
+    let again: ReturnType<typeof setInterval> | undefined;
+    m.on('ready', () => {
+      ask();
+      again = setInterval(ask, 250);
+    });
+    setTimeout(() => {
+      clearInterval(again);
+      m.destroy(() => resolve([...found.values()]));
+    }, ms);
   });
 }
 
