@@ -7,13 +7,15 @@ import { testCore } from './testkit';
 
 describe('mDNS on loopback', () => {
   it('answers a query for "_musiccore._tcp" with its port, id and name', async () => {
-    const core = await testCore({ mdns: { interfaces: ['127.0.0.1'] }, name: 'Loopback Core' });
+    // A name of its own: another run on this machine may advertise on loopback at the same time.
+    const name = `Loopback Core ${process.pid}`;
+    const core = await testCore({ mdns: { interfaces: ['127.0.0.1'] }, name });
     try {
       const found = await browse('127.0.0.1', 2000);
       const mine = found.find((s) => s.txt.includes(`id=${core.coreId}`));
       expect(mine).toMatchObject({ port: core.port, from: '127.0.0.1' });
-      expect(mine!.txt).toContain('name=Loopback Core');
-      expect(mine!.instance.startsWith('Loopback Core.')).toBe(true);
+      expect(mine!.txt).toContain(`name=${name}`);
+      expect(mine!.instance.startsWith(`${name}.`)).toBe(true);
     } finally {
       await core.stop();
     }
