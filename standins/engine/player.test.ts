@@ -205,14 +205,14 @@ describe('impulse-response filter', () => {
       3,
       -20 * Math.log10(1.5),
     ],
-  ] as const)('reads the facts of a %s WAV file', async (_, spec, frames, gainDb) => {
+  ] as const)('reads the facts of a %s WAV file', async (_, format, frames, gainDb) => {
     const { api } = await startedEngine({ now });
-    await writeFile(at('ir.wav'), wavBytes(spec));
+    await writeFile(at('ir.wav'), wavBytes(format));
     const info = await api.loadIr(at('ir.wav'));
     expect(info).toMatchObject({
       name: 'ir.wav',
-      sampleRate: spec.sampleRate,
-      channels: spec.channels,
+      sampleRate: format.sampleRate,
+      channels: format.channels,
       frames,
     });
     expect(info.gainDb).toBeCloseTo(gainDb, 3);

@@ -42,7 +42,7 @@ export function thrown(run: () => unknown): unknown {
   throw new Error('did not fail');
 }
 
-export interface WavSpec {
+export interface WavFormat {
   sampleRate: number;
   bitDepth: 16 | 24 | 32;
   channels: number;
@@ -55,9 +55,9 @@ export interface WavSpec {
   openEnded?: boolean;
 }
 
-export function wavBytes(spec: WavSpec): Uint8Array {
-  const bytes = spec.bitDepth / 8;
-  const samples = spec.samples ?? new Array((spec.frames ?? 0) * spec.channels).fill(0);
+export function wavBytes(format: WavFormat): Uint8Array {
+  const bytes = format.bitDepth / 8;
+  const samples = format.samples ?? new Array((format.frames ?? 0) * format.channels).fill(0);
   const dataBytes = samples.length * bytes;
   const out = new Uint8Array(44 + dataBytes);
   const v = new DataView(out.buffer);
@@ -69,19 +69,19 @@ export function wavBytes(spec: WavSpec): Uint8Array {
   tag(8, 'WAVE');
   tag(12, 'fmt ');
   v.setUint32(16, 16, true);
-  v.setUint16(20, spec.float ? 3 : 1, true);
-  v.setUint16(22, spec.channels, true);
-  v.setUint32(24, spec.sampleRate, true);
-  v.setUint32(28, spec.sampleRate * bytes * spec.channels, true);
-  v.setUint16(32, bytes * spec.channels, true);
-  v.setUint16(34, spec.bitDepth, true);
+  v.setUint16(20, format.float ? 3 : 1, true);
+  v.setUint16(22, format.channels, true);
+  v.setUint32(24, format.sampleRate, true);
+  v.setUint32(28, format.sampleRate * bytes * format.channels, true);
+  v.setUint16(32, bytes * format.channels, true);
+  v.setUint16(34, format.bitDepth, true);
   tag(36, 'data');
-  v.setUint32(40, spec.openEnded ? 0xffffffff : dataBytes, true);
+  v.setUint32(40, format.openEnded ? 0xffffffff : dataBytes, true);
   samples.forEach((s, i) => {
     const at = 44 + i * bytes;
-    if (spec.float) v.setFloat32(at, s, true);
-    else if (spec.bitDepth === 16) v.setInt16(at, Math.round(s * 0x7fff), true);
-    else if (spec.bitDepth === 24) {
+    if (format.float) v.setFloat32(at, s, true);
+    else if (format.bitDepth === 16) v.setInt16(at, Math.round(s * 0x7fff), true);
+    else if (format.bitDepth === 24) {
       const n = Math.round(s * 0x7fffff);
       v.setUint8(at, n & 0xff);
       v.setUint8(at + 1, (n >> 8) & 0xff);
