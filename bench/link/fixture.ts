@@ -33,8 +33,14 @@ export async function registeredDevice(core: TestCore): Promise<string> {
   return deviceId;
 }
 
-/** The real adapter, with every text frame the app sends kept for inspection. */
-export function recordingNet(inner: Net, sent: string[]): Net {
+/** Hooks on the app's WebSocket: around every frame it sends, and around every frame it handles. */
+export interface SocketTap {
+  send?(text: string): void;
+  handle?(text: string, listener: (text: string) => void): void;
+}
+
+/** The real adapter with a tap on each WebSocket it opens. */
+export function tappedNet(inner: Net, tap: SocketTap): Net {
   return {
     ...inner,
     openWebSocket: async (opts) => {
@@ -42,16 +48,21 @@ export function recordingNet(inner: Net, sent: string[]): Net {
       const wrapped: WebSocketConnection = {
         peerCert: ws.peerCert,
         send: (text) => {
-          sent.push(text);
+          tap.send?.(text);
           ws.send(text);
         },
         close: (code, reason) => ws.close(code, reason),
-        onMessage: (l) => ws.onMessage(l),
+        onMessage: (listener) => ws.onMessage(tap.handle ? (text) => tap.handle!(text, listener) : listener),
         onClose: (l) => ws.onClose(l),
       };
       return wrapped;
     },
   };
+}
+
+/** The real adapter, with every text frame the app sends kept for inspection. */
+export function recordingNet(inner: Net, sent: string[]): Net {
+  return tappedNet(inner, { send: (text) => sent.push(text) });
 }
 
 export interface PlatformSetup {

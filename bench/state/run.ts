@@ -7,7 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import type { AppModel } from '../../app/app_model';
 import { createNodeNet } from '../../app/platform/node';
-import type { Net, WebSocketConnection } from '../../app/platform/ports';
+import type { Net } from '../../app/platform/ports';
+import { tappedNet } from '../link/fixture';
 import { coreRig } from './fixture';
 
 const RATE = 100;
@@ -16,25 +17,13 @@ const TARGET_MS = 0.05;
 
 /** Frame handling time of the link, measured around each message listener. */
 function timedNet(inner: Net, frameMs: number[]): Net {
-  return {
-    ...inner,
-    openWebSocket: async (opts) => {
-      const ws = await inner.openWebSocket(opts);
-      const wrapped: WebSocketConnection = {
-        peerCert: ws.peerCert,
-        send: (t) => ws.send(t),
-        close: (c, r) => ws.close(c, r),
-        onClose: (l) => ws.onClose(l),
-        onMessage: (listener) =>
-          ws.onMessage((text) => {
-            const t0 = performance.now();
-            listener(text);
-            if (text.includes('"bench"')) frameMs.push(performance.now() - t0);
-          }),
-      };
-      return wrapped;
+  return tappedNet(inner, {
+    handle: (text, listener) => {
+      const t0 = performance.now();
+      listener(text);
+      if (text.includes('"bench"')) frameMs.push(performance.now() - t0);
     },
-  };
+  });
 }
 
 interface Sample {
