@@ -35,6 +35,17 @@ export function setTagEditor(open: OpenTagEditor | null): void {
 const call = (method: string, params: Record<string, unknown>) => model.call(method, params as never);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** The playlist page's own entry, in both menus. */
+function RemoveRow({ onClick }: { onClick: () => void }) {
+  return (
+    <MenuRow
+      icon={<RemoveIcon />}
+      label={tx('플레이리스트에서 삭제', 'Remove from playlist')}
+      onClick={onClick}
+    />
+  );
+}
+
 function MenuRow({ icon, label, onClick }: { icon: React.ReactNode; label: string; onClick: () => void }) {
   return (
     <button type="button" className="ui-row tm-row" onClick={onClick}>
@@ -137,13 +148,7 @@ export async function showTrackMenu(
             onClick={() => close(() => void tagEditor?.(ctx, { tracks: [track] }))}
           />
         )}
-        {onRemove && (
-          <MenuRow
-            icon={<RemoveIcon />}
-            label={tx('플레이리스트에서 삭제', 'Remove from playlist')}
-            onClick={() => close(onRemove)}
-          />
-        )}
+        {onRemove && <RemoveRow onClick={() => close(onRemove)} />}
         <div className="tm-gap" />
       </div>
     ),
@@ -173,13 +178,7 @@ export async function showNameOnlyMenu(
           label={tx('곡 정보', 'Track info')}
           onClick={() => close(() => void showTrackInfo(ctx, track))}
         />
-        {onRemove && (
-          <MenuRow
-            icon={<RemoveIcon />}
-            label={tx('플레이리스트에서 삭제', 'Remove from playlist')}
-            onClick={() => close(onRemove)}
-          />
-        )}
+        {onRemove && <RemoveRow onClick={() => close(onRemove)} />}
         <div className="tm-gap" />
       </div>
     ),
