@@ -1,4 +1,4 @@
-import { systemClock } from '../node/clock';
+import { systemClock } from '../clock';
 import type { EngineLibrary, Files, Platform } from '../ports';
 import { BrowserCamera } from './camera';
 import { HostFiles } from './files';

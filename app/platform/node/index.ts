@@ -1,13 +1,13 @@
+import { systemClock } from '../clock';
 import type { Camera, Clock, EngineLibrary, HostChannels, MediaSession, Net, Platform } from '../ports';
 import { ScriptedCamera } from './camera';
-import { systemClock } from './clock';
 import { NodeFiles } from './files';
 import { InProcessHostChannels } from './host_channels';
 import { RecordingMediaSession } from './media';
 import { NodeSystem, type NodeSystemOptions } from './system';
 
+export { systemClock } from '../clock';
 export { ScriptedCamera } from './camera';
-export { systemClock } from './clock';
 export { installNodeErrorHooks } from './error_hooks';
 export { NodeFiles } from './files';
 export { InProcessHostChannels, type MethodTable, methodTable, NotImplementedError } from './host_channels';

@@ -3,6 +3,7 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as tls from 'node:tls';
 import WebSocket from 'ws';
+import { systemClock } from '../clock';
 import type {
   HttpsRequest,
   HttpsResponse,
@@ -11,7 +12,6 @@ import type {
   WebSocketConnection,
   WebSocketOptions,
 } from '../ports';
-import { systemClock } from './clock';
 
 export interface NodeNetOptions {
   /**

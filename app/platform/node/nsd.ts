@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { systemClock } from './clock';
+import { systemClock } from '../clock';
 import { type MethodTable, methodTable } from './host_channels';
 
 interface DnsRecord {

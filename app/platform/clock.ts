@@ -1,4 +1,5 @@
-import type { Clock, TimerHandle } from '../ports';
+// A clock on the runtime's own timers; both the Node and the browser platforms use it.
+import type { Clock, TimerHandle } from './ports';
 
 // Each call looks the timer functions up on globalThis when it runs, so that fake timers installed
 // after this module loaded (vi.useFakeTimers) drive the app's timers too.
