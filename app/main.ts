@@ -49,7 +49,8 @@ function engineFiles(files: Files): EngineFiles {
     },
     create: async (path, bytes) => {
       if (await files.stat(path)) throw new Error(`File exists: ${path}`);
-      await files.writeBytes(path, bytes);
+      // Whole or not at all: a half-written identity would read as damaged, and a damaged one is never replaced.
+      await files.writeAtomic(path, bytes);
     },
   };
 }
