@@ -2,7 +2,7 @@
 // Spotify app on the phone, which plays them under the user's own account. This part keeps the
 // client id of the user's own Spotify app (spotify-phone.json) and stays small; the hand-over
 // itself loads with the first track or setup, as only a paired phone that plays Spotify needs it.
-import { isJsonObject } from '../../json';
+import { isJsonObject } from '../../base/json';
 import type { Clock, Files, HostChannels } from '../../platform/ports';
 import type { SpotifyPlayback } from './playback';
 import type { SpotifyRemoteApi, SpotifyReport } from './types';

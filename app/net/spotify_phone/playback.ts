@@ -3,8 +3,9 @@
 // lose the track to another device, to the user, to a dropped connection or to its own silence; each
 // poll decides from one reading which of these happened. Steps that wait check afterwards that their
 // track is still the current one and end quietly when it is not: a newer play always wins.
-import { diagNote } from '../../diag';
-import { errorMessage } from '../../error_text';
+
+import { errorMessage } from '../../base/error_text';
+import { diagNote } from '../../base/log';
 import type { SpotifyPhonePorts } from '.';
 import { ChannelSpotifyRemote } from './remote';
 import { spotifyNotes, spotifyTexts } from './texts';

@@ -1,6 +1,6 @@
 // What the phone's Spotify player and the Spotify app say to each other, and the reports it makes of
 // the app's playback.
-import { isJsonObject } from '../../json';
+import { isJsonObject } from '../../base/json';
 
 /** What the Spotify app reports about the track it plays for this phone, as render states. */
 export interface SpotifyReport {

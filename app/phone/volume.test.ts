@@ -1,13 +1,13 @@
 // The phone's volume keys and the app volume around a USB DAC. The host side's USB channel answers
 // in-process; the USB output's flag and counter are driven here, as the USB settings would.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppModel } from './app_model';
-import { diagProblems, resetDiagLogsForTest } from './diag';
-import { localizeText, setUiLang } from './l10n';
-import { Counter } from './model/notifier';
-import { channelUsb, PhoneVolume, type UsbSide } from './phone_volume';
-import { RecordingMediaSession } from './platform/node';
-import { type ModelRig, modelRig } from './testing/model_rig';
+import type { AppModel } from '../app_model';
+import { Counter } from '../base/notifier';
+import { diagProblems, resetDiagLogsForTest } from '../diag';
+import { localizeText, setUiLang } from '../l10n';
+import { RecordingMediaSession } from '../platform/node';
+import { type ModelRig, modelRig } from '../testing/model_rig';
+import { channelUsb, PhoneVolume, type UsbSide } from './volume';
 
 let rig: ModelRig;
 let usb: { status: unknown; dacVolume: unknown; set: (step: number) => unknown; asked: string[] };

@@ -1,7 +1,13 @@
 // The car browse tree and voice search: the Core's library as media items for car head units, and
 // playing what the driver picks or asks for on the phone's zone, which then becomes the chosen zone.
 // Covers reach the head unit through content addresses that the app grants on "ostrel_app/car".
-import type { AppModel } from './app_model';
+import type { AppModel } from '../app_model';
+import { errorText } from '../base/error_text';
+import { isCoverId } from '../covers/cover_cache';
+import { tx } from '../l10n';
+import type { MixInfo, MixReader } from '../model/mixes';
+import { type CommandCaller, CoreError, type ParamsOf } from '../net/core';
+import type { Files, HostChannels, MediaExtras, MediaItem } from '../platform/ports';
 import {
   albumItem,
   art,
@@ -22,12 +28,6 @@ import {
   text,
   trackItem,
 } from './car_items';
-import { isCoverId } from './covers/cover_cache';
-import { errorText } from './error_text';
-import { tx } from './l10n';
-import type { MixInfo, MixReader } from './mixes';
-import { type CommandCaller, CoreError, type ParamsOf } from './net/core';
-import type { Files, HostChannels, MediaExtras, MediaItem } from './platform/ports';
 
 export const CAR_CHANNEL = 'ostrel_app/car';
 const MAX_PAGE = 500;

@@ -3,9 +3,8 @@
 // the focus back once playback has been idle for a while. The host side makes the requests to
 // Android over the channel "ostrel_app/focus".
 
-import { diagBoth } from './diag';
-import { tx } from './l10n';
-import type { HostChannels } from './platform/ports';
+import { diagBoth, tx } from '../../l10n';
+import type { HostChannels } from '../../platform/ports';
 
 export const FOCUS_CHANNEL = 'ostrel_app/focus';
 

@@ -2,10 +2,9 @@
 // listening context of the app's run (hour, weekday, time-zone offset, a seed, and how often each mix
 // was refreshed); the mixes read are kept per mix and refresh count until the paired Core or its
 // boot changes. The mixes screens and the car browse tree read them through the one store here.
-import type { AppModel } from './app_model';
-import { isJsonObject, type Json, type JsonObject } from './json';
-import { tx } from './l10n';
-import { type CommandCaller, commandCaller } from './net/core';
+import { isJsonObject, type Json, type JsonObject } from '../base/json';
+import { tx } from '../l10n';
+import { type CommandCaller, type CoreCall, commandCaller } from '../net/core';
 
 /** One mix as the Core composes it, copied into a map of its own. */
 export interface MixInfo {
@@ -199,10 +198,17 @@ export class Mixes implements MixReader {
   }
 }
 
-const stores = new WeakMap<AppModel, Mixes>();
+/** What the mixes store reads of the app state. */
+export interface MixApp {
+  call: CoreCall;
+  readonly core: { readonly coreId: string } | null;
+  readonly revisions: JsonObject | null;
+}
+
+const stores = new WeakMap<MixApp, Mixes>();
 
 /** The one mixes store of an app state. */
-export function mixesOf(app: AppModel): Mixes {
+export function mixesOf(app: MixApp): Mixes {
   let store = stores.get(app);
   if (!store) {
     store = new Mixes({

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useId, useLayoutEffect, useRef } from 'react';
+import { useFocusTrap } from '../kit/focus';
 import { easeOutCubic } from '../motion/anim';
-import { useFocusTrap } from './focus';
 import { PopupLayer, type PopupOptions, PopupRoute, showPopup } from './popup';
 
 export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;

@@ -1,8 +1,8 @@
 // Pure rules of the media session: which zone it shows, when a track counts as another, and the
-// notification's five controls. No state: the handler (phone_audio.ts) keeps that.
-import { tx } from './l10n';
-import type { CurrentTrack, ZoneSnapshot } from './net/core';
-import type { MediaControl, MediaPlaybackState, MediaRepeatMode, MediaShuffleMode } from './platform/ports';
+// notification's five controls. No state: the handler (session_handler.ts) keeps that.
+import { tx } from '../l10n';
+import type { CurrentTrack, ZoneSnapshot } from '../net/core';
+import type { MediaControl, MediaPlaybackState, MediaRepeatMode, MediaShuffleMode } from '../platform/ports';
 
 /** The like state of the track on show: true, false, or not known (null). */
 export type LikeState = boolean | null;

@@ -1,10 +1,10 @@
 // USB DAC direct output over "ostrel_app/usb", against the desktop host's DAC stand-in on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UsbDacStandIn, VOLUME_READ_MS } from '../standins/host/usb_dac';
-import { diagProblems, resetDiagLogsForTest } from './diag';
-import { setUiLang } from './l10n';
-import { InProcessHostChannels } from './platform/node';
-import { startFakeTime } from './testing/time';
+import { UsbDacStandIn, VOLUME_READ_MS } from '../../standins/host/usb_dac';
+import { diagProblems, resetDiagLogsForTest } from '../diag';
+import { setUiLang } from '../l10n';
+import { InProcessHostChannels } from '../platform/node';
+import { startFakeTime } from '../testing/time';
 import {
   dacVolume,
   lastUsbStatus,
@@ -16,7 +16,7 @@ import {
   usbChanged,
   usbDacInUse,
   usbDirect,
-} from './usb';
+} from './usb_output';
 
 let dac: UsbDacStandIn;
 let host: InProcessHostChannels;

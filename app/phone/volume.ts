@@ -1,12 +1,12 @@
 // What the phone's volume keys act on while the media session shows a zone: the zone's own volume
 // for a zone elsewhere, the hardware volume of a USB DAC that the app drives, or, for a DAC without
 // volume control, the app's own volume, which is put back once that DAC is gone.
-import type { AppModel } from './app_model';
-import { diagBoth, diagNote } from './diag';
-import type { JsonObject } from './json';
-import { tx } from './l10n';
-import type { ZoneSnapshot } from './net/core';
-import type { Clock, HostChannels, MediaSession, MediaVolume } from './platform/ports';
+import type { AppModel } from '../app_model';
+import type { JsonObject } from '../base/json';
+import { diagBoth, diagNote } from '../diag';
+import { tx } from '../l10n';
+import type { ZoneSnapshot } from '../net/core';
+import type { Clock, HostChannels, MediaSession, MediaVolume } from '../platform/ports';
 import {
   dacVolume,
   listenUsb,
@@ -16,7 +16,7 @@ import {
   usbChanged,
   usbDacInUse,
   usbDirect,
-} from './usb';
+} from './usb_output';
 
 /** Steps of a remote volume that the app computes itself (a zone, the app volume). */
 export const VOLUME_STEPS = 25;
@@ -46,7 +46,7 @@ export interface UsbSide {
   setDacVolume(step: number): Promise<number | null>;
 }
 
-/** The USB output as the app runs it over the host channel (app/usb.ts), for the handler. */
+/** The USB output as the app runs it over the host channel (usb_output.ts), for the handler. */
 export function channelUsb(host: HostChannels, renderer: Reopener): UsbSide {
   return {
     usbDirect,

@@ -3,12 +3,12 @@
 // volume, and the host's events. These live as long as the app; the settings tiles, the support
 // report and the media session handler read them.
 
-import { diagBoth, diagNote } from './diag';
-import { errorText } from './error_text';
-import { isJsonObject, type JsonObject } from './json';
-import { tx } from './l10n';
-import { ChangeNotifier, Counter } from './model/notifier';
-import type { HostChannels } from './platform/ports';
+import { errorText } from '../base/error_text';
+import { isJsonObject, type JsonObject } from '../base/json';
+import { ChangeNotifier, Counter } from '../base/notifier';
+import { diagBoth, diagNote } from '../diag';
+import { tx } from '../l10n';
+import type { HostChannels } from '../platform/ports';
 
 export const USB_CHANNEL = 'ostrel_app/usb';
 

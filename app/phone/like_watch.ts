@@ -1,9 +1,9 @@
 // The favourite mark of the track the media session shows: asked of the Core for streaming tracks,
 // again when the Core's "stream" revision moves, and turned from the notification at once.
-import { type Json, jsonEqual } from './json';
+import { type Json, jsonEqual } from '../base/json';
+import type { CommandCaller } from '../net/core';
+import { likeAsks } from '../net/core/stream_ids';
 import type { LikeState } from './media_controls';
-import type { CommandCaller } from './net/core';
-import { likeAsks } from './stream_ids';
 
 /** After a toggle, the revision it moved is its own echo: no new question before this long. */
 const LIKE_GRACE_MS = 4000;

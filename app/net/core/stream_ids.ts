@@ -1,5 +1,5 @@
 // Where an id's item lives, read from the id's first part. Pure rules: no state, no Core calls.
-import { tx } from './l10n';
+import { tx } from '../../l10n';
 
 const PREFIXES = ['tidal:', 'qobuz:', 'yt:', 'spotify:', 'webradio:'] as const;
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { tx } from '../../l10n';
-import { useNavigator, useRoute } from '../nav/view';
-import { BackIcon } from './icons';
-import './kit.css';
+import { BackIcon } from '../kit/icons';
+import { useNavigator, useRoute } from './view';
+import '../kit/kit.css';
 
 /** The bar at the top of a page: a back button (except on the first page), the title and actions. */
 export function AppBar({

@@ -1,11 +1,11 @@
 // The audio focus policy over the host channel "ostrel_app/focus", with the engine's side recorded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { diagProblems, resetDiagLogsForTest } from '../../diag';
+import { setUiLang } from '../../l10n';
+import { InProcessHostChannels } from '../../platform/node';
+import { type PhoneRig, phoneRig } from '../../testing/phone_rig';
+import { advance, startFakeTime, until } from '../../testing/time';
 import { AndroidFocus, FocusGuard } from './audio_focus';
-import { diagProblems, resetDiagLogsForTest } from './diag';
-import { setUiLang } from './l10n';
-import { InProcessHostChannels } from './platform/node';
-import { type PhoneRig, phoneRig } from './testing/phone_rig';
-import { advance, startFakeTime, until } from './testing/time';
 
 describe('FocusGuard', () => {
   let host: InProcessHostChannels;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUiLang } from './l10n';
+import { setUiLang } from '../l10n';
+import type { ZoneSnapshot } from '../net/core';
 import {
   EMPTY_PLAYBACK,
   mediaControls,
@@ -8,7 +9,6 @@ import {
   nextRepeat,
   zonePlayback,
 } from './media_controls';
-import type { ZoneSnapshot } from './net/core';
 
 const phone = 'dev-p1';
 const track = { id: 't1', title: 'One' };

@@ -1,7 +1,7 @@
 // The items of the car browse tree, built from the Core's records: node ids, titles in the current
 // language, subtitles, cover addresses for the head unit and Android's style hints.
-import { enCount, tx } from './l10n';
-import type { MediaItem } from './platform/ports';
+import { enCount, tx } from '../l10n';
+import type { MediaItem } from '../platform/ports';
 
 /** The authority of the app's cover provider, which serves the covers that head units are granted. */
 export const CAR_ART_AUTHORITY = 'app.melvoro.player.covers';

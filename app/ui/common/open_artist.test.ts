@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diagProblems, resetDiagLogsForTest } from '../../diag';
 import { setUiLang } from '../../l10n';
-import { hideNotice, notices } from '../common/notices';
-import { Navigator } from './navigator';
+import { Navigator } from '../nav/navigator';
+import { type DepthRoute, PageRoute } from '../nav/routes';
+import { hideNotice, notices } from './notices';
 import { type ArtistLookupCall, openArtistOf } from './open_artist';
-import { type DepthRoute, PageRoute } from './routes';
 
 type Answers = Record<string, unknown>;
 

@@ -3,12 +3,12 @@
 // a head unit is shown.
 import { stat } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppModel } from './app_model';
-import { CarLibrary, paging } from './car';
-import { setUiLang } from './l10n';
-import { Mixes } from './mixes';
-import type { MediaItem } from './platform/ports';
-import { type CoreRig, coreRig } from './testing/model_rig';
+import type { AppModel } from '../app_model';
+import { setUiLang } from '../l10n';
+import { Mixes } from '../model/mixes';
+import type { MediaItem } from '../platform/ports';
+import { type CoreRig, coreRig } from '../testing/model_rig';
+import { CarLibrary, paging } from './car_tree';
 
 let rig: CoreRig;
 let m: AppModel;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from './json';
-import { setUiLang } from './l10n';
+import type { Json } from '../base/json';
+import { setUiLang } from '../l10n';
 import { type LocalTime, MixCtx, Mixes } from './mixes';
 
 const at = (hours: number, day: number, offsetMin: number): LocalTime => ({

@@ -1,11 +1,11 @@
-import './kit.css';
+import '../kit/kit.css';
 // Routes that sit over the page without hiding it: dialogs and bottom sheets. They are routes of the
 // root navigator, so the system back closes them like any page.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { easeOutCubic } from '../motion/anim';
 import { reduceMotion } from '../motion/reduce_motion';
-import { type Navigator, Route } from '../nav/navigator';
-import { rootNavigator } from '../nav/root';
+import { type Navigator, Route } from './navigator';
+import { rootNavigator } from './root';
 
 export interface PopupOptions {
   /** Whether a tap outside closes it with no result (Escape and the system back always do). */

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { tx } from '../../l10n';
-import { browserMetrics, type WindowMetrics } from '../common/keyboard';
+import { useFocusTrap } from '../kit/focus';
+import { browserMetrics, type WindowMetrics } from '../kit/keyboard';
 import { easeOutCubic } from '../motion/anim';
-import { useFocusTrap } from './focus';
 import { PopupLayer, type PopupOptions, PopupRoute, showPopup } from './popup';
 
 export interface SheetOptions extends PopupOptions {

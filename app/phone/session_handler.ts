@@ -1,34 +1,19 @@
 // The media session handler: it shows one zone in the phone's notification and on car head units
-// (the zone playing on this phone, else the chosen one), publishes its track, state and volume, and
-// turns the session's requests into zone commands, or into engine calls while the phone plays
-// without the Core. Holds keep the phone shown as playing through a short loss of the link, of
-// audio focus, or while Spotify pauses between tracks.
-import type { AppModel } from './app_model';
-import { CarLibrary } from './car';
-import { diagBoth, diagNote, diagReadBackground } from './diag';
-import { tx } from './l10n';
-import {
-  EMPTY_PLAYBACK,
-  type LikeState,
-  mediaKeyOf,
-  mediaZoneOf,
-  nextRepeat,
-  trackOf,
-  zonePlayback,
-  zoneState,
-} from './media_controls';
-import { type MixReader, mixesOf } from './mixes';
+// (the zone playing on this phone, else the chosen one; shown_zone.ts decides which, and its holds),
+// publishes its track, state and volume, and turns the session's requests into zone commands, or
+// into engine calls while the phone plays without the Core.
+import type { AppModel } from '../app_model';
+import { diagBoth, diagNote, diagReadBackground } from '../diag';
+import { tx } from '../l10n';
+import { type MixReader, mixesOf } from '../model/mixes';
 import {
   type CommandName,
   commandCaller,
   type ParamsOf,
   type ZoneCommandName,
   type ZoneSnapshot,
-} from './net/core';
-import { bringCover } from './phone_covers';
-import { LikeWatch } from './phone_like';
-import { channelUsb, PhoneVolume, type UsbSide } from './phone_volume';
-import { sessionPosition } from './platform/media_position';
+} from '../net/core';
+import { sessionPosition } from '../platform/media_position';
 import type {
   Clock,
   Files,
@@ -42,16 +27,23 @@ import type {
   MediaShuffleMode,
   SystemInfo,
   TimerHandle,
-} from './platform/ports';
+} from '../platform/ports';
+import { CarLibrary } from './car_tree';
+import { LikeWatch } from './like_watch';
+import {
+  EMPTY_PLAYBACK,
+  type LikeState,
+  mediaKeyOf,
+  nextRepeat,
+  trackOf,
+  zonePlayback,
+  zoneState,
+} from './media_controls';
+import { bringCover } from './notification_cover';
+import { ShownZone } from './shown_zone';
+import { channelUsb, PhoneVolume, type UsbSide } from './volume';
 
 const CLAIM_DELAY_MS = 300;
-const RECONNECT_SYNC_MS = 3100;
-/** After the link is back, the phone is shown from its engine until the Core reports it, at most this long. */
-const RECONNECT_ENGINE_MS = 3000;
-const LINK_HOLD_MS = 300_000;
-const LINK_HOLD_SYNC_MS = 301_000;
-const FOCUS_HOLD_MS = 5000;
-const FOCUS_HOLD_SYNC_MS = 5100;
 const POSITION_SLACK_MS = 1500;
 
 export interface PhoneAudioPorts {
@@ -81,8 +73,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   readonly car: CarLibrary;
   readonly volume: PhoneVolume;
   readonly like: LikeWatch;
-  lastTarget: string | null = null;
-  lastSelectedZoneId: string | null = null;
+  readonly shown: ShownZone;
   lastTrackId: string | null = null;
   lastMediaKey: string | null = null;
   lastDurationMs: number | null = null;
@@ -93,15 +84,8 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   lastLike: LikeState = null;
   positionZoneId: string | null = null;
   positionSeenAt: number | undefined;
-  linkDown = false;
-  reconnectedAt: number | null = null;
-  phoneWasPlaying = false;
-  linkLostAt: number | null = null;
-  linkHoldEnded = false;
-  focusHoldUntil: number | null = null;
   serviceFailed = false;
   carErrorShown = false;
-  private linkHoldTimer: TimerHandle | null = null;
   private backgroundTimer: TimerHandle | null = null;
   private item: MediaItem | null = null;
   private playback: MediaPlaybackState = EMPTY_PLAYBACK;
@@ -114,6 +98,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
     opts: PhoneAudioOptions = {},
   ) {
     const random = opts.random ?? Math.random;
+    this.shown = new ShownZone(model, ports.clock, this.sync);
     const call = commandCaller(model.call.bind(model));
     this.car = new CarLibrary(
       {
@@ -173,125 +158,35 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   // ---- what is shown ------------------------------------------------------------------------
 
   get connected(): boolean {
-    return this.model.link?.state === 'connected';
+    return this.shown.connected;
   }
-
-  /** Connected, and past the moment after a reconnection in which the phone is shown from its engine. */
   get live(): boolean {
-    if (!this.connected) return false;
-    const back = this.reconnectedAt;
-    if (back === null) return true;
-    const seen = this.model.zoneSeenAt.get(this.phone);
-    if ((seen !== undefined && seen > back) || this.now - back >= RECONNECT_ENGINE_MS) {
-      this.reconnectedAt = null;
-      return true;
-    }
-    return false;
+    return this.shown.live;
   }
-
-  /** A zone's snapshot; the phone's, while the link is not live, with the engine's state and position. */
   zoneFor(zoneId: string): ZoneSnapshot | undefined {
-    const stored = this.model.zoneById.get(zoneId);
-    if (zoneId !== this.phone || !stored || this.live) return stored;
-    const engine = this.model.renderer?.engineSnapshot() ?? null;
-    if (!engine) return stored;
-    const over: ZoneSnapshot = { ...stored, state: engine.state, positionMs: engine.positionMs };
-    if (engine.durationMs !== null) over.durationMs = engine.durationMs;
-    return over;
+    return this.shown.zoneFor(zoneId);
   }
-
-  private phoneState(): string {
-    return zoneState(this.zoneFor(this.phone));
-  }
-
   get spotifyHold(): boolean {
-    const playing = this.model.renderer?.spotify.hasTrack === true;
-    return playing && zoneState(this.model.zoneById.get(this.phone)) === 'paused';
+    return this.shown.spotifyHold;
   }
-
   get focusHold(): boolean {
-    if (this.phoneState() !== 'paused') return false;
-    const waiting = this.model.renderer?.focus.wait === true;
-    return waiting || (this.focusHoldUntil !== null && this.now < this.focusHoldUntil);
+    return this.shown.focusHold;
   }
-
   get linkHold(): boolean {
-    if (this.linkHoldEnded || this.linkLostAt === null || this.now - this.linkLostAt >= LINK_HOLD_MS)
-      return false;
-    const s = this.phoneState();
-    return s !== 'playing' && s !== 'paused';
+    return this.shown.linkHold;
   }
-
   get hold(): boolean {
-    return this.spotifyHold || this.focusHold || this.linkHold;
+    return this.shown.hold;
   }
-
+  get focusHoldUntil(): number | null {
+    return this.shown.focusHoldUntil;
+  }
   get target(): string {
-    const phone = this.phone;
-    let zones = this.model.zoneById;
-    const over = this.zoneFor(phone);
-    if (over !== zones.get(phone) && over) zones = new Map(zones).set(phone, over);
-    const last = this.model.zoneId === this.lastSelectedZoneId ? this.lastTarget : null;
-    return mediaZoneOf(last, phone, this.model.zoneId, this.hold, zones);
+    return this.shown.target;
   }
 
   get visible(): boolean {
     return this.lifecycle !== 'paused';
-  }
-
-  // ---- the link watch -----------------------------------------------------------------------
-
-  watchLink(): void {
-    const renderer = this.model.renderer;
-    if (renderer) {
-      renderer.onLocalChange ??= this.sync;
-      renderer.focus.onChange ??= () => this.focusChanged();
-    }
-    const { clock } = this.ports;
-    if (this.connected && this.linkDown) {
-      this.linkDown = false;
-      this.reconnectedAt = this.now;
-      clock.setTimeout(this.sync, RECONNECT_SYNC_MS);
-    } else if (!this.connected && !this.linkDown) {
-      this.linkDown = true;
-      this.reconnectedAt = null;
-      this.phoneWasPlaying = zoneState(this.model.zoneById.get(this.phone)) === 'playing';
-    }
-    if (this.model.link && !this.live) {
-      if (this.phoneState() === 'playing') {
-        this.focusHoldUntil = null;
-        this.linkLostAt = null;
-        this.phoneWasPlaying = true;
-        this.linkHoldEnded = false;
-        this.cancelLinkHold();
-      } else if (this.phoneWasPlaying) {
-        this.phoneWasPlaying = false;
-        this.linkLostAt = this.now;
-        this.cancelLinkHold();
-        this.linkHoldTimer = clock.setTimeout(this.sync, LINK_HOLD_SYNC_MS);
-      }
-      return;
-    }
-    if (this.phoneState() === 'playing') this.focusHoldUntil = null;
-    this.linkLostAt = null;
-    this.phoneWasPlaying = false;
-    this.linkHoldEnded = false;
-    this.cancelLinkHold();
-  }
-
-  private cancelLinkHold(): void {
-    if (this.linkHoldTimer !== null) this.ports.clock.clearTimeout(this.linkHoldTimer);
-    this.linkHoldTimer = null;
-  }
-
-  /** Audio focus came back: the phone stays shown as playing for a moment while it resumes. */
-  focusChanged(): void {
-    const focus = this.model.renderer?.focus;
-    if (focus && !focus.wait && focus.held) {
-      this.focusHoldUntil = this.now + FOCUS_HOLD_MS;
-      this.ports.clock.setTimeout(this.sync, FOCUS_HOLD_SYNC_MS);
-    }
-    this.sync();
   }
 
   // ---- publishing ---------------------------------------------------------------------------
@@ -315,16 +210,16 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   /** Recomputes the shown zone and publishes what changed. */
   readonly sync = (): void => {
     const { model } = this;
-    this.watchLink();
+    this.shown.watchLink();
     if (!model.link && this.item) {
       this.publishItem(null);
       this.lastTrackId = null;
       this.lastMediaKey = null;
     }
     const target = this.target;
-    this.lastSelectedZoneId = model.zoneId;
-    if (target !== this.lastTarget) {
-      this.lastTarget = target;
+    this.shown.lastSelectedZoneId = model.zoneId;
+    if (target !== this.shown.lastTarget) {
+      this.shown.lastTarget = target;
       this.lastTrackId = null;
       this.lastMediaKey = null;
       this.lastState = null;
@@ -486,7 +381,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       return;
     }
     if (this.focusHold && renderer) {
-      this.focusHoldUntil = null;
+      this.shown.focusHoldUntil = null;
       if (renderer.focus.wait) {
         renderer.focus.userPaused();
         this.sync();
@@ -498,7 +393,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       return;
     }
     if (this.linkHold) {
-      this.linkHoldEnded = true;
+      this.shown.linkHoldEnded = true;
       this.sync();
       return;
     }

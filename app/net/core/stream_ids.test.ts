@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUiLang } from './l10n';
+import { setUiLang } from '../../l10n';
 import { isRadioId, isStreamId, phoneStreamError, streamServiceName, streamServiceOf } from './stream_ids';
 
 afterEach(() => setUiLang('ko'));

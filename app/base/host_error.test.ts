@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { NotImplementedError } from '../platform/node';
 import { hostReported } from './host_error';
-import { NotImplementedError } from './platform/node';
 
 describe('hostReported', () => {
   it.each([

@@ -1,20 +1,15 @@
+import { errorText } from '../../base/error_text';
 import { diagBoth, diagNote } from '../../diag';
-import { errorText } from '../../error_text';
 import { tx } from '../../l10n';
 
 import type { CommandCaller } from '../../net/core';
 
-import { isStreamId } from '../../stream_ids';
-
-import { toast } from '../common/notices';
-
-import type { ViewContext } from '../common/run';
-
-import type { Navigator } from './navigator';
-
-import { rootNavigator } from './root';
-
-import { libraryRoute } from './routes';
+import { isStreamId } from '../../net/core/stream_ids';
+import type { Navigator } from '../nav/navigator';
+import { rootNavigator } from '../nav/root';
+import { libraryRoute } from '../nav/routes';
+import { toast } from './notices';
+import type { ViewContext } from './run';
 
 /** The lookup's Core commands (the app state's `call`). */
 export type ArtistLookupCall = CommandCaller<'lib_album' | 'lib_search'>;

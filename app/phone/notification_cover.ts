@@ -1,8 +1,8 @@
 // The notification's cover: the disk cover cache's file of the album, largest first, handed to the
 // session as a file address, fetched from the Core into the cache when it is not there yet.
-import type { AppModel } from './app_model';
-import { isCoverId } from './covers/cover_cache';
-import type { Files } from './platform/ports';
+import type { AppModel } from '../app_model';
+import { isCoverId } from '../covers/cover_cache';
+import type { Files } from '../platform/ports';
 
 const SIZES = [640, 320] as const;
 

@@ -4,14 +4,14 @@
 // run on fake time; I/O is real.
 import { stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppModel } from './app_model';
-import { diagProblems, diagSnapshots, resetDiagLogsForTest, setDiagPorts } from './diag';
-import { localizeText, setUiLang } from './l10n';
-import { type PhoneAudioHandler, startPhoneAudio } from './phone_audio';
-import { createNodeNet, RecordingMediaSession } from './platform/node';
-import type { MediaPlaybackState, Net } from './platform/ports';
-import { type CoreRig, coreRig } from './testing/model_rig';
-import { advance, startFakeTime, until } from './testing/time';
+import type { AppModel } from '../app_model';
+import { diagProblems, diagSnapshots, resetDiagLogsForTest, setDiagPorts } from '../diag';
+import { localizeText, setUiLang } from '../l10n';
+import { createNodeNet, RecordingMediaSession } from '../platform/node';
+import type { MediaPlaybackState, Net } from '../platform/ports';
+import { type CoreRig, coreRig } from '../testing/model_rig';
+import { advance, startFakeTime, until } from '../testing/time';
+import { type PhoneAudioHandler, startPhoneAudio } from './session_handler';
 
 type Rec = Record<string, unknown>;
 

@@ -1,9 +1,7 @@
 // The in-memory diagnostic logs: recent problems, connection events and snapshots of the phone's
-// background state. Nothing is saved; everything lasts until the process ends.
-import { type AppLocalizations, lookupAppLocalizations, PAIR_CLOSE, PAIR_EN, PAIR_OPEN } from '../l10n';
-import type { LinkState } from '../net/core/core_error';
-import { hideTokens } from '../net/core/hosts';
-import type { Clock, HostChannels } from '../platform/ports';
+// background state. Nothing is saved; everything lasts until the process ends. Every layer writes
+// here (the link, the renderer, the phone's side), so this imports nothing of the app: the ports it
+// reads are described by what it calls, and the support report in diag/ reads the logs back.
 
 /** The answer of "backgroundInfo" on the device channel; every key is optional and read defensively. */
 export type BackgroundState = Readonly<Record<string, unknown>>;
@@ -59,7 +57,8 @@ export interface DiagSources {
   deviceId?: string | null;
   /** The saved Core; absent or null when none is saved. */
   core?: { hasOutside: boolean; userHost?: string | null } | null;
-  link?: { state: LinkState; message?: string | null; viaOutside?: boolean } | null;
+  /** The link's state ("connecting", "connected", "offline" or "rejected"), its message, its road. */
+  link?: { state: string; message?: string | null; viaOutside?: boolean } | null;
   zones?: readonly { kind?: string; online?: boolean }[];
   zoneId?: string | null;
   renderer?: { lastStatus?: DiagRenderStatus | null; lastError?: string | null } | null;
@@ -101,10 +100,13 @@ const snapshots: {
   latest: BackgroundSnapshot | null;
 } = { afterLeaving: null, onScreen: null, latest: null };
 
-/** The ports the logs read: the clock for their times, the host side for the phone's background state. */
+/**
+ * The ports the logs read: the clock for their times, the host side for the phone's background state
+ * (the platform's `Clock` and `HostChannels` fit).
+ */
 export interface DiagPorts {
-  clock?: Clock;
-  host?: HostChannels;
+  clock?: { now(): number };
+  host?: { invoke(channel: string, method: string): Promise<unknown> };
 }
 
 let ports: DiagPorts = {};
@@ -112,6 +114,23 @@ let ports: DiagPorts = {};
 /** `main` (or a test) hands the logs their ports; without them the system time and no background state. */
 export function setDiagPorts(given: DiagPorts): void {
   ports = given;
+}
+
+// A value ends where an address would, and at a marker of a bilingual text, which it must not swallow.
+const tokenParam = /([?&]t=)[^&#\s"'<>\uE000-\uE002]+/g;
+
+/**
+ * Removes session tokens from a text that may hold a Core address: every "t=" value of a query and
+ * each given token wherever it stands. Applied before anything is logged or shown.
+ */
+export function hideTokens(text: string, tokens: readonly (string | null | undefined)[] = []): string {
+  let out = text.replace(tokenParam, '$1…');
+  for (const t of tokens) {
+    if (!t) continue;
+    // Also as it stands in an address, encoded.
+    for (const form of new Set([t, encodeURIComponent(t)])) out = out.split(form).join('…');
+  }
+  return out;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -152,13 +171,6 @@ export function diagNote(text: string): void {
   } catch {
     // Logging a problem must never become one.
   }
-}
-
-/** One message in both languages, narrowed later by `localizeText`; equal texts are kept once. */
-export function diagBoth(builder: (table: AppLocalizations) => string): string {
-  const ko = builder(lookupAppLocalizations('ko'));
-  const en = builder(lookupAppLocalizations('en'));
-  return ko === en ? ko : PAIR_OPEN + ko + PAIR_EN + en + PAIR_CLOSE;
 }
 
 function asState(answer: unknown): BackgroundState | null {

@@ -1,6 +1,6 @@
 // How a Core too old for a command is recognised, and what the user is told instead.
-import { errorMessage } from '../error_text';
-import { tx } from '../l10n';
+import { errorMessage } from '../../base/error_text';
+import { tx } from '../../l10n';
 
 const OLD_CORE_KO =
   '연결한 Core가 예전 판이라 이 기능을 쓸 수 없어요. Core(PC나 NAS)를 최신 판으로 업데이트해 주세요.';
