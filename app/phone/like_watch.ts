@@ -1,6 +1,7 @@
 // The favourite mark of the track the media session shows: asked of the Core for streaming tracks,
 // again when the Core's "stream" revision moves, and turned from the notification at once.
 import { type Json, jsonEqual } from '../base/json';
+import { Latest } from '../base/latest';
 import type { CommandCaller } from '../net/core';
 import { likeAsks } from '../net/core/stream_ids';
 import type { LikeState } from './media_controls';
@@ -22,10 +23,10 @@ export interface LikeDeps {
 export class LikeWatch {
   likeTrackId: string | null = null;
   liked: LikeState = null;
-  /** Counts questions and toggles; an answer counts only while it is the newest. */
-  likeGeneration = 0;
   likeStreamRev: Json | undefined;
   likeGraceUntil = 0;
+  /** Questions and toggles: an answer counts only while no newer one was asked or made. */
+  private readonly answers = new Latest();
 
   constructor(private readonly deps: LikeDeps) {}
 
@@ -38,13 +39,13 @@ export class LikeWatch {
     this.likeStreamRev = rev;
     if (!same) this.liked = null;
     this.likeTrackId = trackId;
-    const generation = ++this.likeGeneration;
+    const ticket = this.answers.take();
     if (!likeAsks(trackId) || !deps.paired()) {
       this.liked = null;
       return;
     }
     const settle = (answer: unknown) => {
-      if (generation !== this.likeGeneration) return;
+      if (!ticket.current) return;
       this.liked = answer === true || answer === false ? answer : null;
       deps.changed();
     };
@@ -57,7 +58,7 @@ export class LikeWatch {
     const old = this.liked;
     if (trackId === null || old === null) return;
     const on = !old;
-    this.likeGeneration++;
+    this.answers.cancel();
     this.liked = on;
     this.likeGraceUntil = this.deps.now() + LIKE_GRACE_MS;
     this.deps.changed();

@@ -33,11 +33,8 @@ const fifth = () => {
   return c.kind === 'custom' ? `${c.action}:${c.label}` : c.kind;
 };
 
-/** Moves fake time on in small steps until the condition holds (the renderer reads its engine on a tick). */
-async function ticksUntil(cond: () => boolean, ms = 10_000): Promise<void> {
-  for (let t = 0; t < ms && !cond(); t += 50) await advance(50, 50);
-  if (!cond()) throw new Error('condition not met in time');
-}
+/** Fake time moved on in small steps while waiting (the renderer reads its engine on a tick). */
+const TICKS = { stepMs: 50, timeoutMs: 10_000 };
 
 /** The network, cut and mended at will: while cut, nothing connects. */
 function switchableNet(): Net {
@@ -273,7 +270,7 @@ describe('the phone without the Core', () => {
     m.selectZone(phone);
     const tracks = await albumTracks();
     await core('zone_play_tracks', { zoneId: phone, trackIds: tracks, start: tracks.length - 1 });
-    await ticksUntil(() => m.renderer?.lastStatus?.state === 'playing');
+    await until(() => m.renderer?.lastStatus?.state === 'playing', TICKS);
     await advance(300);
     return tracks;
   }
@@ -289,12 +286,12 @@ describe('the phone without the Core', () => {
     await until(() => m.link?.state !== 'connected');
     await advance(300);
     media.handler.pause();
-    await ticksUntil(() => m.renderer?.lastStatus?.state === 'paused');
+    await until(() => m.renderer?.lastStatus?.state === 'paused', TICKS);
     await advance(300);
     expect(state()).toMatchObject({ playing: false, processing: 'ready' });
     media.handler.seek(500);
     media.handler.play();
-    await ticksUntil(() => m.renderer?.lastStatus?.state === 'playing');
+    await until(() => m.renderer?.lastStatus?.state === 'playing', TICKS);
     // Next and previous still go to the Core, and fail quietly.
     media.handler.skipToNext();
     // The last track of the album runs out with no Core to say what follows.
@@ -311,7 +308,7 @@ describe('the phone without the Core', () => {
   async function linkHold(): Promise<void> {
     await phonePlaying();
     cutLink();
-    await ticksUntil(() => m.renderer?.lastStatus?.state !== 'playing');
+    await until(() => m.renderer?.lastStatus?.state !== 'playing', TICKS);
     await advance(300);
     expect(handler.linkHold).toBe(true);
     expect(state()).toMatchObject({ playing: true, processing: 'buffering' });
@@ -330,7 +327,7 @@ describe('the phone without the Core', () => {
   it('the link back live ends the hold at once', async () => {
     await linkHold();
     offline = false;
-    await ticksUntil(() => m.link?.state === 'connected' && handler.live, 60_000);
+    await until(() => m.link?.state === 'connected' && handler.live, { ...TICKS, timeoutMs: 60_000 });
     await advance(50);
     expect(handler.linkHold).toBe(false);
     expect(state()).toMatchObject({ playing: false, processing: 'idle' });
@@ -342,13 +339,13 @@ describe('audio focus', () => {
   async function focusLostWhilePlaying(): Promise<void> {
     m.selectZone(phone);
     await core('zone_play_tracks', { zoneId: phone, trackIds: await albumTracks(), start: 0 });
-    await ticksUntil(() => m.renderer?.lastStatus?.state === 'playing');
+    await until(() => m.renderer?.lastStatus?.state === 'playing', TICKS);
     await rig.host.send('ostrel_app/focus', 'focus', 'loss_transient');
   }
 
   it('a short loss keeps the phone shown as playing; a pause then stops the wait and sends nothing', async () => {
     await focusLostWhilePlaying();
-    await ticksUntil(() => m.zoneById.get(phone)?.state === 'paused');
+    await until(() => m.zoneById.get(phone)?.state === 'paused', TICKS);
     await advance(300);
     expect(handler.focusHold).toBe(true);
     expect(state()).toMatchObject({ playing: true, processing: 'buffering' });
@@ -366,7 +363,7 @@ describe('audio focus', () => {
 
   it('after focus comes back, a phone still reported paused stays playing and buffering; a pause then pauses at once', async () => {
     await focusLostWhilePlaying();
-    await ticksUntil(() => m.zoneById.get(phone)?.state === 'paused');
+    await until(() => m.zoneById.get(phone)?.state === 'paused', TICKS);
     // Focus back: the engine resumes, and until the next status reaches the Core the phone reads paused.
     await rig.host.send('ostrel_app/focus', 'focus', 'gain');
     expect(m.zoneById.get(phone)?.state).toBe('paused');
@@ -376,17 +373,17 @@ describe('audio focus', () => {
     media.handler.pause();
     await until(() => calls('zone_pause').length > before);
     expect(lastCall('zone_pause')).toEqual({ zoneId: phone });
-    await ticksUntil(() => m.renderer?.lastStatus?.state === 'paused');
+    await until(() => m.renderer?.lastStatus?.state === 'paused', TICKS);
     expect(handler.focusHold).toBe(false);
   });
 
   it('the hold after focus comes back lasts at most 5 s, and ends as soon as the phone is reported playing', async () => {
     await focusLostWhilePlaying();
-    await ticksUntil(() => m.zoneById.get(phone)?.state === 'paused');
+    await until(() => m.zoneById.get(phone)?.state === 'paused', TICKS);
     await rig.host.send('ostrel_app/focus', 'focus', 'gain');
     expect(handler.focusHoldUntil).toBe(Date.now() + 5000);
     // The Core hears the phone play again and says so; the hold is over.
-    await ticksUntil(() => m.zoneById.get(phone)?.state === 'playing');
+    await until(() => m.zoneById.get(phone)?.state === 'playing', TICKS);
     expect(handler.focusHold).toBe(false);
     expect(state()).toMatchObject({ playing: true, processing: 'ready' });
   });
