@@ -6,10 +6,16 @@
 
 import { errorMessage } from '../../base/error_text';
 import { diagNote } from '../../base/log';
-import type { SpotifyPhonePorts } from '.';
 import { ChannelSpotifyRemote } from './remote';
 import { spotifyNotes, spotifyTexts } from './texts';
-import { SpotifyError, type SpotifyRemoteApi, type SpotifyReport, SpotifyState, spotifyUri } from './types';
+import {
+  SpotifyError,
+  type SpotifyPhonePorts,
+  type SpotifyRemoteApi,
+  type SpotifyReport,
+  SpotifyState,
+  spotifyUri,
+} from './types';
 
 /** A playback confirmed on this phone this recently needs no wait after bringing it here. */
 const LOCAL_FRESH_MS = 15_000;
