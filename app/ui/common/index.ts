@@ -1,3 +1,4 @@
+export { CoreCache } from '../../model/core_cache';
 export {
   browserMetrics,
   elementFocus,
@@ -39,7 +40,6 @@ export {
   type Verdict,
   verdictOf,
 } from './badges';
-export { CoreCache } from './core_cache';
 export {
   Cover,
   type CoverProps,

@@ -1,15 +1,14 @@
 // A cache of what the paired Core answered, for the app's lifetime: at most `limit` entries, the one
 // stored first going first. What one Core said is not another's: pairing another Core, or forgetting
 // this one, empties it, and an answer asked for under an earlier Core is not stored.
-import { model } from '../../app_model';
-
 export class CoreCache<V> {
   private readonly entries = new Map<string, V>();
   private owner: string | null;
 
   constructor(
     readonly limit: number,
-    private readonly coreId: () => string | null = () => model.core?.coreId ?? null,
+    /** The paired Core's id, or none. */
+    private readonly coreId: () => string | null,
   ) {
     this.owner = coreId();
   }
