@@ -27,7 +27,13 @@ describe('revisions.on', () => {
   // A watcher of "dataRev" rides along in every row: it fires on the last step of each, the positive
   // signal that the steps were all applied when the watched name stayed silent.
   it.each<[string, RevisionName, Step[], Step[], (number | string)[]]>([
-    ['the first revisions after none only prime a key', 'home', [], [['revisions', { boot: 1, home: 4 }]], []],
+    [
+      'the first revisions after none only prime a key',
+      'home',
+      [],
+      [['revisions', { boot: 1, home: 4 }]],
+      [],
+    ],
     [
       'a key fires when its value moves, not when another key does',
       'home',
@@ -74,7 +80,7 @@ describe('revisions.on', () => {
     for (const step of before) run(s, step);
     const got: (number | string)[] = [];
     s.on(name, (v) => got.push(v));
-    const data: number[] = [];
+    const data: (number | string)[] = [];
     s.on('dataRev', (v) => data.push(v));
     for (const step of steps) run(s, step);
     s.connected();

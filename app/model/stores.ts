@@ -2,18 +2,24 @@
 // neighbours it needs through its constructor. A new store is its module, one entry here and its
 // members on the façade (app_model.ts).
 import type { JsonObject } from '../base/json';
+import type { FeedEntry } from '../core_version';
 import { CoverStore } from '../covers/store';
-import type { CommandName, ParamsArg } from '../net/core';
+import { type CommandName, type CoreCall, commandCaller, type ParamsArg } from '../net/core';
 import { SpotifyPhone } from '../net/spotify_phone';
+import { systemClock } from '../platform/clock';
+import { hasPlatform } from '../platform/current';
 import { CoreFile } from './core_file';
 import type { AppModelDeps } from './deps';
 import { IrStore } from './ir_store';
+import { Mixes } from './mixes';
+import { NoticeStore } from './notices';
 import { OutputsStore } from './outputs';
 import { PrefsStore } from './prefs_store';
 import { ProtectedStore } from './protected_store';
 import { RevisionsStore } from './revisions';
 import { SessionStore } from './session';
 import { SettingsStore } from './settings';
+import { UsbStore } from './usb';
 import { YoutubeSignInStore } from './youtube_signin';
 import { ZoneStore } from './zone_store';
 
@@ -28,6 +34,8 @@ export interface Device {
 
 /** What the stores ask of the app state that holds them (the façade in app_model.ts). */
 export interface StoreHost {
+  /** The app state's Core caller, which tests may stand in for. */
+  call: CoreCall;
   waitUntil(condition: () => boolean, limitMs: number): Promise<boolean>;
   onEvent(event: JsonObject): void;
   /** This phone's zone when it plays for the Core. */
@@ -54,6 +62,8 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
   };
   const prefs = new PrefsStore(deps, () => dataFile('prefs.json'));
   const coreFile = new CoreFile(deps, () => dataFile('core.json'));
+  // Per update feed address, what it last gave; the version check reads a feed again only when stale.
+  const feedCache = new Map<string, FeedEntry>();
   const session: SessionStore = new SessionStore({
     deps,
     prefs,
@@ -69,6 +79,7 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
       zones.clear();
     },
     pairedZone: (zoneId) => zones.resetTo(zoneId),
+    feedCache,
   });
   const call = <N extends CommandName>(method: N, ...params: ParamsArg<N>) => session.call(method, ...params);
   const zones: ZoneStore = new ZoneStore(prefs, {
@@ -107,6 +118,7 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
   return {
     prefs,
     coreFile,
+    feedCache,
     session,
     zones,
     covers,
@@ -126,6 +138,18 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
       irDir: () => dataFile('ir'),
     }),
     spotify,
+    mixes: new Mixes({
+      // Through the app state's caller, looked up at each call: the one in place now.
+      call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(m.call.bind(m))(method, params),
+      coreId: () => session.core?.coreId ?? null,
+      boot: () => revisions.revisions?.boot,
+      now: () => new Date(deps.clock.now()),
+      random: Math.random,
+    }),
+    usb: new UsbStore(),
+    // A notice may be posted before main installs the platform (or in a test of a view without one):
+    // the system's clock serves until then.
+    notice: new NoticeStore(() => (hasPlatform() ? deps.clock : systemClock)),
     youtube: new YoutubeSignInStore({
       get files() {
         return deps.files;

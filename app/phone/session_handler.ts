@@ -5,7 +5,7 @@
 import type { AppModel } from '../app_model';
 import { diagBoth, diagNote, diagReadBackground } from '../diag';
 import { tx } from '../l10n';
-import { type MixReader, mixesOf } from '../model/mixes';
+import type { MixReader } from '../model/mixes';
 import {
   type CommandName,
   commandCaller,
@@ -107,7 +107,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
         host: ports.host,
         files: ports.files,
         random,
-        mixes: opts.mixes ?? mixesOf(model),
+        mixes: opts.mixes ?? model.stores.mixes,
       },
       (text) => this.carError(text),
     );
@@ -122,7 +122,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       model,
       media: ports.media,
       clock: ports.clock,
-      usb: opts.usb ?? channelUsb(ports.host, () => model.renderer),
+      usb: opts.usb ?? channelUsb(model.stores.usb, ports.host, () => model.renderer),
       setZoneVolume: (volume) => this.cmd('zone_set_volume', { volume }),
     });
     model.addListener(this.sync);

@@ -1,41 +1,25 @@
 // The floating notice at the bottom of the screen: one at a time, a new one replaces the one shown.
-import { ChangeNotifier } from '../../base/notifier';
+// The app state's notice store (model/notices.ts) holds it; here are the ways to post one and its view.
+import { model } from '../../app_model';
+import type { Notice } from '../../model/notices';
+
+export type { Notice };
+
 import { useListenable } from '../kit/listen';
 
 export const TOAST_MS = 2000;
 /** How long the root view shows a notice posted on the app state's notice stream. */
 export const POSTED_NOTICE_MS = 4000;
 
-export interface Notice {
-  readonly id: number;
-  readonly text: string;
-}
-
-class NoticeStore extends ChangeNotifier {
-  current: Notice | null = null;
-  private count = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  show(text: string, ms: number): void {
-    clearTimeout(this.timer);
-    this.current = { id: ++this.count, text };
-    const shown = this.current;
-    this.timer = setTimeout(() => {
-      if (this.current === shown) this.hide();
-    }, ms);
-    this.notifyListeners();
-  }
-
-  hide(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (!this.current) return;
-    this.current = null;
-    this.notifyListeners();
-  }
-}
-
-export const notices = new NoticeStore();
+/** The notice on screen as the views read it: the app state's notice store. */
+export const notices = {
+  get current(): Notice | null {
+    return model.stores.notice.current;
+  },
+  subscribe: (listener: () => void): (() => void) => model.stores.notice.subscribe(listener),
+  show: (text: string, ms: number): void => model.stores.notice.show(text, ms),
+  hide: (): void => model.stores.notice.hide(),
+};
 
 /** Hides the notice shown, if any, and shows the text for `ms` milliseconds. */
 export function showNotice(text: string, ms: number): void {
@@ -83,7 +67,7 @@ export function followNotices(source: NoticeSource): () => void {
 
 /** Where the notices appear; the root view places one above everything else. */
 export function NoticeHost() {
-  useListenable(notices);
+  useListenable(model.stores.notice);
   const n = notices.current;
   return (
     <div className="ui-notice-host" role="status" aria-live="polite">

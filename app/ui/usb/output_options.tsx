@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
 import { tx } from '../../l10n';
-import { lastUsbStatus, readUsbStatus, usbChanged } from '../../phone/usb_output';
 import { run, sameFields, useListenable, useModel, usePorts, useViewContext } from '../common';
 import { RadioRows, SwitchRow } from '../kit';
 import { Page, PageRoute, useNavigator } from '../nav';
@@ -53,14 +52,14 @@ export function UsbOutputOptionsTile() {
   const nav = useNavigator();
   const options = useModel(outputOptions, sameFields);
   const [, redraw] = useState(0);
-  useListenable(usbChanged);
+  useListenable(model.stores.usb.changed);
   useEffect(() => {
     if (!ports) return;
-    void readUsbStatus(ports.host).then(() => {
+    void model.stores.usb.readStatus(ports.host).then(() => {
       if (ctx.mounted) redraw((n) => n + 1);
     });
   }, [ports, ctx]);
-  const enabled = lastUsbStatus()?.enabled === true;
+  const enabled = model.stores.usb.lastStatus?.enabled === true;
   return (
     <LinkTile
       testId="usb-options-tile"
