@@ -1,5 +1,8 @@
 // core.json: the paired Core as the app keeps it between starts. Its writes and its removal share
 // one queue, so that a late write cannot bring back a forgotten Core.
+import { errorText } from '../base/error_text';
+import { diagNote } from '../base/log';
+import { diagBoth, tx } from '../l10n';
 import { CoreInfo } from '../net/core';
 import type { Files } from '../platform/ports';
 
@@ -22,15 +25,24 @@ export class CoreFile {
     }
   }
 
-  /** Writes the record whole, through a temporary file, readable by this user alone; failures are ignored. */
+  /**
+   * Writes the record whole, through a temporary file, readable by this user alone; a failure is
+   * noted in the problems log and changes nothing else.
+   */
   write(info: CoreInfo): Promise<void> {
     const text = JSON.stringify(info.toJson());
-    return this.queue((path) => this.deps.files.writeAtomic(path, text, { secret: true }));
+    return this.queue(
+      (path) => this.deps.files.writeAtomic(path, text, { secret: true }),
+      (e) => diagBoth((t) => tx('Core 정보를 저장하지 못함: ', "Couldn't save the paired Core: ", t) + e),
+    );
   }
 
-  /** Deletes core.json; failures are ignored. */
+  /** Deletes core.json; a failure is noted in the problems log and changes nothing else. */
   remove(): Promise<void> {
-    return this.queue((path) => this.deps.files.remove(path));
+    return this.queue(
+      (path) => this.deps.files.remove(path),
+      (e) => diagBoth((t) => tx('Core 정보를 지우지 못함: ', "Couldn't delete the paired Core: ", t) + e),
+    );
   }
 
   /** Completes when the writes started so far have ended. */
@@ -38,9 +50,9 @@ export class CoreFile {
     return this.writes;
   }
 
-  private queue(step: (path: string) => Promise<void>): Promise<void> {
+  private queue(step: (path: string) => Promise<void>, failed: (error: string) => string): Promise<void> {
     const path = this.path();
-    this.writes = this.writes.then(() => step(path)).catch(() => {});
+    this.writes = this.writes.then(() => step(path)).catch((e: unknown) => diagNote(failed(errorText(e))));
     return this.writes;
   }
 }
