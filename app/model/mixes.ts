@@ -5,7 +5,8 @@
 // store (model/stores.ts).
 import { isJsonObject, type Json, type JsonObject } from '../base/json';
 import { tx } from '../l10n';
-import type { CommandCaller } from '../net/core';
+import { type CommandCaller, commandCaller } from '../net/core';
+import type { LaterStore } from './stores';
 
 /** One mix as the Core composes it, copied into a map of its own. */
 export interface MixInfo {
@@ -198,3 +199,16 @@ export class Mixes implements MixReader {
     this.mixCtx.reroll(id);
   }
 }
+
+/** The app state's one mixes store: `model.stores.later(mixesStore)`. */
+export const mixesStore: LaterStore<Mixes> = {
+  make: ({ host, deps, session, revisions }) =>
+    new Mixes({
+      // Through the app state's caller, looked up at each call: the one in place now.
+      call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(host.call.bind(host))(method, params),
+      coreId: () => session.core?.coreId ?? null,
+      boot: () => revisions.revisions?.boot,
+      now: () => new Date(deps.clock.now()),
+      random: Math.random,
+    }),
+};

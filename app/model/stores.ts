@@ -4,14 +4,13 @@
 import type { JsonObject } from '../base/json';
 import type { FeedEntry } from '../core_version';
 import { CoverStore } from '../covers/store';
-import { type CommandName, type CoreCall, commandCaller, type ParamsArg } from '../net/core';
+import type { CommandName, CoreCall, ParamsArg } from '../net/core';
 import { SpotifyPhone } from '../net/spotify_phone';
 import { systemClock } from '../platform/clock';
 import { hasPlatform } from '../platform/current';
 import { CoreFile } from './core_file';
 import type { AppModelDeps } from './deps';
 import { IrStore } from './ir_store';
-import { Mixes } from './mixes';
 import { NoticeStore } from './notices';
 import { OutputsStore } from './outputs';
 import { PrefsStore } from './prefs_store';
@@ -19,7 +18,6 @@ import { ProtectedStore } from './protected_store';
 import { RevisionsStore } from './revisions';
 import { SessionStore } from './session';
 import { SettingsStore } from './settings';
-import { UsbStore } from './usb';
 import { YoutubeSignInStore } from './youtube_signin';
 import { ZoneStore } from './zone_store';
 
@@ -40,6 +38,23 @@ export interface StoreHost {
   onEvent(event: JsonObject): void;
   /** This phone's zone when it plays for the Core. */
   readonly phoneZoneId: string;
+}
+
+/** What a store made later is given: the app state, its pieces and the stores it reads. */
+export interface StoreParts {
+  host: StoreHost;
+  deps: AppModelDeps;
+  session: SessionStore;
+  revisions: RevisionsStore;
+}
+
+/**
+ * A store whose code loads with the screens that use it, so that the first screen carries none of
+ * it: its module exports one key, and `stores.later(key)` makes the store once per app state.
+ * These are model/mixes.ts (`mixesStore`) and model/usb.ts (`usbStore`).
+ */
+export interface LaterStore<S> {
+  make(parts: StoreParts): S;
 }
 
 /**
@@ -106,6 +121,12 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
     coversChanged: (since, r) => void covers.coverChanges(since, r),
     coversRebased: (r) => void covers.saveCoverBase(r),
   });
+  // The stores whose code loads with the screens that use them, made on first use (see `LaterStore`).
+  const made = new Map<LaterStore<unknown>, unknown>();
+  const later = <S>(key: LaterStore<S>): S => {
+    if (!made.has(key)) made.set(key, key.make({ host: m, deps, session, revisions }));
+    return made.get(key) as S;
+  };
   const secure = new ProtectedStore({
     get files() {
       return deps.files;
@@ -138,15 +159,7 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
       irDir: () => dataFile('ir'),
     }),
     spotify,
-    mixes: new Mixes({
-      // Through the app state's caller, looked up at each call: the one in place now.
-      call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(m.call.bind(m))(method, params),
-      coreId: () => session.core?.coreId ?? null,
-      boot: () => revisions.revisions?.boot,
-      now: () => new Date(deps.clock.now()),
-      random: Math.random,
-    }),
-    usb: new UsbStore(),
+    later,
     // A notice may be posted before main installs the platform (or in a test of a view without one):
     // the system's clock serves until then.
     notice: new NoticeStore(() => (hasPlatform() ? deps.clock : systemClock)),

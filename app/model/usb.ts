@@ -9,6 +9,7 @@ import { diagNote } from '../base/log';
 import { ChangeNotifier, Counter } from '../base/notifier';
 import { diagBoth, tx } from '../l10n';
 import type { HostChannels } from '../platform/ports';
+import type { LaterStore } from './stores';
 
 export const USB_CHANNEL = 'ostrel_app/usb';
 
@@ -132,3 +133,6 @@ function noteOddEvent(method: string, args: unknown): void {
     diagBoth((t) => tx('USB 알림을 읽을 수 없음: ', 'Unreadable USB event: ', t) + `${method} ${shown}`),
   );
 }
+
+/** The app state's one USB store: `model.stores.later(usbStore)`. */
+export const usbStore: LaterStore<UsbStore> = { make: () => new UsbStore() };

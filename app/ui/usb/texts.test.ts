@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { model } from '../../app_model';
 import { setUiLang } from '../../l10n';
+import { usbStore } from '../../model/usb';
 import { irSubtitle } from './ir_texts';
 import { outputOptionsSubtitle, pcmDsdLabel, upsampleLabel } from './output_options';
 import { directDiagLine, usbDiagLine, usbLogLines } from './usb_report';
@@ -11,7 +12,7 @@ import { localVolumeSubtitle } from './volume_tile';
 
 beforeEach(() => {
   setUiLang('en');
-  model.stores.usb.reset();
+  model.stores.later(usbStore).reset();
 });
 afterEach(() => setUiLang('ko'));
 
@@ -136,7 +137,7 @@ describe("the support report's USB lines", () => {
       'DAC 없음 · USB 직접 출력 DAC 없음',
     ],
   ])('%s', (_, status, english, korean) => {
-    model.stores.usb.keepStatus(status);
+    model.stores.later(usbStore).keepStatus(status);
     expect(usbDiagLine().split('\n')[0]).toBe(english);
     setUiLang('ko');
     expect(usbDiagLine()).toContain(korean);
@@ -166,7 +167,7 @@ describe("the support report's USB lines", () => {
 
   it("turns the host's log into lines with the local time and how often", () => {
     const at = new Date(2024, 4, 3, 9, 5, 7).getTime();
-    model.stores.usb.keepStatus({
+    model.stores.later(usbStore).keepStatus({
       log: [
         `${at}\t3\tDAC claimed`,
         `${at}\t1\tUSB access allowed`,
@@ -190,7 +191,7 @@ describe("the support report's USB lines", () => {
   it.each([[{}], [{ log: '  \n ' }], [{ log: 5 }]])(
     'an empty or missing log gives no lines: %j',
     (status) => {
-      model.stores.usb.keepStatus(status);
+      model.stores.later(usbStore).keepStatus(status);
       expect(usbLogLines()).toEqual([]);
     },
   );

@@ -3,6 +3,7 @@
 import { model } from '../../app_model';
 import { localizeText, tx } from '../../l10n';
 import type { UsbStatus } from '../../model/usb';
+import { usbStore } from '../../model/usb';
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -33,7 +34,7 @@ function dacVolumeWords(v: unknown): string {
 
 /** The USB part of the report: one line before any status arrived, else two. */
 export function usbDiagLine(): string {
-  const s = model.stores.usb.lastStatus;
+  const s = model.stores.later(usbStore).lastStatus;
   if (!s) return tx('USB DAC 비트퍼펙트: 알 수 없음', 'USB DAC bit-perfect: unknown');
   const parts = [
     tx('USB DAC 비트퍼펙트: ', 'USB DAC bit-perfect: ') +
@@ -68,7 +69,7 @@ function clockOf(field: string): string | null {
 
 /** The host's USB log as report lines: time, text and how often it happened. */
 export function usbLogLines(): string[] {
-  const log = model.stores.usb.lastStatus?.log;
+  const log = model.stores.later(usbStore).lastStatus?.log;
   if (typeof log !== 'string' || log.trim() === '') return [];
   const lines: string[] = [];
   for (const entry of log.split('\n')) {

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { USB_CHANNEL, type UsbStatus } from '../../model/usb';
+import { USB_CHANNEL, type UsbStatus, usbStore } from '../../model/usb';
 import type { HostChannels } from '../../platform/ports';
 import { usePorts, useViewContext, type ViewContext } from '../common';
 import { UsbIcon } from './icons';
@@ -17,7 +17,7 @@ export async function switchUsbDirect(
   ctx: ViewContext,
   show: (status: UsbStatus | null) => void,
 ): Promise<void> {
-  const wasDirect = model.stores.usb.direct.value;
+  const wasDirect = model.stores.later(usbStore).direct.value;
   if (on && !(await askTurnOn(usbDialog.title(), usbDialog.text()))) return;
   let answer: unknown;
   try {
@@ -26,9 +26,9 @@ export async function switchUsbDirect(
     if (ctx.mounted) settingFailed();
     return;
   }
-  const status = model.stores.usb.keepStatus(answer);
+  const status = model.stores.later(usbStore).keepStatus(answer);
   if (ctx.mounted) show(status);
-  model.stores.usb.changed.raise();
+  model.stores.later(usbStore).changed.raise();
   const renderer = model.renderer;
   const reopen = on ? status?.usbDac === true && status.permission === true : wasDirect;
   // A reopen that fails is the renderer's to report: it tells the Core and notes it.
@@ -42,18 +42,23 @@ export function UsbBitPerfectTile() {
   useEffect(() => {
     if (!ports) return;
     const refresh = () => {
-      void model.stores.usb.readStatus(ports.host).then((s) => {
-        if (ctx.mounted) setStatus(s);
-      });
+      void model.stores
+        .later(usbStore)
+        .readStatus(ports.host)
+        .then((s) => {
+          if (ctx.mounted) setStatus(s);
+        });
     };
     refresh();
-    return model.stores.usb.changed.subscribe(refresh);
+    return model.stores.later(usbStore).changed.subscribe(refresh);
   }, [ports, ctx]);
   const { subtitle, askAccess } = usbTileText(status);
   const askPermission = async () => {
     if (!ports) return;
     try {
-      const s = model.stores.usb.keepStatus(await ports.host.invoke(USB_CHANNEL, 'requestPermission'));
+      const s = model.stores
+        .later(usbStore)
+        .keepStatus(await ports.host.invoke(USB_CHANNEL, 'requestPermission'));
       if (ctx.mounted) setStatus(s);
     } catch {
       // Nothing changes; the row says what it knew.
