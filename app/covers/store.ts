@@ -1,11 +1,9 @@
 // The app state's part of the cover road: where covers are kept, their Core address, and which of
 // them a change of the Core's "covers" revision makes stale. cover-rev.json keeps the revision that
 // the files on disk were fetched under, so changes made while the app was closed are found too.
-import { errorText } from '../base/error_text';
 import { type Json, type JsonObject, jsonEqual } from '../base/json';
-import { diagNote } from '../base/log';
 import { Broadcast } from '../base/notifier';
-import { diagBoth, tx } from '../l10n';
+import { noteFileFailure } from '../diag';
 import type { CommandCaller, CoreLink } from '../net/core';
 import type { Files } from '../platform/ports';
 import { changedAlbums, coverBaseJson, coverFilePathIn, deleteCoverFiles, readCoverBase } from './files';
@@ -85,14 +83,6 @@ export class CoverStore {
     const doc = coverBaseJson(this.deps.coreId(), revisions);
     await this.deps.files
       .writeAtomic(this.coverBaseFile, JSON.stringify(doc))
-      .catch((e: unknown) =>
-        diagNote(
-          diagBoth(
-            (t) =>
-              tx('앨범 아트 리비전을 저장하지 못함: ', "Couldn't save the cover revision: ", t) +
-              errorText(e),
-          ),
-        ),
-      );
+      .catch((e: unknown) => noteFileFailure('cover-rev.json', e));
   }
 }

@@ -1,8 +1,6 @@
 // core.json: the paired Core as the app keeps it between starts. Its writes and its removal share
 // one queue, so that a late write cannot bring back a forgotten Core.
-import { errorText } from '../base/error_text';
-import { diagNote } from '../base/log';
-import { diagBoth, tx } from '../l10n';
+import { noteFileFailure } from '../diag';
 import { CoreInfo } from '../net/core';
 import type { Files } from '../platform/ports';
 
@@ -31,18 +29,12 @@ export class CoreFile {
    */
   write(info: CoreInfo): Promise<void> {
     const text = JSON.stringify(info.toJson());
-    return this.queue(
-      (path) => this.deps.files.writeAtomic(path, text, { secret: true }),
-      (e) => diagBoth((t) => tx('Core 정보를 저장하지 못함: ', "Couldn't save the paired Core: ", t) + e),
-    );
+    return this.queue((path) => this.deps.files.writeAtomic(path, text, { secret: true }), false);
   }
 
   /** Deletes core.json; a failure is noted in the problems log and changes nothing else. */
   remove(): Promise<void> {
-    return this.queue(
-      (path) => this.deps.files.remove(path),
-      (e) => diagBoth((t) => tx('Core 정보를 지우지 못함: ', "Couldn't delete the paired Core: ", t) + e),
-    );
+    return this.queue((path) => this.deps.files.remove(path), true);
   }
 
   /** Completes when the writes started so far have ended. */
@@ -50,9 +42,11 @@ export class CoreFile {
     return this.writes;
   }
 
-  private queue(step: (path: string) => Promise<void>, failed: (error: string) => string): Promise<void> {
+  private queue(step: (path: string) => Promise<void>, deleting: boolean): Promise<void> {
     const path = this.path();
-    this.writes = this.writes.then(() => step(path)).catch((e: unknown) => diagNote(failed(errorText(e))));
+    this.writes = this.writes
+      .then(() => step(path))
+      .catch((e: unknown) => noteFileFailure('core.json', e, deleting));
     return this.writes;
   }
 }

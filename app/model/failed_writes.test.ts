@@ -35,17 +35,17 @@ it.each<[string, () => Promise<void>, string]>([
   [
     'prefs.json',
     () => new PrefsStore({ files }, () => join(data, 'prefs.json')).save(),
-    "Couldn't save the settings: ",
+    "Couldn't write prefs.json: ",
   ],
   [
     'core.json, written',
     () => new CoreFile({ files }, () => join(data, 'core.json')).write(core),
-    "Couldn't save the paired Core: ",
+    "Couldn't write core.json: ",
   ],
   [
     'core.json, deleted',
     () => new CoreFile({ files }, () => join(data, 'core.json')).remove(),
-    "Couldn't delete the paired Core: ",
+    "Couldn't delete core.json: ",
   ],
   [
     'cover-rev.json',
@@ -57,7 +57,7 @@ it.each<[string, () => Promise<void>, string]>([
         coreId: () => 'c1',
         call: async () => null,
       }).saveCoverBase({ boot: 1, covers: 2 }),
-    "Couldn't save the cover revision: ",
+    "Couldn't write cover-rev.json: ",
   ],
 ])('a failed write of %s ends quietly and is noted', async (_, write, note) => {
   await expect(write()).resolves.toBeUndefined();

@@ -1,9 +1,7 @@
 // The preferences as the app keeps them: one value per setting of the schema in prefs.ts, read from
 // prefs.json at start and written back whole. It holds and saves; the store whose operation changes
 // a setting is the one that notifies.
-import { errorText } from '../base/error_text';
-import { diagNote } from '../base/log';
-import { diagBoth, tx } from '../l10n';
+import { noteFileFailure } from '../diag';
 import type { Files } from '../platform/ports';
 import { defaultPrefs, type PrefName, type Prefs, prefsJson, readPrefs } from './prefs';
 
@@ -50,11 +48,7 @@ export class PrefsStore {
     const { files } = this.deps;
     this.writes = this.writes
       .then(() => files.writeAtomic(path, text))
-      .catch((e: unknown) =>
-        diagNote(
-          diagBoth((t) => tx('설정을 저장하지 못함: ', "Couldn't save the settings: ", t) + errorText(e)),
-        ),
-      );
+      .catch((e: unknown) => noteFileFailure('prefs.json', e));
     return this.writes;
   }
 
