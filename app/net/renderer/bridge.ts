@@ -59,8 +59,8 @@ export interface RendererPorts {
   engine: RendererEngine;
   /** The log of recent problems (the support report's). */
   log?: (text: string) => void;
-  /** Live streams stop at this many bytes (tests lower it). */
-  liveMaxBytes?: number;
+  /** A track's body without a length stops at this many bytes (tests lower it). */
+  trackMaxBytes?: number;
 }
 
 /** What the media session reads of the engine while the Core is not in charge. */
@@ -122,7 +122,7 @@ export class RendererBridge {
   private reopening = false;
   private currentTrackId: string | null = null;
   private nextTrackId: string | null = null;
-  /** The files the engine plays and has as next; a live stream writes only while it is one of them. */
+  /** The files the engine opens, plays and has as next; a live stream is fetched only while it plays. */
   private openingPath: string | null = null;
   private currentPath: string | null = null;
   private nextPath: string | null = null;
@@ -131,6 +131,8 @@ export class RendererBridge {
   private localPositionMs = 0;
   private localAt = 0;
   private deviceRate: number | null = null;
+  /** The live file whose download ended because it was paused. */
+  private liveEnded: string | null = null;
 
   constructor(
     readonly link: CoreLink,
@@ -155,15 +157,15 @@ export class RendererBridge {
       url: (path) => (link.state === 'connected' ? link.url(path) : link.recentUrl(path)),
       hideOutside: (text) => link.hideOutside(text),
       disposed: () => this.disposed,
-      liveWanted: (path) => path === this.openingPath || path === this.currentPath || path === this.nextPath,
-      liveMaxBytes: ports.liveMaxBytes,
+      liveWanted: (path) => this.liveWanted(path),
+      trackMaxBytes: ports.trackMaxBytes,
     });
     this.focus = new FocusGuard(
       new AndroidFocus(ports.host),
       {
         isPlaying: () => this.engine.renderStatus()?.state === 'playing',
         pause: () => void this.engine.pause().catch(() => {}),
-        resume: () => void this.engine.resume().catch(() => {}),
+        resume: () => void this.resumeEngine().catch(() => {}),
       },
       this.log,
     );
@@ -303,7 +305,7 @@ export class RendererBridge {
         await this.engine.pause();
         return;
       case 'resume':
-        if (await this.focus.acquire()) await this.engine.resume();
+        if (await this.focus.acquire()) await this.resumeEngine();
         return;
       case 'seek':
         await this.engine.seek(readSeek(c) / 1000);
@@ -345,6 +347,10 @@ export class RendererBridge {
 
   private async playSpotify(play: PlayCommand, generation: number): Promise<void> {
     this.currentTrackId = play.trackId;
+    // The engine's files are no longer played: a live stream among them stops being fetched.
+    this.openingPath = null;
+    this.currentPath = null;
+    this.nextPath = null;
     this.focus.userPaused();
     await this.spotify.play(play.trackId, play.token, play.startMs, play.paused);
     if (this.playGeneration === generation) this.lastError = null;
@@ -371,7 +377,13 @@ export class RendererBridge {
       if (o.paused === true) paused = true;
       const start = o.seekMs ?? play.startMs;
       const changes = o.changes;
-      await this.engine.renderPlay(path, play.token, start, paused, deviceRate, play.gainDb);
+      try {
+        await this.engine.renderPlay(path, play.token, start, paused, deviceRate, play.gainDb);
+      } catch (e) {
+        // A file the engine refuses is fetched no further, and not kept to be refused again.
+        if (this.playGeneration === generation) this.cache.drop(play.trackId, path);
+        throw e;
+      }
       if (this.playGeneration === generation) {
         this.currentPath = path;
         this.nextPath = null;
@@ -410,7 +422,9 @@ export class RendererBridge {
       this.nextPath = null;
       await this.engine.renderNext(null, n.token, null, 0);
     };
-    if (n.trackId === null || n.trackId.startsWith('spotify:')) {
+    // A live stream is fetched only while it plays: the engine never reaches the end of one to go
+    // on by itself, and after a track with an end the Core starts the stream when it is its turn.
+    if (n.trackId === null || n.trackId.startsWith('spotify:') || isLiveId(n.trackId)) {
       await clear();
       return;
     }
@@ -435,6 +449,47 @@ export class RendererBridge {
     this.nextTrackId = n.trackId;
     this.nextPath = path;
     await this.engine.renderNext(path, n.token, n.gainDb, n.crossfadeMs);
+  }
+
+  /**
+   * Whether a live stream's download goes on: while its file is being opened, or played and not
+   * paused. Once not, the download ends at its next chunk, and a resume joins the stream anew.
+   */
+  private liveWanted(path: string): boolean {
+    if (path === this.openingPath) return true;
+    if (path !== this.currentPath) return false;
+    let state: string | undefined;
+    try {
+      state = this.engine.renderStatus()?.state;
+    } catch {
+      state = undefined;
+    }
+    if (state !== 'paused') return true;
+    this.liveEnded = path;
+    return false;
+  }
+
+  /** Resumes the engine; a live stream whose download ended meanwhile is joined again where it is now. */
+  private async resumeEngine(): Promise<void> {
+    const path = this.currentPath;
+    const trackId = this.currentTrackId;
+    if (path === null || trackId === null || !isLiveId(trackId)) return this.engine.resume();
+    if (this.liveEnded !== path && this.cache.running(trackId) !== undefined) return this.engine.resume();
+    const status = this.engine.renderStatus();
+    const source = status && this.remembered.get(status.token);
+    if (!status || !source || source.track_id !== trackId) return this.engine.resume();
+    const again = await this.handle({
+      type: 'render',
+      cmd: 'play',
+      track_id: trackId,
+      rev: source.rev ?? null,
+      token: status.token,
+      start_ms: 0,
+      paused: false,
+      gain_db: source.gain_db ?? null,
+      reopen: true,
+    });
+    if (again) throw again.error;
   }
 
   private async openDone(generation: number): Promise<void> {
@@ -557,7 +612,7 @@ export class RendererBridge {
 
   async localResume(): Promise<void> {
     try {
-      if (await this.focus.acquire()) await this.engine.resume();
+      if (await this.focus.acquire()) await this.resumeEngine();
     } catch {
       // Nothing to resume.
     }

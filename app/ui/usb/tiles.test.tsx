@@ -280,7 +280,8 @@ describe('IR convolution', () => {
           samples: new Array(8000 * 4).fill(0.1),
         }),
       }),
-      'long.wav: the impulse response is too long (4.0 s)\nUse a filter of up to 3 seconds.',
+      // Two sentences, each ended: a notice shows them on one line.
+      'long.wav: the impulse response is too long (4.0 s). Use a filter of up to 3 seconds.',
     ],
     [
       'a file the host could not read',

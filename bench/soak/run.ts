@@ -1,0 +1,132 @@
+// An evening of radio on the phone's own zone, in headless Chromium against the Core stand-in: a live
+// station plays on "This device" for 10 minutes while the page notes, every 250 ms, whether a
+// scheduled buffer of the engine's Web Audio output is sounding. It prints the share of silent samples
+// (target 0), the longest silence (target under 250 ms), how the engine's reads of the growing file
+// cost at the end against the start (the median read time of the last minute over the first; target
+// under 1.5: flat) and the size of the station's file in the track cache at the end (target under
+// 64 MiB).
+//
+// Run: node --import tsx bench/soak/run.ts [--minutes N]   (through npm: BENCH_SOAK_MINUTES=N npm run bench -- soak)
+import { execFileSync } from 'node:child_process';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pairAsPhoneZone, Rig } from '../../e2e/rig';
+import type { SoundProbe } from '../../standins/engine/web_audio';
+import { printFigures } from '../figures';
+
+const root = join(import.meta.dirname, '..', '..');
+const SAMPLE_MS = 250;
+/** The stretch at the start and at the end whose reads are compared. */
+const WINDOW_MS = 60_000;
+const STATION = 'webradio:jazz';
+const FINE_MS = 20;
+
+interface Soak {
+  silent: boolean[];
+  longestMs: number;
+}
+
+function minutesAsked(): number {
+  const at = process.argv.indexOf('--minutes');
+  const text = at >= 0 ? process.argv[at + 1] : process.env.BENCH_SOAK_MINUTES;
+  const n = Number(text ?? 10);
+  return Number.isFinite(n) && n > 0 ? Math.min(n, 240) : 10;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : 0;
+};
+
+const minutes = minutesAsked();
+const runMs = minutes * 60_000;
+execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+
+const rig = await Rig.start({
+  control: true,
+  browserArgs: async () => ['--autoplay-policy=no-user-gesture-required'],
+});
+try {
+  const control = rig.liveCore.control!;
+  const { page, zoneId } = await pairAsPhoneZone(rig);
+  await control.command('zone_play_tracks', { zoneId, trackIds: [STATION], start: 0 });
+  // Timed from the first sounding buffer, so the start of the stream is not counted as silence.
+  await page.waitForFunction(
+    () => (globalThis as { engineSound?: SoundProbe }).engineSound?.covered() === true,
+    null,
+    { timeout: 20_000, polling: 50 },
+  );
+  // The share comes from the 250 ms samples; the longest silence from finer ones, so that one silent
+  // sample is not read as a quarter of a second.
+  await page.evaluate(
+    ({ every, fine }) => {
+      const w = globalThis as unknown as { soak: Soak; engineSound: SoundProbe };
+      const soak: Soak = { silent: [], longestMs: 0 };
+      w.soak = soak;
+      setInterval(() => soak.silent.push(!w.engineSound.covered()), every);
+      let since: number | null = null;
+      setInterval(() => {
+        const now = performance.now();
+        if (w.engineSound.covered()) since = null;
+        else {
+          since ??= now;
+          soak.longestMs = Math.max(soak.longestMs, now - since);
+        }
+      }, fine);
+    },
+    { every: SAMPLE_MS, fine: FINE_MS },
+  );
+  const readsAt: { at: number; ms: number }[] = [];
+  const seen = new Set<string>();
+  const start = Date.now();
+  // Each turn waits a few seconds, so the loop ends with the run.
+  while (Date.now() - start < runMs) {
+    await page.waitForTimeout(Math.min(5000, runMs - (Date.now() - start)));
+    const reads = await page.evaluate(
+      () => (globalThis as { engineSound?: SoundProbe }).engineSound?.reads() ?? [],
+    );
+    const at = Date.now() - start;
+    // A read is known by its time and size among the latest 64; only new ones are kept.
+    for (const r of reads) {
+      const key = `${r.ms}:${r.bytes}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      readsAt.push({ at, ms: r.ms });
+    }
+    if (seen.size > 10_000) seen.clear();
+    const elapsed = Math.round(at / 1000);
+    if (elapsed % 60 < 5) console.log(`${elapsed} s of radio`);
+  }
+  const { silent, longestMs } = await page.evaluate(() => (globalThis as unknown as { soak: Soak }).soak);
+  const share = silent.length ? silent.filter(Boolean).length / silent.length : 1;
+  const early = median(readsAt.filter((r) => r.at <= WINDOW_MS).map((r) => r.ms));
+  const late = median(readsAt.filter((r) => r.at >= runMs - WINDOW_MS).map((r) => r.ms));
+  const cache = join(rig.dir, 'temp', 'audio-cache');
+  let liveBytes = 0;
+  for (const name of await readdir(cache)) {
+    if (name.startsWith(encodeURIComponent(STATION)))
+      liveBytes = Math.max(liveBytes, (await stat(join(cache, name))).size);
+  }
+  const state = control.zone(zoneId)?.state;
+  console.log(
+    `\n${minutes} min of "${STATION}" on This device, ${silent.length} samples every ${SAMPLE_MS} ms`,
+  );
+  console.log(`silent samples               ${(share * 100).toFixed(2)} %   target 0`);
+  console.log(`longest silence              ${longestMs.toFixed(0)} ms   target < 250 ms`);
+  console.log(
+    `read time, last minute / first ${(late / (early || 1)).toFixed(2)}   (${late.toFixed(1)} ms / ${early.toFixed(1)} ms)   target < 1.5`,
+  );
+  console.log(`station file at the end      ${(liveBytes / 1048576).toFixed(1)} MiB   target < 64 MiB`);
+  console.log(`zone state at the end        ${state}`);
+  printFigures({
+    radio_silent_share: share,
+    radio_longest_silence_ms: longestMs,
+    read_cost_growth: late / (early || 1),
+    live_file_mib_end: liveBytes / 1048576,
+  });
+} finally {
+  await rig.close();
+}
