@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pairAsPhoneZone, Rig } from '../../e2e/rig';
+import { silenceSoFar, watchSilence } from '../../e2e/sound_watch';
 import type { SoundProbe } from '../../standins/engine/web_audio';
 import { printFigures } from '../figures';
 
@@ -19,12 +20,6 @@ const SAMPLE_MS = 250;
 /** The stretch at the start and at the end whose reads are compared. */
 const WINDOW_MS = 60_000;
 const STATION = 'webradio:jazz';
-const FINE_MS = 20;
-
-interface Soak {
-  silent: boolean[];
-  longestMs: number;
-}
 
 function minutesAsked(): number {
   const at = process.argv.indexOf('--minutes');
@@ -54,33 +49,9 @@ try {
   const { page, zoneId } = await pairAsPhoneZone(rig);
   await control.command('zone_play_tracks', { zoneId, trackIds: [STATION], start: 0 });
   // Timed from the first sounding buffer, so the start of the stream is not counted as silence.
-  await page.waitForFunction(
-    () => (globalThis as { engineSound?: SoundProbe }).engineSound?.covered() === true,
-    null,
-    { timeout: 20_000, polling: 50 },
-  );
-  // The share comes from the 250 ms samples; the longest silence from finer ones, so that one silent
-  // sample is not read as a quarter of a second.
-  await page.evaluate(
-    ({ every, fine }) => {
-      const w = globalThis as unknown as { soak: Soak; engineSound: SoundProbe };
-      const soak: Soak = { silent: [], longestMs: 0 };
-      w.soak = soak;
-      setInterval(() => soak.silent.push(!w.engineSound.covered()), every);
-      let since: number | null = null;
-      setInterval(() => {
-        const now = performance.now();
-        if (w.engineSound.covered()) since = null;
-        else {
-          since ??= now;
-          soak.longestMs = Math.max(soak.longestMs, now - since);
-        }
-      }, fine);
-    },
-    { every: SAMPLE_MS, fine: FINE_MS },
-  );
+  await watchSilence(page, SAMPLE_MS);
   const readsAt: { at: number; ms: number }[] = [];
-  const seen = new Set<string>();
+  let lastRead = 0;
   const start = Date.now();
   // Each turn waits a few seconds, so the loop ends with the run.
   while (Date.now() - start < runMs) {
@@ -89,18 +60,13 @@ try {
       () => (globalThis as { engineSound?: SoundProbe }).engineSound?.reads() ?? [],
     );
     const at = Date.now() - start;
-    // A read is known by its time and size among the latest 64; only new ones are kept.
-    for (const r of reads) {
-      const key = `${r.ms}:${r.bytes}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      readsAt.push({ at, ms: r.ms });
-    }
-    if (seen.size > 10_000) seen.clear();
+    // The latest 64 reads, numbered: only those not seen before are kept.
+    for (const r of reads) if (r.n > lastRead) readsAt.push({ at, ms: r.ms });
+    lastRead = Math.max(lastRead, ...reads.map((r) => r.n));
     const elapsed = Math.round(at / 1000);
     if (elapsed % 60 < 5) console.log(`${elapsed} s of radio`);
   }
-  const { silent, longestMs } = await page.evaluate(() => (globalThis as unknown as { soak: Soak }).soak);
+  const { silent, longestMs } = await silenceSoFar(page);
   const share = silent.length ? silent.filter(Boolean).length / silent.length : 1;
   const early = median(readsAt.filter((r) => r.at <= WINDOW_MS).map((r) => r.ms));
   const late = median(readsAt.filter((r) => r.at >= runMs - WINDOW_MS).map((r) => r.ms));

@@ -19,11 +19,17 @@ const WHOLE_PIECE = 16 * 1024 * 1024;
 /** At most this many pieces (4 GiB): a file that does not end is not read on for ever. */
 const WHOLE_PIECES = 256;
 
+/** A read of a file as the probe tells it: its number since the output started, time and size. */
+export interface ReadRecord extends ReadNote {
+  n: number;
+}
+
 /** The latest reads of files: how long each took and how many bytes it brought. */
 const readStats = {
-  recent: [] as ReadNote[],
-  note(n: ReadNote) {
-    readStats.recent.push(n);
+  count: 0,
+  recent: [] as ReadRecord[],
+  note(note: ReadNote) {
+    readStats.recent.push({ ...note, n: ++readStats.count });
     if (readStats.recent.length > 64) readStats.recent.shift();
   },
 };
@@ -184,8 +190,8 @@ export interface SoundProbe {
   playing(): string[];
   /** Whether a scheduled buffer of a playing voice sounds at this moment. */
   covered(): boolean;
-  /** The latest file reads (at most 64): how long each took and how many bytes it brought. */
-  reads(): ReadNote[];
+  /** The latest file reads (at most 64), numbered: how long each took and how many bytes it brought. */
+  reads(): ReadRecord[];
 }
 
 /** Starts following the source with Web Audio; the probe is `globalThis.engineSound`. */
