@@ -2,9 +2,9 @@ import { type FormEvent, useEffect, useMemo, useState, useSyncExternalStore } fr
 import { tx } from '../../l10n';
 import type { MediaControl, MediaItem } from '../../platform/ports';
 import { useListenable } from '../common';
-import { AlbumIcon, NoteIcon, Page, PlayIcon, SearchIcon } from '../kit';
+import { AlbumIcon, NoteIcon, PlayIcon, SearchIcon } from '../kit';
 import { useTickerMode } from '../motion';
-import { useRoute } from '../nav';
+import { Page, useRoute } from '../nav';
 import { artSource, GROUP_TITLE, type HeadUnit, type HeadUnitSession } from './head_unit';
 import { CrossIcon, HeartIcon, LoopIcon, PauseBarsIcon, SkipIcon } from './icons';
 import './car_view.css';
