@@ -122,6 +122,31 @@ describe('the car head unit', () => {
     await control.command('zone_pause', { zoneId });
   });
 
+  it('a voice request that matches nothing says so while something plays, and the answer goes with the next', async () => {
+    await openCarView();
+    const ids = (await control.command('zone_queue', { zoneId: 'local', offset: 0, limit: 3 })) as {
+      items: { track: { id: string } }[];
+    };
+    await control.command('zone_play_tracks', { zoneId, trackIds: ids.items.map((i) => i.track.id) });
+    await expect.poll(() => control.zone(zoneId)?.state, { timeout: 10000 }).toBe('playing');
+    const now = page.locator('[data-testid="car-now"]');
+    await now.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10000 });
+    const field = view().getByRole('searchbox');
+    await field.fill('zzqqxx');
+    await view().getByRole('button', { name: 'Play by voice' }).click();
+    await expect
+      .poll(() => view().getByRole('status').textContent({ timeout: 2000 }), { timeout: 10000 })
+      .toBe('No tracks match "zzqqxx"');
+    expect(control.zone(zoneId)?.state).toBe('playing');
+    // An empty request plays the phone's track again: once it has reached the Core, the answer is gone.
+    const resumes = control.calls('zone_play').length;
+    await field.fill('');
+    await view().getByRole('button', { name: 'Play by voice' }).click();
+    await expect.poll(() => control.calls('zone_play').length, { timeout: 10000 }).toBeGreaterThan(resumes);
+    await expect.poll(() => view().getByRole('status').count(), { timeout: 10000 }).toBe(0);
+    await control.command('zone_pause', { zoneId });
+  });
+
   it("the search field's hint reads whole at phone size, in both languages", async () => {
     for (const lang of ['en', 'ko'] as const) {
       await openCarView({ lang });

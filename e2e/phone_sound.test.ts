@@ -1,6 +1,9 @@
-// The phone's own sound in Chromium when the page itself starts anew: a reload mid-track leaves the
-// phone's zone paused where it was heard, and the app's own Play brings the sound back; a second
-// window of the app takes the sound over, the first falls silent, and Play sounds in the second.
+// The phone's own sound in Chromium: its zone's volume and the app volume are heard; a reload
+// mid-track leaves the phone's zone paused where it was heard, and the app's own Play brings the sound
+// back; a second window of the app takes the sound over, the first falls silent, and Play sounds in the
+// second.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
@@ -21,6 +24,17 @@ const probe = (p: Page) =>
     return s ? { level: s.level(), playing: s.playing() } : { level: 0, playing: [] as string[] };
   });
 const level = async (p: Page) => (await probe(p)).level;
+/** The loudest the output gets over `ms`: a melody has quiet moments, a muted output has only those. */
+const loudest = (p: Page, ms = 800) =>
+  p.evaluate(async (ms) => {
+    const s = (globalThis as { engineSound?: SoundProbe }).engineSound;
+    let most = 0;
+    for (let t = 0; t < ms; t += 20) {
+      most = Math.max(most, s?.level() ?? 0);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return most;
+  }, ms);
 const playingFile = async (p: Page) => (await probe(p)).playing[0] ?? '';
 
 /** Opens the now-playing panel from the mini player and presses its Play. */
@@ -58,6 +72,32 @@ async function playAlbum(p: Page): Promise<void> {
   await expect.poll(() => level(p), { timeout: 5000 }).toBeGreaterThan(0.01);
   await expect.poll(() => zone().state, { timeout: 5000 }).toBe('playing');
 }
+
+it("This device's volume and the app volume are heard, down to silence and back", async () => {
+  // The app volume switched on, at 100 %, as the output row's menu leaves it.
+  const file = join(rig.dir, 'data', 'prefs.json');
+  const prefs = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  await writeFile(file, JSON.stringify({ ...prefs, localVolumeOn: true, localVolume: 100 }));
+  await page.reload();
+  await waitConnected(page);
+  await playAlbum(page);
+  const panel = page.locator('[data-testid="now-playing"]');
+  await page.locator('[data-testid="mini-player"] .np-mini-text').click();
+  await panel.waitFor();
+  for (const name of ['App volume', 'Volume']) {
+    const slider = panel.getByRole('slider', { name, exact: true });
+    await slider.focus();
+    await slider.press('Home');
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('0');
+    await expect.poll(() => loudest(page), { timeout: 5000 }).toBeLessThan(0.001);
+    // Still playing, only not heard.
+    expect(zone().state).toBe('playing');
+    expect((await probe(page)).playing).toHaveLength(1);
+    await slider.press('End');
+    await expect.poll(() => loudest(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+  }
+  await page.keyboard.press('Escape');
+});
 
 it("a reload mid-track pauses the phone's zone where it was, and the app's Play brings the sound back", async () => {
   await playAlbum(page);

@@ -3,12 +3,14 @@
 // publishes its track, state and volume, and turns the session's requests into zone commands, or
 // into engine calls while the phone plays without the Core.
 import type { AppModel } from '../app_model';
+import { isJsonObject } from '../base/json';
 import { diagBoth, diagNote, diagReadBackground } from '../diag';
 import { tx } from '../l10n';
 import { type MixReader, mixesOf } from '../model/mixes';
 import {
   type CommandName,
   commandCaller,
+  type LibraryTrack,
   type ParamsOf,
   type ZoneCommandName,
   type ZoneSnapshot,
@@ -52,6 +54,8 @@ export interface PhoneAudioPorts {
   media: MediaSession;
   system: SystemInfo;
   files: Files;
+  /** The phone's own output volume in percent, which its zone's volume sets; none leaves it alone. */
+  outputVolume?: (percent: number) => void;
 }
 
 export interface PhoneAudioOptions {
@@ -98,8 +102,13 @@ export class PhoneAudioHandler implements MediaSessionHandler {
     opts: PhoneAudioOptions = {},
   ) {
     const random = opts.random ?? Math.random;
-    this.shown = new ShownZone(model, ports.clock, this.sync);
     const call = commandCaller(model.call.bind(model));
+    this.shown = new ShownZone(model, ports.clock, this.sync, async (offset) => {
+      const page = await call('zone_queue', { zoneId: model.phoneZoneId, offset, limit: 1 });
+      const first = isJsonObject(page) && Array.isArray(page.items) ? page.items[0] : undefined;
+      const track = isJsonObject(first) ? first.track : undefined;
+      return isJsonObject(track) && typeof track.id === 'string' ? (track as LibraryTrack) : null;
+    });
     this.car = new CarLibrary(
       {
         model,
@@ -124,6 +133,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       clock: ports.clock,
       usb: opts.usb ?? channelUsb(ports.host, () => model.renderer),
       setZoneVolume: (volume) => this.cmd('zone_set_volume', { volume }),
+      outputVolume: ports.outputVolume,
     });
     model.addListener(this.sync);
     model.positionTick.addListener(this.sync);
@@ -211,6 +221,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   readonly sync = (): void => {
     const { model } = this;
     this.shown.watchLink();
+    this.shown.learnUpcoming();
     if (!model.link && this.item) {
       this.publishItem(null);
       this.lastTrackId = null;
@@ -234,6 +245,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       }, CLAIM_DELAY_MS);
     }
     this.volume.zoneVolume(target !== phone ? (zone ?? null) : null);
+    this.volume.phoneZoneVolume(this.model.zoneById.get(phone));
     if (state !== this.lastState) this.noteBackgroundSoon(1000);
     const trackId = typeof track?.id === 'string' ? track.id : null;
     const duration = typeof zone?.durationMs === 'number' && zone.durationMs > 0 ? zone.durationMs : null;
@@ -471,11 +483,11 @@ export class PhoneAudioHandler implements MediaSessionHandler {
     return this.car.search(query);
   }
 
-  playFromSearch(query: string, extras: MediaExtras): Promise<void> {
+  playFromSearch(query: string, extras: MediaExtras): Promise<string | null> {
     return this.car.playFromSearch(query, extras);
   }
 
-  playFromMediaId(mediaId: string): Promise<void> {
+  playFromMediaId(mediaId: string): Promise<string | null> {
     return this.car.play(mediaId);
   }
 

@@ -285,3 +285,23 @@ describe("a zone's own volume", () => {
     expect(zoneVolumes).toEqual([52, 56]);
   });
 });
+
+describe("the phone zone's volume", () => {
+  it("is handed to the phone's own output when it changes, held to 0..100, and not again while it stays", async () => {
+    const { m } = await started();
+    const heard: number[] = [];
+    const volume = new PhoneVolume({
+      model: m,
+      media,
+      clock: rig.platform.clock,
+      usb: usbSide(),
+      setZoneVolume: () => {},
+      outputVolume: (p) => heard.push(p),
+    });
+    for (const v of [100, 100, 40, 40.4, 250, -5, Number.NaN])
+      volume.phoneZoneVolume({ zoneId: 'dev-x', volume: v });
+    volume.phoneZoneVolume({ zoneId: 'dev-x' });
+    volume.phoneZoneVolume(undefined);
+    expect(heard).toEqual([100, 40, 100, 0]);
+  });
+});

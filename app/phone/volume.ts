@@ -80,6 +80,8 @@ export interface VolumeDeps {
   usb: UsbSide;
   /** Sets the shown zone's volume through the Core (its failure is the caller's to drop). */
   setZoneVolume(volume: number): void;
+  /** Sets the phone's own output volume in percent: what its zone's volume on the Core stands for. */
+  outputVolume?(percent: number): void;
 }
 
 function clampStep(step: number, max: number): number {
@@ -94,8 +96,23 @@ export class PhoneVolume {
   /** Counts USB volume checks; a check or a restore acts only while it is the newest. */
   usbVolumeGeneration = 0;
   private published: MediaVolume = { kind: 'local' };
+  /** The phone zone's volume as last handed to the phone's output. */
+  private outputAt: number | null = null;
 
   constructor(private readonly deps: VolumeDeps) {}
+
+  /**
+   * The phone zone's volume, as the Core reports it, is the phone's own output volume: the slider of
+   * "This device" is heard. Handed on only when it changes.
+   */
+  phoneZoneVolume(zone: ZoneSnapshot | undefined): void {
+    const v = zone?.volume;
+    if (typeof v !== 'number' || !Number.isFinite(v)) return;
+    const percent = Math.min(100, Math.max(0, Math.round(v)));
+    if (percent === this.outputAt) return;
+    this.outputAt = percent;
+    this.deps.outputVolume?.(percent);
+  }
 
   /** Starts following the USB output and the app volume, and puts back the app volume of before a DAC. */
   start(): void {

@@ -221,8 +221,12 @@ export interface MediaSessionHandler {
   /** The children of a node of the browse tree; `options` are the request's (paging). */
   children(parentId: string, options: MediaExtras): Promise<MediaItem[]>;
   search(query: string): Promise<MediaItem[]>;
-  playFromSearch(query: string, extras: MediaExtras): Promise<void>;
-  playFromMediaId(mediaId: string): Promise<void>;
+  /**
+   * Each gives why the request could not be carried out, or none: a head unit that asked hears it
+   * even while something plays, when the session shows no error.
+   */
+  playFromSearch(query: string, extras: MediaExtras): Promise<string | null>;
+  playFromMediaId(mediaId: string): Promise<string | null>;
   getItem(mediaId: string): Promise<MediaItem | null>;
 }
 

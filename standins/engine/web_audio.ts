@@ -194,10 +194,15 @@ export interface SoundProbe {
   reads(): ReadRecord[];
 }
 
-/** Starts following the source with Web Audio; the probe is `globalThis.engineSound`. */
-export function startWebAudio(source: SoundSource): void {
+/**
+ * Starts following the source with Web Audio; the probe is `globalThis.engineSound`. `volume` is the
+ * device's own output volume (0 to 1), after the engine: the phone's media volume, which the page is.
+ */
+export function startWebAudio(source: SoundSource, volume: () => number = () => 1): void {
   let ctx: AudioContext | null = null;
   let analyser: AnalyserNode | null = null;
+  let device: GainNode | null = null;
+  let deviceAt = 1;
   const voices = new Map<string, VoiceOut>();
 
   const context = (): AudioContext => {
@@ -206,6 +211,9 @@ export function startWebAudio(source: SoundSource): void {
     analyser = ctx.createAnalyser();
     analyser.fftSize = 2048;
     analyser.connect(ctx.destination);
+    // The device's volume comes before the analyser, so that the probe hears what the speaker gives.
+    device = ctx.createGain();
+    device.connect(analyser);
     // A context made before the user touched the page starts suspended; the next touch lets it run.
     const wake = () => void ctx?.resume().catch(() => {});
     document.addEventListener('pointerdown', wake);
@@ -217,13 +225,18 @@ export function startWebAudio(source: SoundSource): void {
     const now = source.voices();
     if (now.length === 0 && voices.size === 0) return;
     const c = context();
+    const level = Math.min(1, Math.max(0, volume()));
+    if (level !== deviceAt) {
+      deviceAt = level;
+      device!.gain.setTargetAtTime(level, c.currentTime, 0.015);
+    }
     const keys = new Set<string>();
     for (const v of now) {
       keys.add(v.key);
       let out = voices.get(v.key);
       if (!out) {
         // Each voice reads its own file afresh: a new play may follow a new download.
-        out = new VoiceOut(c, analyser!, v, source);
+        out = new VoiceOut(c, device!, v, source);
         voices.set(v.key, out);
       }
       out.follow(v);

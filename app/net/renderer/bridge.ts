@@ -633,6 +633,16 @@ export class RendererBridge {
     };
   }
 
+  /** The track the engine plays: the last one opened, or the next it went on to by itself. */
+  get engineTrackId(): string | null {
+    return this.spotify.hasTrack ? null : this.currentTrackId;
+  }
+
+  /** The track the engine has ready to go on to, or none. */
+  get preloadedTrackId(): string | null {
+    return this.nextPath === null ? null : this.nextTrackId;
+  }
+
   /** Whether the phone's zone is held back from advancing (a play is opening, or the engine does not play). */
   get notAdvancing(): boolean {
     if (this.opening && this.opening.generation === this.playGeneration) return true;

@@ -127,6 +127,20 @@ function NowPlaying({ session }: { session: HeadUnitSession }) {
   );
 }
 
+/**
+ * The app's answer to the last play request when the session does not show it as its error (it
+ * shows none while something plays): a voice request that found nothing says so either way.
+ */
+function Answer({ unit, session }: { unit: HeadUnit; session: HeadUnitSession }) {
+  const { state } = useShown(session);
+  if (unit.answer === null || unit.answer === state?.errorMessage) return null;
+  return (
+    <p className="cv-answer" role="status">
+      {unit.answer}
+    </p>
+  );
+}
+
 function ItemRow({ item, onPick }: { item: MediaItem; onPick: (item: MediaItem) => void }) {
   return (
     <button type="button" className="ui-row cv-row" onClick={() => onPick(item)} data-id={item.id}>
@@ -194,6 +208,7 @@ export function CarViewPage({ unit, session }: { unit: HeadUnit; session: HeadUn
       <div className="cv-body" data-testid="car-view" aria-busy={unit.loading}>
         {!handler && <p className="cv-wait">{tx('앱을 준비하는 중이에요', 'Waiting for the app')}</p>}
         <NowPlaying session={session} />
+        <Answer unit={unit} session={session} />
         <form className="cv-search" aria-label={tx('검색', 'Search')} onSubmit={search}>
           <input
             className="ui-field"
