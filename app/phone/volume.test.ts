@@ -241,6 +241,27 @@ describe('a DAC without volume control', () => {
   });
 });
 
+describe('checks that overlap', () => {
+  it('a check overtaken by a newer one changes nothing when its late answer comes', async () => {
+    // The first check's reading is answered late, after a newer check has read 5.
+    let answer!: (v: unknown) => void;
+    const late = new Promise((r) => {
+      answer = r;
+    });
+    let looks = 0;
+    usb.dacVolume = () => (looks++ === 0 ? late : { step: 5, steps: 25 });
+    const { volume } = await started({ localVolumeOn: false, localVolume: 100 });
+    direct.value = true;
+    const first = volume.usbVolume();
+    await vi.waitFor(() => expect(looks).toBe(1));
+    await volume.usbVolume();
+    expect(media.shown.volume).toEqual({ kind: 'remote', max: 25, step: 5 });
+    answer({ step: 9, steps: 25 });
+    await first;
+    expect(media.shown.volume).toEqual({ kind: 'remote', max: 25, step: 5 });
+  });
+});
+
 describe('a DAC with hardware volume', () => {
   it('the volume keys set the DAC in its own steps; a refused step changes nothing', async () => {
     let at = 12;

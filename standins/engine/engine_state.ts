@@ -4,6 +4,7 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { Latest } from '../../app/base/latest';
 import {
   type IrInfo,
   isLiveFile,
@@ -59,8 +60,8 @@ export class EngineState {
   private codePairing: typeof CodePairing | undefined;
   private codePairingLoad: Promise<void> | undefined;
   private pairing: CodePairing.DevicePairing | undefined;
-  /** Bumped by every play and stop, so an open that finishes late does not take over. */
-  private playGeneration = 0;
+  /** Plays and stops: an open that finishes after a newer one, or after a stop, does not take over. */
+  private readonly plays = new Latest();
   private formats: typeof Formats | undefined;
   private playback: typeof Playback | undefined;
   /** Made by the first play or next track; until then nothing plays, as with a player just made. */
@@ -308,12 +309,12 @@ export class EngineState {
     deviceRate: number | undefined,
     gainDb: number | undefined,
   ) {
-    const generation = ++this.playGeneration;
+    const ticket = this.plays.take();
     const usbDac = (await this.usbRoute().catch(() => null)) ?? undefined;
     const format = await this.openFormat(path);
     const track: LoadedTrack = { path, token, format, gainDb, deviceRate, usbDac };
     const { playback, player } = this.madePlayer() ?? (await this.playerPart());
-    if (generation === this.playGeneration) {
+    if (ticket.current) {
       this.deviceRate = deviceRate;
       player.play(track, Number(startMs), paused);
       const error = this.streams.get(path)?.error;
@@ -355,7 +356,7 @@ export class EngineState {
   }
 
   stop(): void {
-    this.playGeneration++;
+    this.plays.cancel();
     this.player?.stop();
   }
 

@@ -154,6 +154,31 @@ describe('playback on the clock', () => {
     expect(api.renderStatus()).toMatchObject({ state: 'finished', positionMs: 10000n });
   });
 
+  it.each([
+    ['a stop', (api: Awaited<ReturnType<typeof startedEngine>>['api']) => api.stop()],
+    [
+      'a newer play',
+      (api: Awaited<ReturnType<typeof startedEngine>>['api']) => api.renderPlay(at('ten.wav'), 9n, 0n, true),
+    ],
+  ])(
+    'a play still waiting for its header when %s comes does not take over once it opens',
+    async (_, after) => {
+      const { api } = await startedEngine({ now });
+      const path = at('late.wav');
+      const whole = wavBytes({ sampleRate: 8000, bitDepth: 16, channels: 1, frames: 8000, openEnded: true });
+      await writeFile(path, whole.subarray(0, 10));
+      api.streamBegin(path, undefined);
+      api.streamProgress(path, 10);
+      const waiting = api.renderPlay(path, 3n, 0n, false);
+      await new Promise((r) => setTimeout(r, 10));
+      await after(api);
+      await appendFile(path, whole.subarray(10));
+      api.streamProgress(path, whole.length);
+      await waiting;
+      expect(api.renderStatus()?.token).not.toBe(3n);
+    },
+  );
+
   it('fails a play of a download that ended in an error before its header arrived', async () => {
     const { api } = await startedEngine({ now });
     const path = at('broken.wav');

@@ -1,10 +1,11 @@
 // The phone as one of the Core's playback zones: it announces itself on every new connection, carries
 // out the Core's render commands on the native engine with tracks from the download cache, and
 // reports the engine's state four times a second when it changed. The order of commands that overlap
-// at their waits is kept by generation counters, never by queuing.
+// at their waits is kept by rounds of "only the newest counts" (app/base/latest.ts), never by queuing.
 
 import { errorText } from '../../base/error_text';
 import { isJsonObject, type WideJsonObject } from '../../base/json';
+import { Latest, type Ticket } from '../../base/latest';
 import { diagNote } from '../../base/log';
 import { tx } from '../../l10n';
 import type { NativeEngineApi, RenderStatus } from '../../native';
@@ -72,7 +73,8 @@ export interface EngineSnapshot {
 
 /** One engine play being opened; pause, resume and seek that arrive meanwhile are folded into it. */
 interface Opening {
-  generation: number;
+  /** The round of the play being opened: current until a newer play or stop. */
+  ticket: Ticket;
   paused: boolean | null;
   seekMs: number | null;
   changes: number;
@@ -80,12 +82,12 @@ interface Opening {
   signal(): void;
 }
 
-function newOpening(generation: number): Opening {
+function newOpening(ticket: Ticket): Opening {
   let signal!: () => void;
   const done = new Promise<void>((r) => {
     signal = r;
   });
-  return { generation, paused: null, seekMs: null, changes: 0, done, signal };
+  return { ticket, paused: null, seekMs: null, changes: 0, done, signal };
 }
 
 export class RendererBridge {
@@ -109,11 +111,13 @@ export class RendererBridge {
   private attaching = false;
   private attachQueued = false;
   private attachedToken: string | null = null;
-  private attachGeneration = 0;
+  /** Successful attaches: a retry goes ahead only while none succeeded since its failure. */
+  private readonly attaches = new Latest();
   private retryTimer: TimerHandle | null = null;
   private tickTimer: TimerHandle | null = null;
-  private playGeneration = 0;
-  private nextGeneration = 0;
+  /** Rounds of "play" and "stop" commands; every other command joins the round it arrived in. */
+  private readonly plays = new Latest();
+  private readonly nexts = new Latest();
   private lastPlay: RenderCommand | null = null;
   private lastNext: RenderCommand | null = null;
   private readonly remembered = new Map<bigint, RenderCommand>();
@@ -187,7 +191,7 @@ export class RendererBridge {
     this.attaching = true;
     this.attachQueued = false;
     const token = this.link.token;
-    const generation = this.attachGeneration;
+    const ticket = this.attaches.join();
     void this.link
       .call('renderer_attach', { name: this.deviceName, spotify: this.spotify.clientId !== null })
       .then((answer) => {
@@ -197,7 +201,7 @@ export class RendererBridge {
           );
         }
         this.attachedToken = token;
-        this.attachGeneration++;
+        this.attaches.take();
         this.sender.forget();
         this.tickTimer ??= this.clock.setInterval(() => this.report(), TICK_MS);
       })
@@ -206,7 +210,7 @@ export class RendererBridge {
         this.log(logTexts.attachRetry(this.tidy(e)));
         this.retryTimer = this.clock.setTimeout(() => {
           this.retryTimer = null;
-          if (this.attachGeneration === generation) this.attach();
+          if (ticket.current) this.attach();
         }, ATTACH_RETRY_MS);
       })
       .finally(() => {
@@ -232,16 +236,15 @@ export class RendererBridge {
   private async handle(c: RenderCommand): Promise<{ error: unknown } | null> {
     if (this.disposed) return null;
     const cmd = c.cmd;
-    if (cmd === 'play' || cmd === 'stop') this.playGeneration++;
-    const generation = this.playGeneration;
+    const ticket = cmd === 'play' || cmd === 'stop' ? this.plays.take() : this.plays.join();
     const userPlay = cmd === 'play' && c.reopen !== true;
     if (userPlay) this.playsInFlight++;
     try {
-      await this.carryOut(c, generation);
+      await this.carryOut(c, ticket);
       return null;
     } catch (e) {
       // A play that a newer play or stop overtook fails silently.
-      if (cmd === 'play' && generation !== this.playGeneration) return null;
+      if (cmd === 'play' && !ticket.current) return null;
       this.failed(c, e);
       return { error: e };
     } finally {
@@ -249,7 +252,7 @@ export class RendererBridge {
     }
   }
 
-  private async carryOut(c: RenderCommand, generation: number): Promise<void> {
+  private async carryOut(c: RenderCommand, ticket: Ticket): Promise<void> {
     const cmd = c.cmd;
     if (cmd === 'play') {
       this.lastPlay = c;
@@ -264,7 +267,7 @@ export class RendererBridge {
     }
     const transport = cmd === 'pause' || cmd === 'resume' || cmd === 'seek';
     const o = this.opening;
-    if (transport && o && o.generation === this.playGeneration) {
+    if (transport && o?.ticket.current) {
       if (cmd === 'pause') {
         o.paused = true;
         o.changes++;
@@ -288,12 +291,12 @@ export class RendererBridge {
     switch (cmd) {
       case 'play': {
         const play = readPlay(c);
-        if (play.trackId.startsWith('spotify:')) await this.playSpotify(play, generation);
-        else await this.playOnEngine(play, generation);
+        if (play.trackId.startsWith('spotify:')) await this.playSpotify(play, ticket);
+        else await this.playOnEngine(play, ticket);
         return;
       }
       case 'next':
-        await this.next(readNext(c), generation);
+        await this.next(readNext(c), ticket);
         return;
       case 'dsp': {
         const d = readDsp(c);
@@ -345,7 +348,7 @@ export class RendererBridge {
     }
   }
 
-  private async playSpotify(play: PlayCommand, generation: number): Promise<void> {
+  private async playSpotify(play: PlayCommand, ticket: Ticket): Promise<void> {
     this.currentTrackId = play.trackId;
     // The engine's files are no longer played: a live stream among them stops being fetched.
     this.openingPath = null;
@@ -353,27 +356,27 @@ export class RendererBridge {
     this.nextPath = null;
     this.focus.userPaused();
     await this.spotify.play(play.trackId, play.token, play.startMs, play.paused);
-    if (this.playGeneration === generation) this.lastError = null;
+    if (ticket.current) this.lastError = null;
   }
 
-  private async playOnEngine(play: PlayCommand, generation: number): Promise<void> {
-    const o = newOpening(generation);
+  private async playOnEngine(play: PlayCommand, ticket: Ticket): Promise<void> {
+    const o = newOpening(ticket);
     this.opening = o;
     this.openingPath = null;
     try {
       await this.spotify.release();
       this.currentTrackId = play.trackId;
       const path = await this.cache.fetch(play.trackId, play.rev);
-      if (this.playGeneration === generation) this.openingPath = path;
+      if (ticket.current) this.openingPath = path;
       const deviceRate = await this.sampleRate();
-      if (this.playGeneration !== generation) return;
+      if (!ticket.current) return;
       let paused = o.paused ?? play.paused;
       if (paused) {
         if (!play.reopen) this.focus.userPaused();
       } else if (!(await this.focus.acquire())) {
         paused = true;
       }
-      if (this.playGeneration !== generation) return;
+      if (!ticket.current) return;
       if (o.paused === true) paused = true;
       const start = o.seekMs ?? play.startMs;
       const changes = o.changes;
@@ -381,22 +384,22 @@ export class RendererBridge {
         await this.engine.renderPlay(path, play.token, start, paused, deviceRate, play.gainDb);
       } catch (e) {
         // A file the engine refuses is fetched no further, and not kept to be refused again.
-        if (this.playGeneration === generation) this.cache.drop(play.trackId, path);
+        if (ticket.current) this.cache.drop(play.trackId, path);
         throw e;
       }
-      if (this.playGeneration === generation) {
+      if (ticket.current) {
         this.currentPath = path;
         this.nextPath = null;
       }
       this.lastError = null;
-      if (o.changes !== changes && this.playGeneration === generation) {
+      if (o.changes !== changes && ticket.current) {
         if (o.seekMs !== null && o.seekMs !== start) await this.engine.seek(o.seekMs / 1000);
         if (o.paused === true && !paused) await this.engine.pause();
         else if (o.paused === false && paused && (await this.focus.acquire())) await this.engine.resume();
       }
     } finally {
       if (this.opening === o) this.opening = null;
-      if (this.openingPath !== null && this.playGeneration === generation) this.openingPath = null;
+      if (this.openingPath !== null && ticket.current) this.openingPath = null;
       o.signal();
     }
   }
@@ -413,11 +416,11 @@ export class RendererBridge {
     return this.deviceRate;
   }
 
-  private async next(n: NextCommand, generation: number): Promise<void> {
-    const own = ++this.nextGeneration;
-    const current = () => this.playGeneration === generation && this.nextGeneration === own;
+  private async next(n: NextCommand, ticket: Ticket): Promise<void> {
+    const own = this.nexts.take();
+    const current = () => ticket.current && own.current;
     const clear = async () => {
-      await this.openDone(generation);
+      await this.openDone(ticket);
       if (!current()) return;
       this.nextPath = null;
       await this.engine.renderNext(null, n.token, null, 0);
@@ -444,7 +447,7 @@ export class RendererBridge {
       await clear();
       return;
     }
-    await this.openDone(generation);
+    await this.openDone(ticket);
     if (!current()) return;
     this.nextTrackId = n.trackId;
     this.nextPath = path;
@@ -492,9 +495,10 @@ export class RendererBridge {
     if (again) throw again.error;
   }
 
-  private async openDone(generation: number): Promise<void> {
+  /** Waits for the open of the play whose round `ticket` belongs to, if it is still being opened. */
+  private async openDone(ticket: Ticket): Promise<void> {
     const o = this.opening;
-    if (o && o.generation === generation) await o.done;
+    if (o?.ticket.current && ticket.current) await o.done;
   }
 
   // ---- the status tick ------------------------------------------------------------------------
@@ -645,7 +649,7 @@ export class RendererBridge {
 
   /** Whether the phone's zone is held back from advancing (a play is opening, or the engine does not play). */
   get notAdvancing(): boolean {
-    if (this.opening && this.opening.generation === this.playGeneration) return true;
+    if (this.opening?.ticket.current) return true;
     if (this.spotify.hasTrack) return false;
     return this.lastStatus?.state !== 'playing';
   }
@@ -654,8 +658,8 @@ export class RendererBridge {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.playGeneration++;
-    this.nextGeneration++;
+    this.plays.cancel();
+    this.nexts.cancel();
     this.lastPlay = null;
     this.lastNext = null;
     this.currentPath = null;
