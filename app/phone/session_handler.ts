@@ -3,18 +3,10 @@
 // publishes its track, state and volume, and turns the session's requests into zone commands, or
 // into engine calls while the phone plays without the Core.
 import type { AppModel } from '../app_model';
-import { isJsonObject } from '../base/json';
 import { diagBoth, diagNote, diagReadBackground } from '../diag';
 import { tx } from '../l10n';
 import { type MixReader, mixesOf } from '../model/mixes';
-import {
-  type CommandName,
-  commandCaller,
-  type LibraryTrack,
-  type ParamsOf,
-  type ZoneCommandName,
-  type ZoneSnapshot,
-} from '../net/core';
+import type { ParamsOf, ZoneCommandName, ZoneSnapshot } from '../net/core';
 import { sessionPosition } from '../platform/media_position';
 import type {
   Clock,
@@ -31,6 +23,7 @@ import type {
   TimerHandle,
 } from '../platform/ports';
 import { CarLibrary } from './car_tree';
+import { type PhoneCalls, phoneCalls } from './deps';
 import { LikeWatch } from './like_watch';
 import {
   EMPTY_PLAYBACK,
@@ -95,6 +88,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   private playback: MediaPlaybackState = EMPTY_PLAYBACK;
   private playbackAt = 0;
   private lifecycle: Lifecycle = 'unknown';
+  private readonly calls: PhoneCalls;
 
   constructor(
     private readonly model: AppModel,
@@ -102,17 +96,12 @@ export class PhoneAudioHandler implements MediaSessionHandler {
     opts: PhoneAudioOptions = {},
   ) {
     const random = opts.random ?? Math.random;
-    const call = commandCaller(model.call.bind(model));
-    this.shown = new ShownZone(model, ports.clock, this.sync, async (offset) => {
-      const page = await call('zone_queue', { zoneId: model.phoneZoneId, offset, limit: 1 });
-      const first = isJsonObject(page) && Array.isArray(page.items) ? page.items[0] : undefined;
-      const track = isJsonObject(first) ? first.track : undefined;
-      return isJsonObject(track) && typeof track.id === 'string' ? (track as LibraryTrack) : null;
-    });
+    this.calls = phoneCalls(model);
+    this.shown = new ShownZone(model, ports.clock, this.sync, (offset) => this.calls.queueEntry(offset));
     this.car = new CarLibrary(
       {
         model,
-        call,
+        call: this.calls.car,
         host: ports.host,
         files: ports.files,
         random,
@@ -121,7 +110,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       (text) => this.carError(text),
     );
     this.like = new LikeWatch({
-      call,
+      call: this.calls.like,
       streamRev: () => model.revisions?.stream,
       paired: () => model.link !== null,
       now: () => ports.clock.now(),
@@ -367,7 +356,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   /** A zone command for the shown zone; a failure is dropped, the next zone event shows the outcome. */
   cmd<N extends ZoneCommandName>(method: N, ...[params]: [params?: ParamsOf<N>]): void {
     const args = { ...params, zoneId: this.target } as ParamsOf<N>;
-    (this.model.call as (m: CommandName, p: unknown) => Promise<unknown>)(method, args).catch(() => {});
+    this.calls.zone(method, args).catch(() => {});
   }
 
   /** The phone plays without the Core: play, pause and seek go to its engine. */

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EngineError, LIVE_HEAD_BYTES, LIVE_RING_BYTES } from '../../app/native';
+import { until } from '../../app/testing/time';
+import { nodeFiles } from './node_files';
 import type { SoundSource } from './sound';
 import { flacHead, startedEngine, thrown, wavBytes } from './test_support';
 
@@ -29,6 +31,22 @@ beforeEach(() => {
   clock = 1_000_000;
 });
 const at = (name: string) => join(dir, name);
+
+/** The Node files, counting the reads of each path: an open that waits has looked at its file. */
+function countedFiles() {
+  const files = nodeFiles();
+  const counts = new Map<string, number>();
+  return {
+    files: {
+      ...files,
+      read: (path: string, limit?: number, offset?: number) => {
+        counts.set(path, (counts.get(path) ?? 0) + 1);
+        return files.read(path, limit, offset);
+      },
+    },
+    count: (path: string) => counts.get(path) ?? 0,
+  };
+}
 
 describe('playback on the clock', () => {
   it('plays from the start position, pauses, resumes, seeks and finishes', async () => {
@@ -113,7 +131,8 @@ describe('playback on the clock', () => {
   });
 
   it('waits for a growing file until its header has arrived', async () => {
-    const { api } = await startedEngine({ now });
+    const reads = countedFiles();
+    const { api } = await startedEngine({ now, files: reads.files });
     const path = at('growing.wav');
     const whole = wavBytes({ sampleRate: 48000, bitDepth: 24, channels: 2, frames: 48000, openEnded: true });
     await writeFile(path, whole.subarray(0, 10));
@@ -124,7 +143,8 @@ describe('playback on the clock', () => {
       opened = true;
       return info;
     });
-    await new Promise((r) => setTimeout(r, 20));
+    // It has looked at the file and found no header yet.
+    await until(() => reads.count(path) >= 1);
     expect(opened).toBe(false);
     await appendFile(path, whole.subarray(10));
     api.streamProgress(path, whole.length);
@@ -163,14 +183,15 @@ describe('playback on the clock', () => {
   ])(
     'a play still waiting for its header when %s comes does not take over once it opens',
     async (_, after) => {
-      const { api } = await startedEngine({ now });
+      const reads = countedFiles();
+      const { api } = await startedEngine({ now, files: reads.files });
       const path = at('late.wav');
       const whole = wavBytes({ sampleRate: 8000, bitDepth: 16, channels: 1, frames: 8000, openEnded: true });
       await writeFile(path, whole.subarray(0, 10));
       api.streamBegin(path, undefined);
       api.streamProgress(path, 10);
       const waiting = api.renderPlay(path, 3n, 0n, false);
-      await new Promise((r) => setTimeout(r, 10));
+      await until(() => reads.count(path) >= 1);
       await after(api);
       await appendFile(path, whole.subarray(10));
       api.streamProgress(path, whole.length);
