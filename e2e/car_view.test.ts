@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
-import { pairAsPhoneZone, Rig } from './rig';
+import { pairAsPhoneZone, type Rig } from './rig';
 import { PHONE, screenshots, shotsDir, WIDE } from './shots';
+import { soundRig } from './sound_watch';
 
 const SHOTS = shotsDir('car_view');
 
@@ -52,10 +53,7 @@ async function findCoverless(searchName: string): Promise<void> {
 
 beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
-  rig = await Rig.start({
-    control: true,
-    browserArgs: async () => ['--autoplay-policy=no-user-gesture-required'],
-  });
+  rig = await soundRig();
   control = rig.liveCore.control!;
   ({ page, zoneId } = await pairAsPhoneZone(rig));
   const [albumId] = control.albumsWithoutCover();

@@ -4,8 +4,8 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { pairAsPhoneZone, Rig } from './rig';
-import { silenceSoFar, watchSilence } from './sound_watch';
+import { pairAsPhoneZone, type Rig } from './rig';
+import { silenceSoFar, soundRig, watchSilence } from './sound_watch';
 
 const STATION = 'webradio:jazz';
 const LISTEN_MS = 60_000;
@@ -13,10 +13,7 @@ const LISTEN_MS = 60_000;
 let rig: Rig;
 
 beforeAll(async () => {
-  rig = await Rig.start({
-    control: true,
-    browserArgs: async () => ['--autoplay-policy=no-user-gesture-required'],
-  });
+  rig = await soundRig();
 });
 
 afterAll(async () => {

@@ -29,7 +29,10 @@ function usbSide(): UsbSide {
   };
 }
 
-async function started(prefs: Record<string, unknown> = {}): Promise<{ m: AppModel; volume: PhoneVolume }> {
+async function started(
+  prefs: Record<string, unknown> = {},
+  outputVolume?: (percent: number) => void,
+): Promise<{ m: AppModel; volume: PhoneVolume }> {
   await rig.files.writeText(rig.files.join(rig.files.dataDir, 'prefs.json'), JSON.stringify(prefs));
   const m = rig.model();
   await m.init();
@@ -39,6 +42,7 @@ async function started(prefs: Record<string, unknown> = {}): Promise<{ m: AppMod
     clock: rig.platform.clock,
     usb: usbSide(),
     setZoneVolume: (v) => zoneVolumes.push(v),
+    outputVolume,
   });
   return { m, volume };
 }
@@ -309,16 +313,8 @@ describe("a zone's own volume", () => {
 
 describe("the phone zone's volume", () => {
   it("is handed to the phone's own output when it changes, held to 0..100, and not again while it stays", async () => {
-    const { m } = await started();
     const heard: number[] = [];
-    const volume = new PhoneVolume({
-      model: m,
-      media,
-      clock: rig.platform.clock,
-      usb: usbSide(),
-      setZoneVolume: () => {},
-      outputVolume: (p) => heard.push(p),
-    });
+    const { volume } = await started({}, (p) => heard.push(p));
     for (const v of [100, 100, 40, 40.4, 250, -5, Number.NaN])
       volume.phoneZoneVolume({ zoneId: 'dev-x', volume: v });
     volume.phoneZoneVolume({ zoneId: 'dev-x' });

@@ -10,8 +10,8 @@
 import { execFileSync } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pairAsPhoneZone, Rig } from '../../e2e/rig';
-import { silenceSoFar, watchSilence } from '../../e2e/sound_watch';
+import { pairAsPhoneZone } from '../../e2e/rig';
+import { silenceSoFar, soundRig, watchSilence } from '../../e2e/sound_watch';
 import type { SoundProbe } from '../../standins/engine/web_audio';
 import { printFigures } from '../figures';
 
@@ -40,10 +40,7 @@ execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel',
   stdio: 'inherit',
 });
 
-const rig = await Rig.start({
-  control: true,
-  browserArgs: async () => ['--autoplay-policy=no-user-gesture-required'],
-});
+const rig = await soundRig();
 try {
   const control = rig.liveCore.control!;
   const { page, zoneId } = await pairAsPhoneZone(rig);

@@ -15,6 +15,16 @@ beforeAll(async () => {
 });
 afterAll(() => core.stop());
 
+/** The phone's status report while it plays the track of `token`. */
+const playingStatus = (token: number, positionMs: number, durationMs = 4000) => ({
+  type: 'render_status',
+  state: 'playing',
+  token,
+  position_ms: positionMs,
+  duration_ms: durationMs,
+  error: null,
+});
+
 describe('private listening', () => {
   it.each([
     [2, now + 2 * 3_600_000],
@@ -79,27 +89,13 @@ describe("the phone's zone", () => {
 
     // Its status reports move the zone; one for the preloaded track moves it on.
     link.drain();
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: play.token,
-      position_ms: 1200,
-      duration_ms: 4000,
-      error: null,
-    });
+    link.send(playingStatus(play.token, 1200));
     const playing = await link.event(
       'zone',
       (z) => z.zoneId === zoneId() && z.state === 'playing' && !z.loading,
     );
     expect(playing.data).toMatchObject({ positionMs: expect.any(Number), currentIndex: 0 });
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: next.token,
-      position_ms: 0,
-      duration_ms: 3000,
-      error: null,
-    });
+    link.send(playingStatus(next.token, 0, 3000));
     expect(
       (await link.event('zone', (z) => z.zoneId === zoneId() && z.currentIndex === 1)).data.current.id,
     ).toBe(ids[1]);
@@ -165,22 +161,8 @@ describe("the phone's zone", () => {
     const next = await link.next((f) => f.type === 'render' && f.cmd === 'next');
     expect(next.track_id).toBe(ids[1]);
     // The phone goes on to it by itself; the zone follows with the entry it was told.
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: play.token,
-      position_ms: 10,
-      duration_ms: 4000,
-      error: null,
-    });
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: next.token,
-      position_ms: 0,
-      duration_ms: 4000,
-      error: null,
-    });
+    link.send(playingStatus(play.token, 10));
+    link.send(playingStatus(next.token, 0));
     expect(
       (await link.event('zone', (z) => z.zoneId === zoneId() && z.currentIndex === 1)).data.current.id,
     ).toBe(ids[1]);
@@ -220,14 +202,7 @@ describe("the phone's zone when the page starts anew", () => {
     await first.call('zone_play_tracks', { zoneId: zoneId(), trackIds: ids, start: 0 });
     const play = await render(first, 'play');
     first.drain();
-    first.send({
-      type: 'render_status',
-      state: 'playing',
-      token: play.token,
-      position_ms: 1200,
-      duration_ms: 4000,
-      error: null,
-    });
+    first.send(playingStatus(play.token, 1200));
     await zoneWhere(first, (z) => z.state === 'playing' && !z.loading);
     return { first, ids };
   }
@@ -275,14 +250,7 @@ describe("the phone's zone when the page starts anew", () => {
     const again = (await TestLink.signIn(core, phone)).link;
     await again.call('renderer_attach', { name: 'Pixel 9', spotify: false });
     again.drain();
-    again.send({
-      type: 'render_status',
-      state: 'playing',
-      token: play,
-      position_ms: 2400,
-      duration_ms: 4000,
-      error: null,
-    });
+    again.send(playingStatus(play, 2400));
     const on = await zoneWhere(again, (z) => z.state === 'playing' && z.positionMs >= 2400);
     expect(on.data.currentIndex).toBe(0);
     await again.call('zone_toggle', { zoneId: zoneId() });
