@@ -13,7 +13,9 @@ export {
   LIVE_RING_BYTES,
   liveFileOffset,
   liveOldest,
+  liveRingBytes,
   liveSpans,
+  setLiveRingForTest,
 } from './live_file';
 // The wire format itself, for the library's side of the interface.
 export {

@@ -8,6 +8,18 @@
 export const LIVE_HEAD_BYTES = 64 * 1024;
 /** The ring after the head: about three minutes of CD-quality audio, half a minute of 24-bit 192 kHz. */
 export const LIVE_RING_BYTES = 32 * 1024 * 1024;
+
+let ringBytes = LIVE_RING_BYTES;
+
+/** The ring's size now: `LIVE_RING_BYTES`, unless a test made it smaller for the whole process. */
+export function liveRingBytes(): number {
+  return ringBytes;
+}
+
+/** For tests that go round the ring in a few seconds of stream; none puts the size back. */
+export function setLiveRingForTest(bytes: number | null): void {
+  ringBytes = bytes ?? LIVE_RING_BYTES;
+}
 /** How the names of live files begin: the track id "webradio:…" as the cache writes it into a name. */
 export const LIVE_NAME_PREFIX = 'webradio%3A';
 
@@ -18,12 +30,12 @@ export function isLiveFile(path: string): boolean {
 
 /** Where the stream's byte `offset` lies in the file. */
 export function liveFileOffset(offset: number): number {
-  return offset < LIVE_HEAD_BYTES ? offset : LIVE_HEAD_BYTES + ((offset - LIVE_HEAD_BYTES) % LIVE_RING_BYTES);
+  return offset < LIVE_HEAD_BYTES ? offset : LIVE_HEAD_BYTES + ((offset - LIVE_HEAD_BYTES) % ringBytes);
 }
 
 /** The oldest byte of the stream still in the file once `written` bytes have been written. */
 export function liveOldest(written: number): number {
-  return Math.max(LIVE_HEAD_BYTES, written - LIVE_RING_BYTES);
+  return Math.max(LIVE_HEAD_BYTES, written - ringBytes);
 }
 
 /**
@@ -37,7 +49,7 @@ export function liveSpans(offset: number, length: number): { at: number; from: n
   while (from < length) {
     const n = offset + from;
     const at = liveFileOffset(n);
-    const room = n < LIVE_HEAD_BYTES ? LIVE_HEAD_BYTES - n : LIVE_HEAD_BYTES + LIVE_RING_BYTES - at;
+    const room = n < LIVE_HEAD_BYTES ? LIVE_HEAD_BYTES - n : LIVE_HEAD_BYTES + ringBytes - at;
     const take = Math.min(length - from, room);
     out.push({ at, from, length: take });
     from += take;

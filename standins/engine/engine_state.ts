@@ -9,8 +9,8 @@ import {
   type IrInfo,
   isLiveFile,
   LIVE_HEAD_BYTES,
-  LIVE_RING_BYTES,
   liveOldest,
+  liveRingBytes,
   type RenderStatus,
 } from '../../app/native';
 import { utf8Bytes } from './bytes';
@@ -122,7 +122,7 @@ export class EngineState {
       const reach: Reach = { ms: pcmMs(f, Math.max(0, end - f.dataOffset)), final: entry.finished, error };
       if (!isLiveFile(track.path)) return reach;
       // Once the ring has wrapped, what lies before its oldest byte has been written over.
-      const wrapped = written > LIVE_HEAD_BYTES + LIVE_RING_BYTES;
+      const wrapped = written > LIVE_HEAD_BYTES + liveRingBytes();
       return { ...reach, live: true, oldestMs: wrapped ? pcmMs(f, liveOldest(written) - f.dataOffset) : 0 };
     }
     const duration = formats.durationMsOf(f);

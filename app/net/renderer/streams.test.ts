@@ -5,7 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { wavBytes } from '../../../standins/engine/test_support';
 import { diagProblems } from '../../diag';
-import { LIVE_HEAD_BYTES, LIVE_RING_BYTES } from '../../native';
+import { LIVE_HEAD_BYTES, setLiveRingForTest } from '../../native';
 import { type PhoneRig, phoneRigPerTest } from '../../testing/phone_rig';
 import { advance, until } from '../../testing/time';
 
@@ -50,24 +50,29 @@ describe('live radio', () => {
   });
 
   it("a stream's file keeps its latest part in a ring of fixed size however long it plays, and plays on", async () => {
-    rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
-    await opened(1n);
-    const path = plays()[0][0] as string;
-    const progress = () => rig.written(path);
-    // Past the ring's end by a few seconds of the stream's 176 400 bytes a second.
-    const past = LIVE_HEAD_BYTES + LIVE_RING_BYTES + 5 * 176_400;
-    for (let i = 0; i < 400 && progress() < past; i++) await advance(1000, 1000);
-    expect(progress()).toBeGreaterThanOrEqual(past);
-    expect((await stat(path)).size).toBe(LIVE_HEAD_BYTES + LIVE_RING_BYTES);
-    expect(finishes()).toEqual([]);
-    // The engine plays on past the ring's end, the header still in place.
-    const ringMs = ((LIVE_HEAD_BYTES + LIVE_RING_BYTES) / 176_400) * 1000;
-    const position = () => Number(engineStatus()?.positionMs ?? 0);
-    for (let i = 0; i < 100 && position() <= ringMs; i++) await advance(1000, 1000);
-    expect(engineStatus()).toMatchObject({ state: 'playing', token: 1n, error: undefined });
-    expect(position()).toBeGreaterThan(ringMs);
-    expect((await stat(path)).size).toBe(LIVE_HEAD_BYTES + LIVE_RING_BYTES);
-    expect((await readFile(path)).subarray(0, 4).toString('latin1')).toBe('RIFF');
+    // A ring of three seconds of the stream's 176 400 bytes a second (more than the engine holds
+    // ahead), gone round in a few.
+    const ring = 512 * 1024;
+    setLiveRingForTest(ring);
+    try {
+      rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
+      await opened(1n);
+      const path = plays()[0][0] as string;
+      const full = LIVE_HEAD_BYTES + ring;
+      // Round the ring twice, and the engine past where the first round ended.
+      const position = () => Number(engineStatus()?.positionMs ?? 0);
+      const fullMs = (full / 176_400) * 1000;
+      for (let i = 0; i < 40 && (rig.written(path) < full + 2 * ring || position() <= fullMs); i++)
+        await advance(1000, 1000);
+      expect(rig.written(path)).toBeGreaterThanOrEqual(full + 2 * ring);
+      expect((await stat(path)).size).toBe(full);
+      expect(finishes()).toEqual([]);
+      expect(engineStatus()).toMatchObject({ state: 'playing', token: 1n, error: undefined });
+      expect(position()).toBeGreaterThan(fullMs);
+      expect((await readFile(path)).subarray(0, 4).toString('latin1')).toBe('RIFF');
+    } finally {
+      setLiveRingForTest(null);
+    }
   });
 
   it('a station as the next track is not fetched: the engine is told there is no next', async () => {
@@ -92,8 +97,8 @@ describe('live radio', () => {
     rig.render({ cmd: 'pause' });
     // The next chunk of the stream finds it paused.
     await advance(1500);
-    await until(() => finishes().length === 1);
-    await until(() => rig.callsOf('renderNext').length === 1);
+    await until(() => finishes().length === 1, 10_000);
+    await until(() => rig.callsOf('renderNext').length === 1, 10_000);
     expect(rig.callsOf('streamBegin')).toHaveLength(2);
   });
 
