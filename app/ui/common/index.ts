@@ -63,6 +63,7 @@ export { capturePointer, watchSize } from './layout_watch';
 export {
   followNotices,
   hideNotice,
+  NOTICE_AREA,
   type Notice,
   NoticeHost,
   type NoticeSource,

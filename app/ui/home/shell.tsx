@@ -14,7 +14,7 @@ import {
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { maybeAskBattery } from '../battery';
-import { useModel, usePorts, useViewContext } from '../common';
+import { NOTICE_AREA, useModel, usePorts, useViewContext } from '../common';
 import { CloudIcon, type IconProps, LibraryIcon, PlaylistsIcon, RadioIcon, SearchIcon } from '../kit';
 import { SlideIndexedStack } from '../motion';
 import { PageRoute, type Route, useNavigator, useRoute } from '../nav';
@@ -203,7 +203,7 @@ export function HomeShell() {
   const column = (
     <div key="column" className="hs-column">
       <TopBar onSettings={openSettings} />
-      <main className="hs-main">
+      <main className="hs-main" {...NOTICE_AREA}>
         <CoreUpdateBanner />
         <div className="hs-tabs" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(tab)}>
           <SlideIndexedStack index={tab}>
