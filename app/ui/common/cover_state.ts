@@ -1,9 +1,10 @@
 // What one cover view shows: the best picture in memory at once, the exact size when it arrives,
 // a reload after an eviction of its album, and a retry after a failed load once the data revision
-// moves. The view in cover.tsx draws it.
+// moves. The view in cover.tsx draws it: while the first answer for its album is on its way, a plain
+// tile rather than the generated placeholder, which would flash up under every cover scrolled to.
 
 import { ChangeNotifier } from '../../base/notifier';
-import type { CoverCache } from '../../covers/cover_cache';
+import { type CoverCache, isCoverId } from '../../covers/cover_cache';
 
 /** What the loader reads of the app state. */
 export interface CoverApp {
@@ -13,6 +14,8 @@ export interface CoverApp {
 
 export class CoverLoader extends ChangeNotifier {
   bytes: Uint8Array | null = null;
+  /** Nothing to show yet, and the cache has not answered for this album and size. */
+  pending = false;
   private loadedAlbum: string | null = null;
   private waitStop: (() => void) | null = null;
   private evictionStop: (() => void) | null = null;
@@ -53,9 +56,10 @@ export class CoverLoader extends ChangeNotifier {
     if (this.alive) this.load(false);
   }
 
-  private show(bytes: Uint8Array | null): void {
-    if (bytes === this.bytes) return;
+  private show(bytes: Uint8Array | null, pending = false): void {
+    if (bytes === this.bytes && pending === this.pending) return;
     this.bytes = bytes;
+    this.pending = pending;
     this.notifyListeners();
   }
 
@@ -69,7 +73,10 @@ export class CoverLoader extends ChangeNotifier {
     const { albumId, size } = this;
     this.loadedAlbum = albumId;
     this.stopWaiting();
-    if (!keep) this.show(this.cache.peek(albumId, size));
+    if (!keep) {
+      const held = this.cache.peek(albumId, size);
+      this.show(held, held === null && isCoverId(albumId));
+    }
     if (!albumId) return;
     const rev = this.app.dataRev;
     void this.cache.get(albumId, size).then((bytes) => {
@@ -77,11 +84,12 @@ export class CoverLoader extends ChangeNotifier {
         return;
       if (bytes) {
         this.show(bytes);
-      } else if (!this.cache.isMissing(albumId, size)) {
-        this.waitFor(rev);
-      } else if (keep) {
-        this.show(null);
+        return;
       }
+      // No picture after all: the placeholder (or what memory held) stays until a retry brings one.
+      if (keep && this.cache.isMissing(albumId, size)) this.show(null);
+      else this.show(this.bytes);
+      if (!this.cache.isMissing(albumId, size)) this.waitFor(rev);
     });
   }
 
