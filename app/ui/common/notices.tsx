@@ -110,14 +110,15 @@ export function NoticeHost() {
   useListenable(notices);
   const n = notices.current;
   const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
+  const shown = n?.id ?? null;
   // Measured when a notice comes and while the window changes under it.
   useLayoutEffect(() => {
-    if (!n) return;
+    if (shown === null) return;
     const measure = () => setPlace(notePlace());
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
-  }, [n]);
+  }, [shown]);
   return (
     <div className="ui-notice-host" role="status" aria-live="polite" style={n ? place : undefined}>
       {n && (
