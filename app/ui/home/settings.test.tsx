@@ -141,6 +141,20 @@ describe('the settings rows', () => {
     model.stores.prefs.put({ langChoice: 'auto' });
   });
 
+  it('follows the session and the settings it shows, not every change of the app state', async () => {
+    const whole = [vi.spyOn(model, 'addListener'), vi.spyOn(model, 'subscribe')];
+    await showPage();
+    expect(screen.getByText('No Core connected')).toBeTruthy();
+    act(() => void model.saveCore(core()));
+    act(() => model.stores.session.notifyListeners());
+    expect(screen.getByText('Den Core')).toBeTruthy();
+    model.stores.prefs.put({ darkMode: false });
+    act(() => model.stores.settings.notifyListeners());
+    expect(screen.getByRole('switch', { name: /Dark mode/ }).getAttribute('aria-checked')).toBe('false');
+    model.stores.prefs.put({ darkMode: true });
+    for (const spy of whole) expect(spy).not.toHaveBeenCalled();
+  });
+
   it('without a paired Core shows no remote-access row', async () => {
     await showPage();
     expect(screen.getByText('No Core connected')).toBeTruthy();
