@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../base/notifier';
 import { deleteCoverFiles } from '../../covers/files';
 import { NodeFiles } from '../../platform/node';
 import { coverRig } from '../../testing/cover_rig';
+import { until } from '../../testing/time';
 import { CoverLoader } from './cover_state';
 
 let dir: string;
@@ -28,7 +29,6 @@ class App extends ChangeNotifier {
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const textOf = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function setup(connected = true) {
   coverDir = files.join(files.tempDir, 'covers');
@@ -39,7 +39,19 @@ function setup(connected = true) {
     loader.start();
     return loader;
   };
-  return { ...r, app, view };
+  /**
+   * A view of another album that loads and goes: its request comes after every request that the
+   * steps before it would have made, so once it has landed, those that are missing never came.
+   */
+  const later = async () => {
+    r.served.set('later', bytesOf('later'));
+    const w = view('later', 160);
+    await until(() => w.bytes !== null);
+    w.dispose();
+  };
+  /** The requests made, but the one of `later`. */
+  const asked = () => r.requests.filter((url) => !url.startsWith('cover/later/'));
+  return { ...r, app, view, later, asked };
 }
 
 describe('a cover view', () => {
@@ -56,9 +68,10 @@ describe('a cover view', () => {
   it('without an album id asks nothing and shows the placeholder', async () => {
     const s = setup();
     const v = s.view(null, 160);
-    await settle();
+    await s.later();
     expect(v.bytes).toBeNull();
-    expect(s.requests).toEqual([]);
+    expect(v.pending).toBe(false);
+    expect(s.asked()).toEqual([]);
   });
 
   it('after a failed load while the link was down, loads once the data revision moves', async () => {
@@ -94,8 +107,8 @@ describe('a cover view', () => {
     const v = s.view('a', 160);
     await vi.waitFor(() => expect(v.bytes).not.toBeNull());
     s.cache.evict(['b']);
-    await settle();
-    expect(s.requests).toHaveLength(1);
+    await s.later();
+    expect(s.asked()).toHaveLength(1);
   });
 
   it('a size the Core answered 404 for shows another size in memory, without a request', async () => {
@@ -106,9 +119,9 @@ describe('a cover view', () => {
     await s.cache.get('a', 640);
     const before = s.requests.length;
     const v = s.view('a', 640);
-    await settle();
+    await s.later();
     expect(textOf(v.bytes)).toBe('small');
-    expect(s.requests).toHaveLength(before);
+    expect(s.asked()).toHaveLength(before);
   });
 
   it('two loads that both end without a picture leave one wait, and none once the view is gone', async () => {
@@ -118,13 +131,12 @@ describe('a cover view', () => {
     // A second load of the same album and size while the first is under way.
     s.cache.evict(['a']);
     await vi.waitFor(() => expect(v.waiting).toBe(true));
-    await settle();
     v.dispose();
     expect(s.app.hasListeners).toBe(false);
     s.state.connected = true;
     s.app.bump();
-    await settle();
-    expect(s.requests).toEqual([]);
+    await s.later();
+    expect(s.asked()).toEqual([]);
   });
 
   it('drops an answer for the album it showed before', async () => {
@@ -138,7 +150,7 @@ describe('a cover view', () => {
     await vi.waitFor(() => expect(textOf(v.bytes)).toBe('b'));
     v.dispose();
     s.cache.evict(null);
-    await settle();
-    expect(s.requests).toHaveLength(2);
+    await s.later();
+    expect(s.asked()).toHaveLength(2);
   });
 });
