@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../base/notifier';
+import type { CoverCache } from '../../covers/cover_cache';
 import { deleteCoverFiles } from '../../covers/files';
 import { NodeFiles } from '../../platform/node';
 import { coverRig } from '../../testing/cover_rig';
@@ -152,5 +153,35 @@ describe('a cover view', () => {
     s.cache.evict(null);
     await s.later();
     expect(s.asked()).toHaveLength(2);
+  });
+
+  it('an answer for the album shown before that comes after the new one is dropped', async () => {
+    // A cache whose answers come when the test says, in any order.
+    const asked = new Map<string, { answer: Promise<Uint8Array>; give: (b: Uint8Array) => void }>();
+    const cache = {
+      evictions: new ChangeNotifier(),
+      lastEvicted: null,
+      peek: () => null,
+      isMissing: () => false,
+      get: (id: string) => {
+        let give = (_: Uint8Array) => {};
+        const answer = new Promise<Uint8Array>((resolve) => {
+          give = resolve;
+        });
+        asked.set(id, { answer, give });
+        return answer;
+      },
+    } as unknown as CoverCache;
+    const v = new CoverLoader(cache, new App(), 'a', 160);
+    v.start();
+    v.update('b', 160);
+    asked.get('b')!.give(bytesOf('b'));
+    await until(() => textOf(v.bytes) === 'b');
+    const late = asked.get('a')!;
+    late.give(bytesOf('a'));
+    // The view heard the answer before this: its handler was registered first.
+    await late.answer.then(() => {});
+    expect(textOf(v.bytes)).toBe('b');
+    v.dispose();
   });
 });

@@ -3,6 +3,7 @@
 // moves. The view in cover.tsx draws it: while the first answer for its album is on its way, a plain
 // tile rather than the generated placeholder, which would flash up under every cover scrolled to.
 
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { type CoverCache, isCoverId } from '../../covers/cover_cache';
 
@@ -16,7 +17,8 @@ export class CoverLoader extends ChangeNotifier {
   bytes: Uint8Array | null = null;
   /** Nothing to show yet, and the cache has not answered for this album and size. */
   pending = false;
-  private loadedAlbum: string | null = null;
+  /** The newest load's answer is the one shown: a later album or size, or the view leaving, drops it. */
+  private readonly loads = new Latest();
   private waitStop: (() => void) | null = null;
   private evictionStop: (() => void) | null = null;
   private alive = false;
@@ -43,6 +45,7 @@ export class CoverLoader extends ChangeNotifier {
 
   dispose(): void {
     this.alive = false;
+    this.loads.cancel();
     this.stopWaiting();
     this.evictionStop?.();
     this.evictionStop = null;
@@ -71,7 +74,7 @@ export class CoverLoader extends ChangeNotifier {
   load(keep: boolean): void {
     if (!this.alive) return;
     const { albumId, size } = this;
-    this.loadedAlbum = albumId;
+    const ticket = this.loads.take();
     this.stopWaiting();
     if (!keep) {
       const held = this.cache.peek(albumId, size);
@@ -80,8 +83,7 @@ export class CoverLoader extends ChangeNotifier {
     if (!albumId) return;
     const rev = this.app.dataRev;
     void this.cache.get(albumId, size).then((bytes) => {
-      if (!this.alive || this.loadedAlbum !== albumId || this.albumId !== albumId || this.size !== size)
-        return;
+      if (!ticket.current) return;
       if (bytes) {
         this.show(bytes);
         return;
