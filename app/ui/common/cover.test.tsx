@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
 import { ChangeNotifier } from '../../base/notifier';
 import { deleteCoverFiles } from '../../covers/files';
 import { NodeFiles } from '../../platform/node';
 import { coverRig } from '../../testing/cover_rig';
 import { until } from '../../testing/time';
-import { Cover } from './cover';
+import { appCovers, Cover } from './cover';
 import { firstGrapheme, ringsGeometry } from './cover_art';
 
 let dir: string;
@@ -35,6 +36,9 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 class App extends ChangeNotifier {
   dataRev = 0;
+  onDataRev(run: () => void) {
+    return this.subscribe(run);
+  }
 }
 
 function setup() {
@@ -79,6 +83,23 @@ describe('the cover view', () => {
     expect(svg(a.container)).toBe(svg(b.container));
     expect(a.container.querySelector('.ui-cover-letter')?.textContent).toBe('👩‍👩‍👧');
     expect(s.requests).toEqual([]);
+  });
+});
+
+describe('the app state under a cover view', () => {
+  it('a cover that could not be fetched is asked for again once the data revision moves', async () => {
+    const s = setup();
+    s.state.connected = false;
+    s.served.set('a', new Uint8Array([1]));
+    const { container } = render(
+      <Cover albumId="a" size={160} source={{ cache: s.cache, app: appCovers }} />,
+    );
+    await until(() => container.querySelector('[data-cover="placeholder"]') !== null);
+    s.state.connected = true;
+    // A new connection raises it.
+    act(() => model.stores.revisions.connected());
+    await until(() => img(container) !== null);
+    expect(s.requests).toHaveLength(1);
   });
 });
 

@@ -23,9 +23,17 @@ export interface CoverProps {
   source?: { cache: CoverCache; app: CoverApp };
 }
 
+/** The app state as a cover view follows it. */
+export const appCovers: CoverApp = {
+  get dataRev() {
+    return model.dataRev;
+  },
+  onDataRev: (run) => model.stores.revisions.on('dataRev', run),
+};
+
 export function Cover({ albumId = null, title = '', size, radius = 0, className, source }: CoverProps) {
   const [loader] = useState(() => {
-    const s = source ?? { cache: model.coverCache, app: model };
+    const s = source ?? { cache: model.coverCache, app: appCovers };
     return new CoverLoader(s.cache, s.app, albumId || null, size);
   });
   const [, rebuild] = useState(0);

@@ -22,6 +22,9 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 class App extends ChangeNotifier {
   dataRev = 0;
+  onDataRev(run: () => void) {
+    return this.subscribe(run);
+  }
   bump() {
     this.dataRev++;
     this.notifyListeners();

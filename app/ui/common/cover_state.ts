@@ -7,10 +7,11 @@ import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { type CoverCache, isCoverId } from '../../covers/cover_cache';
 
-/** What the loader reads of the app state. */
+/** What the loader reads of the app state: the data revision, and its moves. */
 export interface CoverApp {
   readonly dataRev: number;
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` each time the data revision moves; gives the removal. */
+  onDataRev(run: () => void): () => void;
 }
 
 export class CoverLoader extends ChangeNotifier {
@@ -99,13 +100,13 @@ export class CoverLoader extends ChangeNotifier {
     // Two loads of one view may both end here; the later wait replaces the earlier, which would
     // otherwise go on asking for covers after the view is gone.
     this.stopWaiting();
-    const check = () => {
-      if (this.app.dataRev === rev) return;
+    const retry = () => {
       this.stopWaiting();
       this.load(true);
     };
-    this.waitStop = this.app.subscribe(check);
-    check();
+    // The revision may have moved while the cover was being asked for.
+    if (this.app.dataRev !== rev) retry();
+    else this.waitStop = this.app.onDataRev(retry);
   }
 
   private onEviction(): void {
