@@ -427,8 +427,11 @@ describe('files and channels through the host', () => {
   it('answers as a desktop and hands links to the page', async () => {
     const page = await connectPage();
     const channels = new BrowserHostChannels(page, {});
-    expect(typeof (await channels.invoke('ostrel_app/device', 'deviceName'))).toBe('string');
-    expect(await channels.invoke('ostrel_app/device', 'androidVersion')).toBeNull();
+    // A model name, as a phone gives it: the app puts it in parentheses itself.
+    expect(await channels.invoke('ostrel_app/device', 'deviceName')).toMatch(/^[^()]+ desktop$/);
+    // One Android version, whichever channel tells it.
+    expect(await channels.invoke('ostrel_app/device', 'androidVersion')).toBe('14');
+    expect(await channels.invoke('ostrel_app/usb', 'status')).toMatchObject({ sdk: 34 });
     expect(await channels.invoke('ostrel_app/legacy', 'installed')).toBeNull();
     expect(await channels.invoke('ostrel_app/link', 'initialLink')).toBe('lumethor://pair?c=x');
     expect(await channels.invoke('ostrel_app/link', 'initialLink')).toBeNull();

@@ -12,6 +12,7 @@ import {
   nsdHostChannel,
   systemInterfaces,
 } from '../../app/platform/node';
+import { HostAndroid, OLDER_SDK, RECENT_SDK } from './android_version';
 import { BluetoothStandIn, type BtDevice } from './bluetooth';
 import { CarArt, CONTENT_PATH } from './car_art';
 import { desktopChannels, type FocusAnswer } from './desktop_channels';
@@ -55,7 +56,7 @@ export interface HostOptions {
   /** A USB DAC attached at start, and whether direct output is switched on. */
   usbDac?: DacModel | null;
   usbEnabled?: boolean;
-  /** A Bluetooth audio device connected at start; `btSupported` false acts as a phone before Android 13. */
+  /** A Bluetooth audio device connected at start; `btSupported` false acts as a phone before Android 13 (12). */
   btDevice?: BtDevice | null;
   btSupported?: boolean;
   /**
@@ -95,6 +96,8 @@ export interface DesktopHost {
   readonly spotifyApp: SpotifyAppStandIn;
   readonly usbDac: UsbDacStandIn;
   readonly bluetooth: BluetoothStandIn;
+  /** The Android version the phone's stand-ins act as. */
+  readonly android: HostAndroid;
   close(): Promise<void>;
 }
 
@@ -144,8 +147,9 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
     : ['127.0.0.1'];
   let focus: FocusAnswer = opts.focus ?? 'granted';
   const spotifyApp = new SpotifyAppStandIn(Date.now, opts.spotify ?? 'normal');
-  const usbDac = new UsbDacStandIn(Date.now, { enabled: opts.usbEnabled, dac: opts.usbDac });
-  const bluetooth = new BluetoothStandIn({ supported: opts.btSupported, device: opts.btDevice });
+  const android = new HostAndroid(opts.btSupported === false ? OLDER_SDK : RECENT_SDK);
+  const usbDac = new UsbDacStandIn(Date.now, { enabled: opts.usbEnabled, dac: opts.usbDac, android });
+  const bluetooth = new BluetoothStandIn({ android, device: opts.btDevice });
   const sessions: PageSession[] = [];
   const carArt = new CarArt(opts.tempDir, (method, args) => {
     const page = sessions[sessions.length - 1];
@@ -172,6 +176,7 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
     'ostrel_app/usb': usbDac.channel(),
     'ostrel_app/bt': bluetooth.channel(),
     ...desktopChannels({
+      android,
       initialLink: opts.initialLink,
       network: () => networkKind(interfaces()),
       focus: () => focus,
@@ -306,6 +311,7 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
     spotifyApp,
     usbDac,
     bluetooth,
+    android,
     openOnce: () => {
       const ticket = newSecret();
       tickets.set(ticket, Date.now() + TICKET_MS);

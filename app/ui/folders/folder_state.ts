@@ -1,7 +1,7 @@
 // One folder view without its views: the Core's listing of a folder (or, at the top level, of the
 // library roots, where a library of one root opens on that root at once), loaded again when the
 // library changes or the track order is changed; and the texts of its header.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller, FolderSort } from '../../net/core';
 import { copyRecords, type JsonRecord, textOf } from '../common';
 import { LibraryFolder, ReloadingPage, recordOf } from '../library';
@@ -37,7 +37,7 @@ export const folderNotFound = () =>
   );
 
 export function tracksText(n: number): string {
-  return tx(`${n}곡`, enCount(n, 'track', 'tracks'));
+  return tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 }
 
 /** What the header of a listing shows. */

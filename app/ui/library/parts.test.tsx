@@ -37,10 +37,12 @@ describe('the album card', () => {
 });
 
 describe('the tab header', () => {
-  it('shows its count only when there is one', () => {
+  it('shows its count only when there is one, its digits grouped', () => {
     const { rerender, container } = render(<Header title="Albums" count={null} />);
     expect(container.textContent).toBe('Albums');
     rerender(<Header title="Albums" count={0} />);
     expect(container.textContent).toBe('Albums0');
+    rerender(<Header title="Albums" count={9962} />);
+    expect(container.textContent).toBe('Albums9,962');
   });
 });

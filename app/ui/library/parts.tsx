@@ -2,7 +2,7 @@
 // its placeholder, and the artist row.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import { Cover, type JsonRecord, useModel, useViewContext } from '../common';
 import { Avatar, Spinner } from '../search_tools';
 import { useLongPress } from '../select';
@@ -27,7 +27,9 @@ export function Header({
   return (
     <div className="lb-header">
       <h2 className="lb-header-title">{title}</h2>
-      {count !== undefined && count !== null && <span className="lb-header-count tnum">{count}</span>}
+      {count !== undefined && count !== null && (
+        <span className="lb-header-count tnum">{fmtCount(count)}</span>
+      )}
       <span className="lb-header-space" />
       {trailing && <div className="lb-header-trailing">{trailing}</div>}
     </div>

@@ -1,10 +1,10 @@
 // Texts of the library lists that are built from a record's counts.
-import { enCount, L, tx } from '../../l10n';
+import { enCount, fmtCount, L, tx } from '../../l10n';
 import { LibraryAlbum, LibraryArtist, type Rec } from './records';
 
 /** "3 versions" / "버전 3". */
 export function versionsText(n: number): string {
-  return tx(`버전 ${n}`, enCount(n, 'version', 'versions'));
+  return tx(`버전 ${fmtCount(n)}`, enCount(n, 'version', 'versions'));
 }
 
 /** An album card's second line: the artist, then the year when there is one, then the versions when more than one. */

@@ -2,8 +2,8 @@
 // each listed album opening its page or the tag editor, and the undo of the last tag edit.
 import { useEffect, useId, useState } from 'react';
 import { model } from '../../app_model';
-import { tx, uiLang } from '../../l10n';
-import { Cover, type JsonRecord, snack, textOf, useListenable, useViewContext } from '../common';
+import { fmtCount, tx, uiLang } from '../../l10n';
+import { Cover, countOf, type JsonRecord, snack, textOf, useListenable, useViewContext } from '../common';
 import { ChevronDownIcon, EditIcon } from '../kit';
 import { AppBar, libraryRoute, rootNavigator } from '../nav';
 import { Spinner } from '../search_tools';
@@ -75,7 +75,11 @@ function Group({ group, children }: { group: GroupView; children: React.ReactNod
           <span className={`mt-group-title${none ? ' mt-faint-ink' : ''}`}>{group.title}</span>
         </span>
         <span className={none ? 'mt-faint-ink' : 'mt-count'}>
-          {none ? tx('문제 없음', 'No issues') : uiLang === 'ko' ? `${group.count}개` : String(group.count)}
+          {none
+            ? tx('문제 없음', 'No issues')
+            : uiLang === 'ko'
+              ? `${fmtCount(group.count)}개`
+              : fmtCount(group.count)}
         </span>
         {!none && <ChevronDownIcon size={20} className={open ? 'mt-chevron-open' : undefined} />}
       </button>
@@ -138,12 +142,12 @@ function SharedGroup({ report }: { report: JsonRecord }) {
 
 function CoverCheck({ state, report }: { state: HealthState; report: JsonRecord }) {
   if (report.running === true) {
-    const checked = textOf(report.checked) || '0';
+    const checked = fmtCount(countOf(report.checked));
     const total = typeof report.total === 'number' ? report.total : 0;
     const value = total > 0 ? Math.min(1, (Number(report.checked) || 0) / total) : null;
     const label = tx(
-      `커버 확인 중… ${checked} / ${textOf(report.total) || '0'}`,
-      `Checking covers… ${checked} / ${textOf(report.total) || '0'}`,
+      `커버 확인 중… ${checked} / ${fmtCount(countOf(report.total))}`,
+      `Checking covers… ${checked} / ${fmtCount(countOf(report.total))}`,
     );
     return (
       <div className="mt-check">

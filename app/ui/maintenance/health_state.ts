@@ -2,7 +2,7 @@
 // cover check runs and whenever the library data counter moves, and the undo of the last tag edit.
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 import { countOf, isRecord, type JsonRecord, textOf } from '../common';
 
@@ -120,7 +120,7 @@ export function sectionOf(report: JsonRecord, table: HealthGroupInfo[]): GroupVi
 
 /** "Undone (1 track)" / "되돌렸어요 (1곡)". */
 export function undoneText(changed: number): string {
-  return tx(`되돌렸어요 (${changed}곡)`, `Undone (${enCount(changed, 'track', 'tracks')})`);
+  return tx(`되돌렸어요 (${fmtCount(changed)}곡)`, `Undone (${enCount(changed, 'track', 'tracks')})`);
 }
 
 type HealthCommand = 'lib_health' | 'lib_tag_undo_info' | 'lib_health_check' | 'lib_tag_undo';

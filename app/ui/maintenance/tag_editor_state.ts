@@ -2,7 +2,7 @@
 // and the save that sends only what changed. Answers that arrive after the page closed are dropped.
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, L, tx } from '../../l10n';
+import { enCount, fmtCount, L, tx } from '../../l10n';
 import {
   type CommandCaller,
   LYRICS_CONTROL,
@@ -171,7 +171,9 @@ export class TagEditorState extends ChangeNotifier {
   get title(): string {
     if (this.albumMode) return tx('앨범 정보 편집', 'Edit album info');
     const n = this.loadedTracks?.length ?? 1;
-    return n > 1 ? tx(`${n}곡 정보 편집`, `Edit ${n} tracks`) : tx('곡 정보 편집', 'Edit track info');
+    return n > 1
+      ? tx(`${fmtCount(n)}곡 정보 편집`, `Edit ${fmtCount(n)} tracks`)
+      : tx('곡 정보 편집', 'Edit track info');
   }
 
   setField(key: TagKey, text: string): void {
@@ -329,7 +331,10 @@ export class TagEditorState extends ChangeNotifier {
       if (changed > 0) {
         return failed.length > 0
           ? L.libTagSavedSome(changed, failed.length, firstError)
-          : tx(`${changed}곡의 정보를 저장했어요`, `Saved info for ${enCount(changed, 'track', 'tracks')}`);
+          : tx(
+              `${fmtCount(changed)}곡의 정보를 저장했어요`,
+              `Saved info for ${enCount(changed, 'track', 'tracks')}`,
+            );
       }
       // A save that wrote nothing is not reported as saved: the page stays with the edits.
       this.error =

@@ -2,7 +2,7 @@
 // counter moves, and a switch that moves only once the Core has answered.
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 import { countOf, isRecord, type JsonRecord } from '../common';
 
@@ -21,7 +21,8 @@ export function duplicatesSubtitle(enabled: boolean, hidden: number): string {
   );
   if (!enabled || hidden <= 0) return base;
   return (
-    base + tx(` 지금 ${hidden}곡을 숨겼어요.`, ` ${enCount(hidden, 'track is', 'tracks are')} hidden now.`)
+    base +
+    tx(` 지금 ${fmtCount(hidden)}곡을 숨겼어요.`, ` ${enCount(hidden, 'track is', 'tracks are')} hidden now.`)
   );
 }
 

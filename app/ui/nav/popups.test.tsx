@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
+import { untilAtRest } from '../../testing/view_rig';
 import { askText, Dialog, showBottomSheet, showDialog } from './index';
 import { rootNavigator } from './root';
 import { PageRoute } from './routes';
 import { NavigatorView } from './view';
 
-const settle = () => act(() => vi.advanceTimersByTime(400));
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
@@ -17,9 +17,9 @@ beforeEach(() => {
   user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Popups still closing finish first, so that none is left on the shared navigator.
-  settle();
+  await untilAtRest();
   while (rootNavigator.canPop()) rootNavigator.removeRoute(rootNavigator.top!);
   setUiLang('ko');
   vi.useRealTimers();
@@ -43,20 +43,20 @@ describe('askText', () => {
     ['escape dismisses', 'Night', '{Escape}', undefined],
   ])('%s', async (_, typed, finish, result) => {
     const answer = open();
-    settle();
+    await untilAtRest();
     const field = screen.getByRole('textbox', { name: 'Playlist name' });
     expect(document.activeElement).toBe(field);
     await user.type(field, typed);
     if (finish.startsWith('{')) await user.keyboard(finish);
     else await user.click(screen.getByRole('button', { name: finish }));
     expect(await answer).toBe(result);
-    settle();
+    await untilAtRest();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('starts with the initial text, and a tap outside gives none', async () => {
     const answer = open('Old name');
-    settle();
+    await untilAtRest();
     expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe('Old name');
     await user.click(document.querySelector('.ui-barrier')!);
     expect(await answer).toBeUndefined();
@@ -64,11 +64,11 @@ describe('askText', () => {
 
   it('the system back closes it, and the page below is out of reach while it is open', async () => {
     const answer = open();
-    settle();
+    await untilAtRest();
     expect(screen.getByText('home').closest('[inert]')).not.toBeNull();
     act(() => void rootNavigator.maybePop());
     expect(await answer).toBeUndefined();
-    settle();
+    await untilAtRest();
     expect(screen.getByText('home').closest('[inert]')).toBeNull();
   });
 });
@@ -86,7 +86,7 @@ it('a bottom sheet is a modal dialog that closes with its result', async () => {
       { label: 'Options' },
     );
   });
-  settle();
+  await untilAtRest();
   const sheet = screen.getByRole('dialog', { name: 'Options' });
   expect(sheet.getAttribute('aria-modal')).toBe('true');
   await user.click(screen.getByRole('button', { name: 'Pick' }));
@@ -110,7 +110,7 @@ describe('focus in dialogs, sheets and pages', () => {
     await user.keyboard('{Enter}');
     // A browser takes the focus from a page that turned inert; jsdom leaves it.
     if (document.activeElement === opener) opener.blur();
-    settle();
+    await untilAtRest();
     return opener;
   }
 
@@ -160,7 +160,7 @@ describe('focus in dialogs, sheets and pages', () => {
     await user.tab({ shift: true });
     expect(focused()).toBe(order[order.length - 2]);
     await user.keyboard('{Escape}');
-    settle();
+    await untilAtRest();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
@@ -174,7 +174,7 @@ describe('focus in dialogs, sheets and pages', () => {
     await user.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'inside' }));
     act(() => void rootNavigator.maybePop());
-    settle();
+    await untilAtRest();
     expect(document.activeElement).toBe(opener);
   });
 });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { errorMessage } from '../../base/error_text';
 import { diagBoth, diagNote } from '../../diag';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { phoneStreamError } from '../../net/core/stream_ids';
 import {
   Cover,
@@ -34,8 +34,10 @@ import { Centred, notYet, ShelfSection } from './shelves';
 export function artistMeta(service: string, albums: number, singles: number): string {
   return [
     serviceName(service),
-    ...(albums > 0 ? [tx(`앨범 ${albums}`, enCount(albums, 'album', 'albums'))] : []),
-    ...(singles > 0 ? [tx(`싱글·EP ${singles}`, enCount(singles, 'single/EP', 'singles/EPs'))] : []),
+    ...(albums > 0 ? [tx(`앨범 ${fmtCount(albums)}`, enCount(albums, 'album', 'albums'))] : []),
+    ...(singles > 0
+      ? [tx(`싱글·EP ${fmtCount(singles)}`, enCount(singles, 'single/EP', 'singles/EPs'))]
+      : []),
   ].join(' · ');
 }
 
@@ -142,7 +144,10 @@ function ArtistBody({ state }: { state: StreamArtistPageState }) {
               >
                 {state.allTop
                   ? tx('접기', 'Show less')
-                  : tx(`인기곡 ${top.length}곡 모두 보기`, `Show all ${top.length} top tracks`)}
+                  : tx(
+                      `인기곡 ${fmtCount(top.length)}곡 모두 보기`,
+                      `Show all ${fmtCount(top.length)} top tracks`,
+                    )}
               </button>
             )}
           </>

@@ -3,7 +3,7 @@
 // tracks of the top tracks, albums and singles first.
 import { errorMessage } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { type CommandCaller, CoreError } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
 import { isObj, objOf, shuffled } from './records';
@@ -27,7 +27,7 @@ export interface ArtistDeps {
 
 export function missingAlbumsText(n: number): string {
   return tx(
-    `앨범 ${n}개의 곡을 받지 못해 빼고 재생해요`,
+    `앨범 ${fmtCount(n)}개의 곡을 받지 못해 빼고 재생해요`,
     `Couldn't load tracks from ${enCount(n, 'album', 'albums')}, playing without them`,
   );
 }

@@ -1,7 +1,7 @@
 // The streaming tab's pure rules: readiness, the row order of a home or a search, the quality
 // options, the account lines, the sign-in addresses that may be opened, and how the Core's records
 // are read. No state, no views.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { copyRecords, type JsonRecord, textOf } from '../common';
 
 export const SERVICES = ['tidal', 'qobuz', 'youtube', 'spotify'] as const;
@@ -292,8 +292,8 @@ export function accountText(service: Service, member: JsonRecord): string {
 
 // ---- counts ------------------------------------------------------------------------------------
 
-export const itemsText = (n: number) => tx(`${n}개`, enCount(n, 'item', 'items'));
-export const tracksText = (n: number) => tx(`${n}곡`, enCount(n, 'track', 'tracks'));
+export const itemsText = (n: number) => tx(`${fmtCount(n)}개`, enCount(n, 'item', 'items'));
+export const tracksText = (n: number) => tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 
 /** A record's year as shown: its text form, none for a missing or null year. */
 export function yearText(year: unknown): string | null {

@@ -2,7 +2,7 @@
 // page, and what the page shows of its answer: the offers in the rows' subtitles and the Better
 // quality button, whose sheet replaces entries by their streaming copies.
 import type { ReactNode } from 'react';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { UpgradeEntry, UpgradeOffer } from '../../net/core';
 import { type JsonRecord, useListenable, useViewContext } from '../common';
 import type { UpgradeDeps } from './deps';
@@ -94,7 +94,7 @@ export function PlaylistUpgradeButton({
       onClick={() => void showUpgradeSheet(ctx, entries, { playlistId, items, onReplaced })}
     >
       <HighQualityIcon size={20} />
-      {tx(`더 좋은 음질 ${entries.length}곡`, `Better quality (${entries.length})`)}
+      {tx(`더 좋은 음질 ${fmtCount(entries.length)}곡`, `Better quality (${fmtCount(entries.length)})`)}
     </button>
   );
 }

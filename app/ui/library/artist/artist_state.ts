@@ -2,7 +2,7 @@
 // and again when the library changes (the shown artist stays until the new answer lands, and a
 // failed reload keeps it), and splitting a merged name off again.
 import { errorText } from '../../../base/error_text';
-import { enCount, L, tx } from '../../../l10n';
+import { enCount, fmtCount, L, tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { copyRecords, type JsonRecord } from '../../common';
 import { ReloadingPage, recordOf } from '../page_state';
@@ -25,7 +25,7 @@ export function artistCountsLine(detail: JsonRecord): string {
   const tracks = LibraryArtist.trackCount(artist);
   if (albums === 0 && tracks === 0) {
     const n = copyRecords(detail.creditedOn).length;
-    return tx(`크레딧으로 참여한 앨범 ${n}`, `Credited on ${enCount(n, 'album', 'albums')}`);
+    return tx(`크레딧으로 참여한 앨범 ${fmtCount(n)}`, `Credited on ${enCount(n, 'album', 'albums')}`);
   }
   return L.libAlbumsTracks(albums, tracks);
 }
