@@ -104,28 +104,18 @@ describe('the app state under a cover view', () => {
 });
 
 describe('while a cover is on its way', () => {
-  const state = (c: HTMLElement) => c.querySelector('.ui-cover')!.getAttribute('data-cover');
-  const drawsPlaceholder = (c: HTMLElement) =>
-    c.querySelector('.ui-cover-letter') !== null || c.querySelector('svg') !== null;
-
-  it.each([
-    ['a picture', 200, 'picture'],
-    ['no cover', 404, 'placeholder'],
-    ['a failed request', -1, 'placeholder'],
-  ])('draws a plain tile until the Core answers, then %s', async (_, status, shown) => {
+  it('draws the lettered placeholder until the picture comes, then the picture', async () => {
     const s = setup();
-    if (status === 200) s.served.set('a', new Uint8Array([1]));
-    else s.statusOf.set('a', status);
+    s.served.set('a', new Uint8Array([1]));
     const release = s.hold();
     const { container } = render(<Cover albumId="a" title="Album" size={320} source={s.source} />);
+    const state = () => container.querySelector('.ui-cover')!.getAttribute('data-cover');
     await until(() => s.requests.length === 1);
-    expect(state(container)).toBe('loading');
-    expect(drawsPlaceholder(container)).toBe(false);
+    expect(state()).toBe('placeholder');
+    expect(container.textContent).toBe('A');
     act(() => release());
-    await until(() => state(container) !== 'loading');
-    expect(state(container)).toBe(shown);
-    expect(drawsPlaceholder(container)).toBe(shown === 'placeholder');
-    if (shown === 'placeholder') expect(container.textContent).toBe('A');
+    await until(() => state() === 'picture');
+    expect(container.querySelector('.ui-cover-letter')).toBeNull();
   });
 });
 

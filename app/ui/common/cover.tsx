@@ -48,8 +48,9 @@ export function Cover({ albumId = null, title = '', size, radius = 0, className,
   useEffect(() => loader.update(albumId || null, size), [loader, albumId, size]);
   const [box, width] = useBoxWidth();
   const { picture, failed } = usePicture(loader.bytes, size, width);
-  // Bytes on their way, or being decoded: the plain tile, which the picture replaces without a flash.
-  const loading = !picture && (loader.bytes === null ? loader.pending : !failed);
+  // Bytes in hand but still being decoded: the plain tile, which the picture replaces without a flash.
+  // Nothing in hand yet draws the placeholder until an answer comes.
+  const loading = !picture && loader.bytes !== null && !failed;
   const letter = firstGrapheme(title);
   return (
     <div
