@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { MethodTable } from '../../app/platform/node';
+import { type ConnectionLimits, DEFAULT_LIMITS, guarded, limitConnections } from '../http_guard';
 
 /** The service hosts whose pages the Core stand-in serves in the real ones' place. */
 export const SERVICE_HOSTS: ReadonlySet<string> = new Set([
@@ -185,6 +186,7 @@ export async function startSigninScreens(opts: {
   sites: () => string | null;
   lang: () => Lang;
   now?: () => number;
+  limits?: ConnectionLimits;
 }): Promise<SigninScreens> {
   const now = opts.now ?? Date.now;
   const say = texts(opts.lang);
@@ -373,16 +375,23 @@ export async function startSigninScreens(opts: {
     res.end(answer.body);
   };
 
-  const server = createServer((req, res) => {
-    if (req.headers.host !== own.slice('http://'.length)) {
-      res.writeHead(403).end();
-      return;
-    }
-    proxy(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(502).end();
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    guarded(
+      'sign-in screens',
+      async (req, res) => {
+        if (req.headers.host !== own.slice('http://'.length)) {
+          res.writeHead(403).end();
+          return;
+        }
+        await proxy(req, res);
+      },
+      (_req, res) => {
+        if (!res.headersSent) res.writeHead(502).end();
+        else res.destroy();
+      },
+    ),
+  );
+  limitConnections(server, opts.limits ?? DEFAULT_LIMITS);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());

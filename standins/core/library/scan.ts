@@ -5,7 +5,7 @@ import { type IAudioMetadata, parseFile } from 'music-metadata';
 import { buildLibrary, type TrackEntry } from './build';
 import type { CoverFile, Library } from './model';
 
-const AUDIO_TYPES: Record<string, { mime: string; codec: string }> = {
+const AUDIO_TYPES: Readonly<Record<string, { mime: string; codec: string }>> = {
   '.flac': { mime: 'audio/flac', codec: 'FLAC' },
   '.wav': { mime: 'audio/wav', codec: 'WAV' },
   '.mp3': { mime: 'audio/mpeg', codec: 'MP3' },
@@ -47,9 +47,9 @@ async function walk(
     if (d.isDirectory() && !d.name.startsWith('.')) await walk(path, depth + 1, out, images);
     else if (d.isFile()) {
       const ext = extname(d.name).toLowerCase();
-      if (AUDIO_TYPES[ext] && out.length < MAX_FILES) out.push(path);
+      if (Object.hasOwn(AUDIO_TYPES, ext) && out.length < MAX_FILES) out.push(path);
       const stem = basename(d.name, extname(d.name)).toLowerCase();
-      if (COVER_TYPES[ext] && COVER_NAMES.includes(stem) && !images.has(dir)) {
+      if (Object.hasOwn(COVER_TYPES, ext) && COVER_NAMES.includes(stem) && !images.has(dir)) {
         images.set(dir, { path, mime: COVER_TYPES[ext] });
       }
     }

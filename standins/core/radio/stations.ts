@@ -190,7 +190,7 @@ export class RadioStations {
     const station: Station = {
       id,
       name: name?.trim() || url.href,
-      codec: AUDIO_EXT[ext] ?? '',
+      codec: Object.hasOwn(AUDIO_EXT, ext) ? AUDIO_EXT[ext] : '',
       bitrate: 0,
       tags: [],
       country: '',
