@@ -1,12 +1,13 @@
 // Names the Core keeps and shows on every client: of playlists, EQ presets, stations and the phone's
 // zone, and the names of entries read from playlist files. A name is one line of plain text: no
 // control characters (which also break the playlist files it is written into), no line separators,
-// nothing that turns the direction of the text around it, and no half of a surrogate pair.
+// nothing that turns the direction of the text around it, none of the marks that part the two
+// languages of the Core's own texts, and no half of a surrogate pair.
 import { both } from './bilingual';
 import { CommandError } from './commands/registry';
 
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
-const UNSAFE_RUNS = /(?:[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]|\p{Cs})+/gu;
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\uE000-\uE002]|\p{Cs}/u;
+const UNSAFE_RUNS = /(?:[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\uE000-\uE002]|\p{Cs})+/gu;
 
 /** Whether the text holds a character no name may hold. */
 export function hasUnsafeChars(text: string): boolean {
@@ -18,8 +19,8 @@ export function safeName(name: string): string {
   if (hasUnsafeChars(name)) {
     throw new CommandError(
       both(
-        '이름에 제어 문자, 글자 방향을 바꾸는 기호나 깨진 글자를 쓸 수 없어요',
-        "A name can't hold control characters, marks that turn the text's direction, or broken characters",
+        '이름에 제어 문자, 글자 방향이나 언어를 가르는 표시, 깨진 글자를 쓸 수 없어요',
+        "A name can't hold control characters, marks of text direction or language, or broken characters",
       ),
     );
   }

@@ -124,6 +124,7 @@ describe('names', () => {
     ['a directional isolate', 'a\u2066b'],
     ['a line separator', 'a\u2028b'],
     ['half of a surrogate pair', 'a\udc00b'],
+    ["a mark of the Core's two languages", '\uE000a\uE001b\uE002'],
   ];
   const REFUSED = /A name can't hold control characters/;
 
