@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
+import { nestsDeeperThan } from '../../app/json';
 import { verifyAuthSignature } from '../engine';
 import { both, englishOnly } from './bilingual';
-import { depthOf, MAX_FRAME_DEPTH } from './bounded';
+import { MAX_FRAME_DEPTH } from './bounded';
 import type { DeviceRecord } from './store';
 import type { RenderFrame } from './zones/phone';
 
@@ -150,9 +151,16 @@ export class Link {
       this.refuse(texts.tooLarge(this.host.maxFrameBytes), head ? Number(head[1]) : undefined);
       return;
     }
+    const text = bytes.toString('utf8');
+    // Refused before parsing: the parser takes seconds over a frame nested millions deep.
+    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      const head = CALL_HEAD.exec(text.slice(0, 128));
+      this.refuse(texts.tooDeep(MAX_FRAME_DEPTH), head ? Number(head[1]) : undefined);
+      return;
+    }
     let msg: unknown;
     try {
-      msg = JSON.parse(bytes.toString('utf8'));
+      msg = JSON.parse(text);
     } catch {
       this.refuse(texts.notJson());
       return;
@@ -162,11 +170,6 @@ export class Link {
       return;
     }
     const frame = msg as Record<string, unknown>;
-    if (depthOf(frame, MAX_FRAME_DEPTH) > MAX_FRAME_DEPTH) {
-      const id = frame.type === 'call' && Number.isSafeInteger(frame.id) ? (frame.id as number) : undefined;
-      this.refuse(texts.tooDeep(MAX_FRAME_DEPTH), id);
-      return;
-    }
     const type = typeof frame.type === 'string' ? frame.type : '';
     if (this.state === 'hello') {
       if (type === 'auth') {

@@ -5,6 +5,7 @@
 // characters, broken sequences, lines no playlist has) is refused as not a playlist; names and
 // places read from a file are bounded.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { nestsDeeperThan } from '../../../app/json';
 import { isStreamId } from '../../../app/stream_ids';
 import { both } from '../bilingual';
 import { CommandError } from '../commands/registry';
@@ -241,7 +242,11 @@ function notOwn(): CommandError {
   );
 }
 
+/** The own format nests three levels deep; a text nested deeper is no such file, and costs the parser seconds. */
+const MEVPL_DEPTH = 8;
+
 function readMevpl(text: string, max: number): PlaylistFile {
+  if (nestsDeeperThan(text, MEVPL_DEPTH)) throw notOwn();
   let doc: unknown;
   try {
     doc = JSON.parse(text);

@@ -1,0 +1,65 @@
+// How much longer a parser takes on a crafted input than on an ordinary one of the same size, both
+// timed in one run: a parser linear in its input stays near 1 however fast the machine, while one
+// that backtracks over the crafted input grows with its size.
+
+export interface ParserCase {
+  /** The input as it comes, which the parser may refuse: a thrown refusal counts as done. */
+  worst: string;
+  ordinary: string;
+  parse(input: string): unknown;
+}
+
+function once(parse: (input: string) => unknown, input: string): number {
+  const start = performance.now();
+  try {
+    parse(input);
+  } catch {
+    // A refusal is an answer too; only the time counts.
+  }
+  return performance.now() - start;
+}
+
+/** Best times of ordinary inputs, by parser and input: several crafted inputs share one. */
+const ordinaryTimes = new Map<(input: string) => unknown, Map<string, number>>();
+
+function ordinaryTime(c: ParserCase): number {
+  let byInput = ordinaryTimes.get(c.parse);
+  if (!byInput) {
+    byInput = new Map();
+    ordinaryTimes.set(c.parse, byInput);
+  }
+  let best = byInput.get(c.ordinary);
+  if (best === undefined) {
+    best = Math.min(once(c.parse, c.ordinary), once(c.parse, c.ordinary));
+    byInput.set(c.ordinary, best);
+  }
+  return best;
+}
+
+/**
+ * The crafted input's time over the ordinary one's. A ratio at or past `bound` is timed once more,
+ * the better time counting, so that one pause of a busy machine does not decide it.
+ */
+export function costRatio(c: ParserCase, bound: number): number {
+  // A parser too fast to time on an ordinary input counts as taking a millisecond.
+  const base = Math.max(ordinaryTime(c), 1);
+  let worst = once(c.parse, c.worst);
+  if (worst / base >= bound) worst = Math.min(worst, once(c.parse, c.worst));
+  return worst / base;
+}
+
+/** A text of exactly `size` characters: `unit` repeated, then cut. */
+export function filled(unit: string, size: number): string {
+  return unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+}
+
+/** `unit` repeated as often as it fits whole into `size` characters. */
+export function whole(unit: string, size: number): string {
+  return unit.repeat(Math.floor(size / unit.length));
+}
+
+/** The text made `size` characters long with white space at its end, which every format allows there. */
+export function padded(text: string, size: number): string {
+  if (text.length > size) throw new Error(`${text.length} characters, more than ${size}`);
+  return text + ' '.repeat(size - text.length);
+}
