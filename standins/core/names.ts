@@ -7,7 +7,8 @@ import { both } from './bilingual';
 import { CommandError } from './commands/registry';
 
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\uE000-\uE002]|\p{Cs}/u;
-const UNSAFE_RUNS = /(?:[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\uE000-\uE002]|\p{Cs})+/gu;
+const UNSAFE_RUNS =
+  /(?:[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\uE000-\uE002]|\p{Cs})+/gu;
 
 /** Whether the text holds a character no name may hold. */
 export function hasUnsafeChars(text: string): boolean {
