@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
-import { nestsDeeperThan } from '../../app/json';
+import { nestsDeeperThan } from '../../app/base/json';
 import { verifyAuthSignature } from '../engine';
 import { both, englishOnly } from './bilingual';
 import { MAX_FRAME_DEPTH } from './bounded';

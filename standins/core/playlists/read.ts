@@ -5,8 +5,8 @@
 // characters, broken sequences, lines no playlist has) is refused as not a playlist; names and
 // places read from a file are bounded.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { nestsDeeperThan } from '../../../app/json';
-import { isStreamId } from '../../../app/stream_ids';
+import { nestsDeeperThan } from '../../../app/base/json';
+import { isStreamId } from '../../../app/net/core/stream_ids';
 import { both } from '../bilingual';
 import { CommandError } from '../commands/registry';
 import { cleanName } from '../names';
