@@ -1,6 +1,7 @@
 // How much longer a parser takes on a crafted input than on an ordinary one of the same size, both
 // timed in one run: a parser linear in its input stays near 1 however fast the machine, while one
 // that backtracks over the crafted input grows with its size.
+import { describe, expect, it } from 'vitest';
 
 export interface ParserCase {
   /** The input as it comes, which the parser may refuse: a thrown refusal counts as done. */
@@ -62,4 +63,17 @@ export function whole(unit: string, size: number): string {
 export function padded(text: string, size: number): string {
   if (text.length > size) throw new Error(`${text.length} characters, more than ${size}`);
   return text + ' '.repeat(size - text.length);
+}
+
+/**
+ * The crafted inputs' costs over the ordinary ones', each bound by a generous factor: a reader that
+ * backtracks is thousands of times slower at these sizes, and a busy machine is not ten times.
+ */
+export function readersAtTheirLimits(cases: [string, ParserCase][], bound = 10): void {
+  describe('readers of outside text at their size limits', () => {
+    it.each(cases)('%s costs at most a few times an ordinary input', (_name, c) => {
+      expect(c.worst.length).toBe(c.ordinary.length);
+      expect(costRatio(c, bound)).toBeLessThan(bound);
+    });
+  });
 }

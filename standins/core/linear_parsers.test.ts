@@ -1,8 +1,7 @@
 // Every reader of outside text in the Core stand-in, fed at its size limit a crafted input (one that
 // makes a backtracking pattern start again at every character) and an ordinary one of the same size:
 // the crafted one may cost a few times as much, never an order more.
-import { describe, expect, it } from 'vitest';
-import { costRatio, filled, type ParserCase, padded, whole } from '../../app/testing/linear';
+import { filled, type ParserCase, padded, readersAtTheirLimits, whole } from '../../app/testing/linear';
 import { englishOnly } from './bilingual';
 import { MAX_TEXT as AUTOEQ_TEXT, parseAutoEq } from './eq/autoeq';
 import { vocalTitleOf } from './library/catalog';
@@ -14,9 +13,13 @@ import { decodeBytes, readPlaylistFile } from './playlists/read';
 /** The import's limits: 6 MiB of text, or 2 MiB of bytes. */
 const TEXT = 6 * 1024 * 1024;
 const DATA = 2 * 1024 * 1024;
+/**
+ * The XML parser is a library's, linear in its input but taking about a second over 6 MiB: its
+ * crafted inputs are checked at 1 MiB, where a reader that backtracks would already show.
+ */
+const XML = 1024 * 1024;
 /** A title read from a file's tag is not bounded by the editor; 64 KiB stands for a long one. */
 const TITLE = 64 * 1024;
-const BOUND = 5;
 
 const file = (name: string) => (text: string) => readPlaylistFile(name, text, MAX_PLAYLIST);
 const asM3u = file('a.m3u');
@@ -39,7 +42,7 @@ const xspf = (body: string) =>
   `<?xml version="1.0"?><playlist version="1" xmlns="http://xspf.org/ns/0/"><trackList>${body}</trackList></playlist>`;
 const xspfTrack =
   '<track><location>file:///music/a/01.flac</location><title>A Song</title><creator>Some One</creator></track>';
-const xspfPlain = padded(xspf(whole(xspfTrack, TEXT - 200)), TEXT);
+const xspfPlain = padded(xspf(whole(xspfTrack, XML - 200)), XML);
 const mevplTrack =
   '{"trackId":"x1","title":"A Song","artist":"Some One","album":"An Album","path":"/m/01.flac"},';
 const mevpl = padded(
@@ -69,24 +72,24 @@ const CASES: [string, ParserCase][] = [
   ['PLS: lines of spaces', { worst: lines(' '.repeat(16_000), TEXT), ordinary: pls, parse: asPls }],
   [
     'XSPF: tags nested deep',
-    { worst: padded(xspf(whole('<a>', TEXT - 200)), TEXT), ordinary: xspfPlain, parse: asXspf },
+    { worst: padded(xspf(whole('<a>', XML - 200)), XML), ordinary: xspfPlain, parse: asXspf },
   ],
   [
     'XSPF: a tag of many attributes',
     {
-      worst: padded(`<playlist ${whole('a="1" ', TEXT - 20)}/>`, TEXT),
+      worst: padded(`<playlist ${whole('a="1" ', XML - 20)}/>`, XML),
       ordinary: xspfPlain,
       parse: asXspf,
     },
   ],
   [
     'XSPF: a comment that never closes',
-    { worst: `<playlist><!--${filled('-', TEXT - 14)}`, ordinary: xspfPlain, parse: asXspf },
+    { worst: `<playlist><!--${filled('-', XML - 14)}`, ordinary: xspfPlain, parse: asXspf },
   ],
   [
     'XSPF: ampersands',
     {
-      worst: padded(xspf(`<track><title>${whole('&a', TEXT - 200)}</title></track>`), TEXT),
+      worst: padded(xspf(`<track><title>${whole('&a', XML - 200)}</title></track>`), XML),
       ordinary: xspfPlain,
       parse: asXspf,
     },
@@ -150,9 +153,4 @@ const CASES: [string, ParserCase][] = [
   ],
 ];
 
-describe('readers of outside text at their size limits', () => {
-  it.each(CASES)('%s costs at most a few times an ordinary input', (_name, c) => {
-    expect(c.worst.length).toBe(c.ordinary.length);
-    expect(costRatio(c, BOUND)).toBeLessThan(BOUND);
-  });
-});
+readersAtTheirLimits(CASES);

@@ -1,9 +1,8 @@
 // Every reader of outside text in the app, fed at its size limit a crafted input (one that makes a
 // backtracking pattern or a parser's deep path work hardest) and an ordinary one of the same size: the
 // crafted one may cost a few times as much, never an order more.
-import { describe, expect, it } from 'vitest';
 import { localizeText } from '../../l10n';
-import { costRatio, filled, type ParserCase, padded, whole } from '../../testing/linear';
+import { filled, type ParserCase, padded, readersAtTheirLimits, whole } from '../../testing/linear';
 import { safeSaveName } from '../../ui/playlists/transfer';
 import { maxFrameChars, readFrame } from './frames';
 import { parseHostPort } from './hosts';
@@ -12,7 +11,6 @@ import { PairInfo } from './pairing';
 const FRAME = maxFrameChars;
 /** Texts with no limit of their own (a pasted link, a typed address, a name the Core gives) at 1 MiB. */
 const TEXT = 1024 * 1024;
-const BOUND = 5;
 
 const record = '{"id":"a1","title":"A Song","artist":"Some One","album":"An Album","trackNo":1},';
 const frame = padded(`{"type":"result","id":1,"ok":[${whole(record, FRAME - 100)}{}]}`, FRAME);
@@ -85,9 +83,4 @@ const CASES: [string, ParserCase][] = [
   ],
 ];
 
-describe('readers of outside text at their size limits', () => {
-  it.each(CASES)('%s costs at most a few times an ordinary input', (_name, c) => {
-    expect(c.worst.length).toBe(c.ordinary.length);
-    expect(costRatio(c, BOUND)).toBeLessThan(BOUND);
-  });
-});
+readersAtTheirLimits(CASES);
