@@ -9,7 +9,7 @@ export interface ClientLimits {
 
 /**
  * The longest answer kept whole unless a request says otherwise: the Core's JSON answers here (its
- * info, the pairing answers) are a few hundred bytes. Audio and covers come in chunks and are not bound.
+ * info, the pairing answers) are a few hundred bytes. Covers say their own; audio comes in chunks.
  */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
@@ -34,6 +34,7 @@ export interface HttpsClient {
       signal?: AbortSignal;
       onData?: (chunk: Uint8Array) => void;
       onHead?: (status: number, headers: Record<string, string>) => void;
+      maxBodyBytes?: number;
     },
   ): Promise<HttpsResponse>;
   openWebSocket(host: string, port: number, path: string, opts: SocketOptions): Promise<WebSocketConnection>;
