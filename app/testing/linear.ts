@@ -10,14 +10,24 @@ export interface ParserCase {
   parse(input: string): unknown;
 }
 
+/** Runs taken together at least this long: one pause of a busy machine weighs less in their mean. */
+const SPAN_MS = 30;
+
+/** The mean time of one parse, over as many as take `SPAN_MS` (one at least). */
 function once(parse: (input: string) => unknown, input: string): number {
   const start = performance.now();
-  try {
-    parse(input);
-  } catch {
-    // A refusal is an answer too; only the time counts.
-  }
-  return performance.now() - start;
+  let runs = 0;
+  let elapsed = 0;
+  do {
+    try {
+      parse(input);
+    } catch {
+      // A refusal is an answer too; only the time counts.
+    }
+    runs++;
+    elapsed = performance.now() - start;
+  } while (elapsed < SPAN_MS);
+  return elapsed / runs;
 }
 
 /** Best times of ordinary inputs, by parser and input: several crafted inputs share one. */
@@ -42,8 +52,7 @@ function ordinaryTime(c: ParserCase): number {
  * the better time counting, so that one pause of a busy machine does not decide it.
  */
 export function costRatio(c: ParserCase, bound: number): number {
-  // A parser too fast to time on an ordinary input counts as taking a millisecond.
-  const base = Math.max(ordinaryTime(c), 1);
+  const base = ordinaryTime(c);
   let worst = once(c.parse, c.worst);
   if (worst / base >= bound) worst = Math.min(worst, once(c.parse, c.worst));
   return worst / base;

@@ -50,10 +50,8 @@ const mevpl = padded(
   TEXT,
 );
 const lrc = lines('[01:23.45]A line of the song that is sung here', LRC_MAX_BYTES);
-const autoeq = padded(
-  `Preamp: -6.2 dB\n${whole('Filter 1: ON PK Fc 105 Hz Gain -2.1 dB Q 0.70\n# a note\n', AUTOEQ_TEXT - 100)}`,
-  AUTOEQ_TEXT,
-);
+// Preamp lines, each read whole (filter lines stop at the band limit).
+const autoeq = padded(whole('Preamp: -0.1 dB\n', AUTOEQ_TEXT - 100), AUTOEQ_TEXT);
 
 const CASES: [string, ParserCase][] = [
   [
