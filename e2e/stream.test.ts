@@ -124,6 +124,46 @@ it('searches the service and shows what it found', async () => {
   await tab().getByRole('heading', { name: 'Favorite albums' }).waitFor();
 });
 
+it("keeps a sign-in screen's page in its frame: no new window, no moving the app's page away", async () => {
+  await tab().getByRole('radio', { name: 'YouTube' }).click();
+  await tab()
+    .getByRole('region', { name: 'Sign in to YouTube' })
+    .getByRole('button', { name: 'Sign in' })
+    .click();
+  const screen = page.getByRole('dialog', { name: 'YouTube' });
+  await screen.waitFor();
+  const frame = page.frameLocator('#host-signin-screen iframe');
+  await frame.getByLabel(/^Email/).waitFor();
+  const opened: Page[] = [];
+  const onPage = (p: Page) => opened.push(p);
+  page.context().on('page', onPage);
+  const address = page.url();
+  // What a hostile page in the screen would try on a tap: a window of its own, and the app's page
+  // sent elsewhere. Both go to pages that need no network.
+  await frame.locator('body').evaluate((body) => {
+    const button = document.createElement('button');
+    button.textContent = 'Try';
+    button.addEventListener('click', () => {
+      const tried = [window.open('about:blank') ? 'opened' : 'no window'];
+      try {
+        window.top!.location.href = 'about:blank#away';
+        tried.push('sent');
+      } catch {
+        tried.push('refused');
+      }
+      document.title = tried.join(', ');
+    });
+    body.append(button);
+  });
+  await frame.getByRole('button', { name: 'Try' }).click();
+  await expect.poll(() => frame.locator('html').evaluate(() => document.title)).toMatch(/^no window, /);
+  page.context().off('page', onPage);
+  expect(opened).toEqual([]);
+  expect(page.url()).toBe(address);
+  await screen.getByRole('button', { name: 'Close' }).click();
+  await screen.waitFor({ state: 'detached' });
+});
+
 it('signs in to YouTube on the sign-in screen over the app, and its shelves follow', async () => {
   await tab().getByRole('radio', { name: 'YouTube' }).click();
   const card = tab().getByRole('region', { name: 'Sign in to YouTube' });

@@ -263,11 +263,16 @@ export interface CoverModel {
   readonly coverDir: string;
   coverFilePath(albumId: string, size: number | string): string;
   coverUrl(albumId: string, size: number | string): string | null;
-  readonly link: { readonly http: { get(url: string): Promise<CoverResponse> } } | null;
+  readonly link: {
+    readonly http: { get(url: string, opts: { maxBodyBytes: number }): Promise<CoverResponse> };
+  } | null;
   readonly core: { readonly coreId: string } | null;
   readonly coverEvictions: CoverCacheDeps['evictions'];
   subscribe(listener: () => void): () => void;
 }
+
+/** A cover is a picture of at most 640 pixels a side; no file of one is larger than this. */
+const MAX_COVER_BYTES = 16 * 1024 * 1024;
 
 /** A cover cache over an app state and the paired Core's link. */
 export function coverCacheOver(app: CoverModel, files: Files): CoverCache {
@@ -278,7 +283,7 @@ export function coverCacheOver(app: CoverModel, files: Files): CoverCache {
     url: (albumId, size) => app.coverUrl(albumId, size),
     get: () => {
       const link = app.link;
-      return link ? (url) => link.http.get(url) : null;
+      return link ? (url) => link.http.get(url, { maxBodyBytes: MAX_COVER_BYTES }) : null;
     },
     coreId: () => app.core?.coreId ?? null,
     evictions: app.coverEvictions,

@@ -12,6 +12,13 @@ import {
   nsdHostChannel,
   systemInterfaces,
 } from '../../app/platform/node';
+import {
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  guarded,
+  guardedUpgrade,
+  limitConnections,
+} from '../http_guard';
 import { HostAndroid, OLDER_SDK, RECENT_SDK } from './android_version';
 import { BluetoothStandIn, type BtDevice } from './bluetooth';
 import { CarArt, CONTENT_PATH } from './car_art';
@@ -66,6 +73,8 @@ export interface HostOptions {
   serviceSites?: string | null;
   /** The key of the protected storage; beside the data folder unless given, never inside it. */
   keyFile?: string;
+  /** How long a connection may stay silent before its first request, and how many one peer may hold. */
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface DesktopHost {
@@ -157,7 +166,11 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
   });
   let sites = opts.serviceSites ?? null;
   let lang: Lang = 'en';
-  const signin = await startSigninScreens({ sites: () => sites, lang: () => lang });
+  const signin = await startSigninScreens({
+    sites: () => sites,
+    lang: () => lang,
+    limits: opts.connectionLimits,
+  });
   const pageFor = (url: string) => {
     let host = '';
     try {
@@ -219,68 +232,79 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
   const hasSecret = (path: string) =>
     path.length >= prefix.length && sameText(path.slice(0, prefix.length), prefix);
 
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (!isLoopbackPeer(req.socket) || !ownHost(req)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (`${path}/` === prefix && sameText(`${path}/`, prefix)) {
-      res.writeHead(302, { location: prefix }).end();
-      return;
-    }
-    if (path.startsWith(OPEN_PATH) && takeTicket(path)) {
-      res.writeHead(302, { location: prefix, 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
-      res.end();
-      return;
-    }
-    if (!hasSecret(path)) {
-      res.writeHead(403).end();
-      return;
-    }
-    // The secret lives in the address; no page may learn it through a referrer.
-    res.setHeader('referrer-policy', 'no-referrer');
-    res.setHeader('x-content-type-options', 'nosniff');
-    const rest = path.slice(prefix.length);
-    if (rest.startsWith(CONTENT_PATH)) {
-      void carArt.serve(rest.slice(CONTENT_PATH.length), res);
-      return;
-    }
-    void serveStatic(opts.appDir, req, res, prefix.length - 1);
-  });
+  const limits = opts.connectionLimits ?? DEFAULT_LIMITS;
+  const server = createServer(
+    guarded('host', async (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      if (!isLoopbackPeer(req.socket) || !ownHost(req)) {
+        res.writeHead(403).end();
+        return;
+      }
+      if (`${path}/` === prefix && sameText(`${path}/`, prefix)) {
+        res.writeHead(302, { location: prefix }).end();
+        return;
+      }
+      if (path.startsWith(OPEN_PATH) && takeTicket(path)) {
+        res.writeHead(302, {
+          location: prefix,
+          'cache-control': 'no-store',
+          'referrer-policy': 'no-referrer',
+        });
+        res.end();
+        return;
+      }
+      if (!hasSecret(path)) {
+        res.writeHead(403).end();
+        return;
+      }
+      // The secret lives in the address; no page may learn it through a referrer.
+      res.setHeader('referrer-policy', 'no-referrer');
+      res.setHeader('x-content-type-options', 'nosniff');
+      const rest = path.slice(prefix.length);
+      if (rest.startsWith(CONTENT_PATH)) {
+        await carArt.serve(rest.slice(CONTENT_PATH.length), res);
+        return;
+      }
+      await serveStatic(opts.appDir, req, res, prefix.length - 1);
+    }),
+  );
+  limitConnections(server, limits);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxMessageBytes ?? 256 * 1024 * 1024 });
   wss.on('error', () => {});
-  server.on('upgrade', (req, socket, head) => {
-    // The server leaves an upgraded socket's errors to us; a peer that resets it must not end the host.
-    socket.on('error', () => socket.destroy());
-    const path = (req.url ?? '/').split('?')[0];
-    const origin = req.headers.origin ?? '';
-    const okOrigin = origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
-    if (
-      !isLoopbackPeer(req.socket) ||
-      !ownHost(req) ||
-      !okOrigin ||
-      !hasSecret(path) ||
-      path !== `${prefix}${HOST_SOCKET_PATH}`
-    ) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new PageSession(ws, {
-        files,
-        invoke: (channel, method, args) => channels.invoke(channel, method, args),
-        net: nodeNet,
-        reach: lan ? () => true : loopbackOnly,
+  server.on(
+    'upgrade',
+    guardedUpgrade('host', (req, socket, head) => {
+      // The server leaves an upgraded socket's errors to us; a peer that resets it must not end the host.
+      socket.on('error', () => socket.destroy());
+      const path = (req.url ?? '/').split('?')[0];
+      const origin = req.headers.origin ?? '';
+      const okOrigin = origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+      if (
+        !isLoopbackPeer(req.socket) ||
+        !ownHost(req) ||
+        !okOrigin ||
+        !hasSecret(path) ||
+        path !== `${prefix}${HOST_SOCKET_PATH}`
+      ) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const session = new PageSession(ws, {
+          files,
+          invoke: (channel, method, args) => channels.invoke(channel, method, args),
+          net: nodeNet,
+          reach: lan ? () => true : loopbackOnly,
+        });
+        sessions.push(session);
+        ws.on('close', () => {
+          const i = sessions.indexOf(session);
+          if (i >= 0) sessions.splice(i, 1);
+        });
       });
-      sessions.push(session);
-      ws.on('close', () => {
-        const i = sessions.indexOf(session);
-        if (i >= 0) sessions.splice(i, 1);
-      });
-    });
-  });
+    }),
+  );
 
   try {
     await new Promise<void>((resolve, reject) => {

@@ -4,6 +4,7 @@ import { both } from '../bilingual';
 import type { CallContext } from '../context';
 import { catalogOf } from '../library';
 import type { Library, PlaylistSeed } from '../library/model';
+import { safeName } from '../names';
 import {
   duplicateEntries,
   entryAvailable,
@@ -60,14 +61,25 @@ function append(ctx: CallContext, playlist: PlaylistSeed, ids: readonly string[]
 }
 
 function checkedName(p: Params<{ name: string }>): string {
-  const name = p.str('name').trim();
+  const name = safeName(p.str('name').trim());
   if (name === '' || name.length > MAX_NAME) {
     throw new CommandError(both('플레이리스트 이름을 확인해 주세요', 'Check the playlist name'));
   }
   return name;
 }
 
+/** Playlists at most; the list goes whole to every client. */
+export const MAX_PLAYLISTS = 1000;
+
 function newId(lib: Library): string {
+  if (lib.playlists.length >= MAX_PLAYLISTS) {
+    throw new CommandError(
+      both(
+        `플레이리스트는 ${MAX_PLAYLISTS}개까지 만들 수 있어요`,
+        `At most ${MAX_PLAYLISTS} playlists can be made`,
+      ),
+    );
+  }
   let n = lib.playlists.length + 1;
   while (lib.playlists.some((pl) => pl.id === `pl${n}`)) n++;
   return `pl${n}`;

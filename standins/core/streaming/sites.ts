@@ -6,6 +6,7 @@
 // can put it in the real address's place.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_LIMITS, guarded, limitConnections } from '../../http_guard';
 import { QOBUZ_REDIRECT, SPOTIFY_REDIRECT, type StreamAccounts, YOUTUBE_SESSION_COOKIE } from './accounts';
 
 export interface SitesServer {
@@ -300,36 +301,44 @@ const playStore: Route = async (_req, res) => {
   );
 };
 
-const ROUTES: Record<string, Route> = {
-  'accounts.spotify.com': spotifyAuthorize,
-  'developer.spotify.com': spotifyDeveloper,
-  'play.google.com': playStore,
-  'link.tidal.com': tidalLink,
-  'www.qobuz.com': qobuzSignIn,
-  'accounts.google.com': googleSignIn,
-  'accounts.youtube.com': youtubeSetCookie,
-  'music.youtube.com': youtubeMusic,
+/** By the first part of the path, which any client chooses: a Map, so that only these names lead anywhere. */
+const ROUTES: ReadonlyMap<string, Route> = new Map([
+  ['accounts.spotify.com', spotifyAuthorize],
+  ['developer.spotify.com', spotifyDeveloper],
+  ['play.google.com', playStore],
+  ['link.tidal.com', tidalLink],
+  ['www.qobuz.com', qobuzSignIn],
+  ['accounts.google.com', googleSignIn],
+  ['accounts.youtube.com', youtubeSetCookie],
+  ['music.youtube.com', youtubeMusic],
+]);
+
+const badRequest = (_req: IncomingMessage, res: ServerResponse) => {
+  if (!res.headersSent) send(res, 400, page('Error', '<h1>Bad request</h1>'));
+  else res.destroy();
 };
 
 /** Serves the services' pages on 127.0.0.1 (a free port unless given). */
 export async function serveSites(accounts: StreamAccounts, port = 0): Promise<SitesServer> {
   let own = '';
-  const server = createServer((req, res) => {
-    // Only requests addressed to this server itself: another site cannot reach it by a name of its own.
-    if (req.headers.host !== own && req.headers.host !== own.replace('127.0.0.1', 'localhost')) {
-      res.writeHead(403).end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', `http://${own}`);
-    const route = ROUTES[url.pathname.split('/')[1] ?? ''];
-    const work = route
-      ? route(req, res, url, accounts)
-      : Promise.resolve(send(res, 404, page('Not found', '<h1>Not found</h1>')));
-    work.catch(() => {
-      if (!res.headersSent) send(res, 400, page('Error', '<h1>Bad request</h1>'));
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    guarded(
+      'core sites',
+      async (req, res) => {
+        // Only requests addressed to this server itself: another site cannot reach it by a name of its own.
+        if (req.headers.host !== own && req.headers.host !== own.replace('127.0.0.1', 'localhost')) {
+          res.writeHead(403).end();
+          return;
+        }
+        const url = new URL(req.url ?? '/', `http://${own}`);
+        const route = ROUTES.get(url.pathname.split('/')[1] ?? '');
+        if (route) await route(req, res, url, accounts);
+        else send(res, 404, page('Not found', '<h1>Not found</h1>'));
+      },
+      badRequest,
+    ),
+  );
+  limitConnections(server, DEFAULT_LIMITS);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
