@@ -164,6 +164,31 @@ describe('the streaming artist page', () => {
     expect(notices.at(-1)).toBe('Not now');
   });
 
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 0],
+    [3, 2],
+    [5, 3],
+  ])('plays the top tracks from the tapped one: row %i starts at %i of the list sent', async (row, start) => {
+    const s = await loaded({
+      top: [{ id: 't1' }, { id: 't2' }, { id: 't1' }, { id: 't3' }, {}, { id: 't4' }],
+    });
+    s.playTop(row);
+    await flush();
+    expect(core.of('zone_play_tracks').map((c) => c.params)).toEqual([
+      { trackIds: ['t1', 't2', 't3', 't4'], start },
+    ]);
+  });
+
+  it('plays nothing for a top track without an id', async () => {
+    const s = await loaded({ top: [{ id: 't1' }, { title: 'No id' }] });
+    s.playTop(1);
+    s.playTop(0);
+    await flush();
+    expect(core.of('zone_play_tracks').map((c) => c.params)).toEqual([{ trackIds: ['t1'], start: 0 }]);
+  });
+
   it("plays the artist's radio, and fails with a sentence when it has no tracks", async () => {
     const s = await loaded({ radio: 'tidal:radio:1' });
     const empty = s.radio();

@@ -145,10 +145,16 @@ export class StreamArtistPageState extends ChangeNotifier {
     });
   }
 
-  /** Plays the top tracks from one of them. */
-  playTop(start: number): void {
+  /**
+   * Plays the top tracks from the one at `row`. Repeats and tracks without an id are left out of
+   * what is sent, so the start is the tapped track's place in that list, not its row.
+   */
+  playTop(row: number): void {
+    const tapped = this.list('top')[row]?.id;
+    if (tapped === undefined || tapped === null) return;
     const ids: string[] = [];
     addIds(ids, new Set(), this.list('top'));
+    const start = ids.indexOf(String(tapped));
     void this.deps.run(() => this.deps.call('zone_play_tracks', { trackIds: ids, start }));
   }
 
