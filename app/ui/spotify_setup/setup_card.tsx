@@ -44,19 +44,20 @@ export function SpotifySetupCard({
     if (ctx.mounted) redraw((n) => n + 1);
   };
 
-  // Only a change of visibility or of the step opens it, with the props of that moment.
-  const latest = useRef(open);
-  latest.current = open;
+  // Only the first showing and a change of visibility open it, with the props of that moment: a
+  // step that changes on screen (after Disconnect, for one) does not.
+  const latest = useRef({ open, done });
+  latest.current = { open, done };
   useEffect(() => {
-    if (!visible || done || autoOpened.value) return;
+    if (!visible || latest.current.done || autoOpened.value) return;
     // Once the current frame is drawn: the tab has come into view first.
     const frame = requestAnimationFrame(() => {
       if (autoOpened.value) return;
       autoOpened.value = true;
-      void latest.current();
+      void latest.current.open();
     });
     return () => cancelAnimationFrame(frame);
-  }, [visible, done]);
+  }, [visible]);
 
   if (done) {
     return (
