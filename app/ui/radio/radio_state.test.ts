@@ -197,6 +197,16 @@ describe('actions', () => {
     expect(r.notices).toEqual(['Removed "Alpha" from My radio']);
   });
 
+  it('a save whose answer is not a station list is a failure: no success notice, My radio as it was', async () => {
+    const r = rig();
+    r.state.myRadio = [st('a', 'Alpha')];
+    const done = r.state.toggle(st('b', 'Beta'), true);
+    r.take('stream_radio_save').resolve({ ok: true });
+    await done;
+    expect(r.state.myRadio).toEqual([st('a', 'Alpha')]);
+    expect(r.notices).toEqual(["TypeError: The Core's station list isn't valid"]);
+  });
+
   it('adding by address sends a null name for an empty one, and the station ends My radio once', async () => {
     const r = rig();
     r.state.myRadio = [st('u', 'U'), st('b')];

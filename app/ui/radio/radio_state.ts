@@ -242,16 +242,14 @@ export class RadioTabState extends ChangeNotifier {
   async toggle(station: JsonRecord, saved: boolean): Promise<void> {
     const name = stationName(station);
     const ok = saved ? radioTexts.added(name) : radioTexts.removed(name);
-    const answer = await this.deps.run(
-      () => this.deps.call('stream_radio_save', { id: stationId(station), saved }),
+    // An answer that is no station list fails inside the runner, so its notice says so instead of
+    // the success notice.
+    const list = await this.deps.run(
+      async () => stations(await this.deps.call('stream_radio_save', { id: stationId(station), saved })),
       ok,
     );
-    if (answer === undefined || !this.shown) return;
-    try {
-      this.myRadio = stations(answer);
-    } catch {
-      return;
-    }
+    if (list === undefined || !this.shown) return;
+    this.myRadio = list;
     this.redraw();
   }
 
