@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
 import { answeredCalls } from '../../testing/answered_calls';
+import { later } from '../../testing/later';
 import { menuRig } from '../../testing/menu_rig';
 import { MixPage } from './mix_page';
 import { SmartPage } from './smart_page';
@@ -66,6 +67,25 @@ describe('SmartPage', () => {
     await flush();
     expect(screen.getByText('This smart playlist was deleted')).toBeTruthy();
     expect(rowButtons()).toHaveLength(0);
+  });
+
+  it('shows only the newest reload, whatever order the answers come in', async () => {
+    answers.smart_playlist = { info: { name: 'First' }, tracks: tracks(1) };
+    render(<SmartPage id="s" />);
+    await flush();
+    const older = later<unknown>();
+    const newer = later<unknown>();
+    answers.smart_playlist = () => older.promise;
+    act(() => model.bumpPlaylists());
+    answers.smart_playlist = () => newer.promise;
+    act(() => model.bumpPlaylists());
+    newer.resolve({ info: { name: 'Newer' }, tracks: tracks(3) });
+    await flush();
+    expect(rowButtons()).toHaveLength(3);
+    older.resolve({ info: { name: 'Older' }, tracks: tracks(2) });
+    await flush();
+    expect(rowButtons()).toHaveLength(3);
+    expect(screen.getAllByText('Newer').length).toBeGreaterThan(0);
   });
 });
 

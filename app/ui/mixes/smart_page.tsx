@@ -1,7 +1,7 @@
 // One smart playlist: its name and number of tracks, Play and Shuffle (which the Core plays from the
 // smart playlist itself), Select all, and its tracks. It loads again whenever the playlists or the
 // library change; a reload that fails keeps what is shown.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { errorText } from '../../error_text';
 import { copyRecords, type JsonRecord, run, useModel, useViewContext } from '../common';
@@ -21,16 +21,20 @@ function useSmartPlaylist(id: string): SmartState {
   const ctx = useViewContext();
   const revs = useModel((m) => `${m.playlistsRev}:${m.dataRev}`);
   const [state, setState] = useState<SmartState>({ answer: null, error: null });
+  // Reloads overlap when the counters move quickly: only the newest one's answer may land.
+  const asked = useRef(0);
   useEffect(() => {
     void revs;
+    const mine = ++asked.current;
+    const current = () => ctx.mounted && asked.current === mine;
     model.call('smart_playlist', { id }).then(
       (answer) => {
-        if (!ctx.mounted) return;
+        if (!current()) return;
         if (answer === null || answer === undefined) setState({ answer: null, error: mixTexts.deleted() });
         else setState({ answer: { ...(answer as unknown as JsonRecord) }, error: null });
       },
       (e: unknown) => {
-        if (!ctx.mounted) return;
+        if (!current()) return;
         // A list on screen stays when a reload fails.
         setState((s) => (s.answer ? s : { answer: null, error: errorText(e) }));
       },
