@@ -58,14 +58,11 @@ describe('the Qobuz screen', () => {
     expect((await visit(page)).status).toBe(410);
   });
 
-  it('fails with "denied" when the page refuses, and gives none when the user leaves', async () => {
-    const refused = screens.open('qobuz', { url: await qobuzUrl() });
-    const answer = answerOf(screens.wait(refused.screen));
-    await visit(refused.page, { decision: 'cancel' });
-    expect((await answer).error).toMatchObject({
-      code: 'denied',
-      message: 'The sign-in was refused on the Qobuz page',
-    });
+  it('gives none when the user cancels on the page or leaves the screen', async () => {
+    const cancelled = screens.open('qobuz', { url: await qobuzUrl() });
+    const answer = answerOf(screens.wait(cancelled.screen));
+    await visit(cancelled.page, { decision: 'cancel' });
+    expect(await answer).toEqual({ value: null });
     const left = screens.open('qobuz', { url: await qobuzUrl() });
     const none = screens.wait(left.screen);
     screens.cancel(left.screen);
@@ -126,6 +123,30 @@ describe('the YouTube screen', () => {
     } finally {
       sites = core.serviceSites;
     }
+  });
+});
+
+describe('the Spotify screen', () => {
+  const authorize = (state: string) =>
+    `https://accounts.spotify.com/authorize?${new URLSearchParams({
+      client_id: '0123456789abcdef0123456789abcdef',
+      redirect_uri: 'https://melvoro.invalid/spotify/callback',
+      state,
+    })}`;
+
+  it('fails with "denied" when the page refuses the sign-in, and gives none for its Cancel', async () => {
+    // A state the Core never issued: the consent page sends the user back with a refusal.
+    const refused = screens.open('spotify', { url: authorize('never-issued') });
+    const answer = answerOf(screens.wait(refused.screen));
+    await visit(refused.page, { email: 'me@x', password: 'pw', decision: 'agree' });
+    expect((await answer).error).toMatchObject({
+      code: 'denied',
+      message: 'The sign-in was refused on the Spotify page',
+    });
+    const cancelled = screens.open('spotify', { url: authorize('never-issued') });
+    const none = answerOf(screens.wait(cancelled.screen));
+    await visit(cancelled.page, { decision: 'cancel' });
+    expect(await none).toEqual({ value: null });
   });
 });
 

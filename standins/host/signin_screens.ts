@@ -286,7 +286,9 @@ export async function startSigninScreens(opts: {
       const code = next.searchParams.get('code');
       const state = next.searchParams.get('state');
       const service = s.kind === 'qobuz' ? 'Qobuz' : 'Spotify';
-      if (!code) s.fail(new ScreenError('denied', say.refused(service)));
+      // The page's own Cancel comes back as "access_denied": a user who left, not a refusal.
+      if (!code && next.searchParams.get('error') === 'access_denied') s.finish(null);
+      else if (!code) s.fail(new ScreenError('denied', say.refused(service)));
       else if (s.kind === 'spotify') s.finish(state === null ? [code] : [code, state]);
       else s.finish(code);
       return done(res);

@@ -18,6 +18,11 @@ const failed = (tab: StreamTabState, e: unknown) => {
   if (tab.mounted) tab.setError(StreamTabState.failureText(e));
 };
 
+/** A sign-in that starts: the line of an earlier one says nothing about it. */
+const starting = (tab: StreamTabState) => {
+  if (tab.error !== null) tab.setError(null);
+};
+
 export async function turnOn(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
   const answer = await deps.run(() => deps.call('stream_set_enabled', { enabled: true }));
@@ -37,6 +42,7 @@ async function openServicePage(tab: StreamTabState, service: Service, url: unkno
 /** A device-code sign-in: the Core gives a page and a code, the user enters the code there. */
 export async function tidalLogin(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
+  starting(tab);
   try {
     tab.forgetExpiredCode();
     const answer = objOf(await deps.call('stream_tidal_login', {}));
@@ -77,6 +83,7 @@ export async function copyTidalAddress(tab: StreamTabState): Promise<void> {
 /** The Qobuz page runs on the host side's sign-in screen and hands back a code for the Core. */
 export async function qobuzLogin(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
+  starting(tab);
   try {
     const url = objOf(await deps.call('stream_qobuz_login_url', {}))?.url;
     if (!serviceAddressOk('qobuz', url)) {
@@ -96,6 +103,7 @@ export async function qobuzLogin(tab: StreamTabState): Promise<void> {
 /** The YouTube sign-in happens on the phone; its cookies are kept here and given to this Core. */
 export async function youtubeLogin(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
+  starting(tab);
   try {
     const answer = await deps.login('youtube');
     if (answer === null || answer === undefined || !tab.mounted) return;

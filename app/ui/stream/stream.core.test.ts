@@ -135,20 +135,22 @@ describe('switching streaming on and signing in to TIDAL', () => {
 });
 
 describe('signing in to Qobuz through its page', () => {
-  it('ends signed in, refused, or with an expired code, each shown where the tab shows it', async () => {
+  it('ends signed in, cancelled, or with an expired code, each shown where the tab shows it', async () => {
     const s = tab();
     await vi.waitFor(() => expect(s.enabled).toBe(true));
     s.switchService('qobuz');
-    onScreen = signIn('cancel');
-    await qobuzLogin(s);
-    expect(s.error).toBe('The sign-in was refused on the Qobuz page');
-    expect(calls('stream_qobuz_login')).toHaveLength(0);
-    // The user closes the screen: nothing reaches the Core, and nothing is said.
-    onScreen = async (page) => screens.cancel(new URL(page).pathname.split('/')[2]);
-    s.setError(null);
-    await qobuzLogin(s);
-    expect(s.error).toBeNull();
-    expect(calls('stream_qobuz_login')).toHaveLength(0);
+    // Cancel on the Qobuz page, or the screen closed: nothing reaches the Core, nothing is said,
+    // and the line an earlier failure left goes.
+    for (const leave of [
+      signIn('cancel'),
+      async (page: string) => screens.cancel(new URL(page).pathname.split('/')[2]),
+    ]) {
+      onScreen = leave;
+      s.setError("Qobuz didn't answer");
+      await qobuzLogin(s);
+      expect(s.error).toBeNull();
+      expect(calls('stream_qobuz_login')).toHaveLength(0);
+    }
     onScreen = signIn('signin');
     qobuzDelay = QOBUZ_CODE_MS + 100;
     await qobuzLogin(s);

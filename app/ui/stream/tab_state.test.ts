@@ -512,6 +512,26 @@ describe('the sign-ins', () => {
     expect(s.member('youtube')).toEqual({ loggedIn: true });
   });
 
+  it.each([
+    ['TIDAL', tidalLogin, 'stream_tidal_login', { ...ON, tidal: { loggedIn: false } }],
+    ['Qobuz', qobuzLogin, 'stream_qobuz_login_url', { url: 'https://www.qobuz.com/signin/oauth' }],
+    ['YouTube', youtubeLogin, null, null],
+  ] as const)(
+    'a %s sign-in clears the error line of an earlier one as it starts',
+    async (_name, flow, asks, answer) => {
+      const s = tab();
+      await status({ ...ON, tidal: { loggedIn: false } });
+      s.setError('The sign-in was refused on the page');
+      login.mockResolvedValueOnce(null);
+      const started = flow(s);
+      expect(s.error).toBeNull();
+      await flush();
+      if (asks) core.last(asks)!.answer(answer);
+      await started;
+      expect(s.error).toBeNull();
+    },
+  );
+
   it('sets the quality with the service, or without one for YouTube', async () => {
     const s = tab();
     await status(ON);
