@@ -150,6 +150,42 @@ describe('the Spotify screen', () => {
   });
 });
 
+describe("the pages' font", () => {
+  /** The address of the font file that holds `char`, from a page's style sheet. */
+  async function fontFor(pageUrl: string, char: string): Promise<string> {
+    const html = await (await fetch(pageUrl)).text();
+    const sheet = new URL(/<link rel="stylesheet" href="([^"]+)">/.exec(html)?.[1] ?? 'none', pageUrl);
+    const css = await (await fetch(sheet)).text();
+    const code = char.codePointAt(0)!;
+    for (const face of css.split('@font-face').slice(1)) {
+      const ranges = /unicode-range:\s*([^;]+);/.exec(face)?.[1].split(',') ?? [];
+      const covers = ranges.some((r) => {
+        const [lo, hi = lo] = r.trim().replace(/^U\+/i, '').split('-');
+        return code >= Number.parseInt(lo, 16) && code <= Number.parseInt(hi, 16);
+      });
+      if (covers && face.includes("'Noto Sans KR Variable'"))
+        return new URL(/url\(([^)]+)\)/.exec(face)![1], sheet).href;
+    }
+    throw new Error(`no face for ${char}`);
+  }
+
+  it.each([
+    ['through a sign-in screen', async () => screens.open('qobuz', { url: await qobuzUrl() }).page],
+    ['opened in the browser', async () => `${sites}/link.tidal.com/NOSUCHCODE`],
+  ])("is the app's bundled Korean font, %s", async (_where, pageUrl) => {
+    const address = await fontFor(await pageUrl(), '로');
+    const res = await fetch(address);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('font/woff2');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('wOF2');
+  });
+});
+
 describe('a service page opened in the browser', () => {
   it.each([
     ['https://link.tidal.com/ABCDE', 'http://s/link.tidal.com/ABCDE'],

@@ -369,6 +369,7 @@ export async function startSigninScreens(opts: {
       'content-type': answer.contentType,
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
+      ...(answer.allowOrigin ? { 'access-control-allow-origin': answer.allowOrigin } : {}),
       // Only the app's own page may frame a screen.
       'content-security-policy': 'frame-ancestors http://127.0.0.1:* http://localhost:*',
     });
@@ -473,6 +474,8 @@ interface Forwarded {
   location: string | null;
   setCookie: string[];
   contentType: string;
+  /** The fonts of the pages may be read from a sandboxed frame's origin. */
+  allowOrigin: string | null;
   body: Buffer;
 }
 
@@ -505,6 +508,7 @@ function forward(
             location: typeof res.headers.location === 'string' ? res.headers.location : null,
             setCookie: Array.isArray(raw) ? raw : raw ? [raw] : [],
             contentType: String(res.headers['content-type'] ?? 'text/html; charset=utf-8'),
+            allowOrigin: res.headers['access-control-allow-origin'] === '*' ? '*' : null,
             body: Buffer.concat(chunks),
           });
         });
