@@ -5,7 +5,8 @@ import type { HostChannels } from '../../platform/ports';
 import { run, toast, type ViewContext } from '../common';
 import { refreshSearchOpts, searchOpts } from '../search_tools';
 import { openArtistPage, openList } from './nav';
-import type { Cookies, StreamTabDeps } from './tab_state';
+import type { StreamTabDeps } from './tab_state';
+import type { Cookies } from './youtube_offer';
 
 export interface PlaySource {
   kind: string;

@@ -1,8 +1,9 @@
 // The sign-in flows of the streaming tab, switching streaming on, signing out and the quality:
 // every command here answers with the streaming status, which the tab applies.
+import { errorText } from '../../error_text';
 import { tx } from '../../l10n';
 import { objOf, refusedAddressText, type Service, serviceAddressOk } from './records';
-import { StreamTabState } from './tab_state';
+import type { StreamTabState } from './tab_state';
 
 type LogoutCommand =
   'stream_tidal_logout' | 'stream_qobuz_logout' | 'stream_youtube_logout' | 'stream_spotify_logout';
@@ -14,8 +15,15 @@ export const LOGOUT: Record<Service, LogoutCommand> = {
   spotify: 'stream_spotify_logout',
 };
 
+/** A text for the error line from any failure: a host error's message (or code), else its text. */
+export function failureText(e: unknown): string {
+  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+  if (typeof code === 'string') return typeof message === 'string' && message ? message : code;
+  return e instanceof Error ? e.message || errorText(e) : errorText(e);
+}
+
 const failed = (tab: StreamTabState, e: unknown) => {
-  if (tab.mounted) tab.setError(StreamTabState.failureText(e));
+  if (tab.mounted) tab.setError(failureText(e));
 };
 
 /** A sign-in that starts: the line of an earlier one says nothing about it. */
@@ -44,7 +52,7 @@ export async function tidalLogin(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
   starting(tab);
   try {
-    tab.forgetExpiredCode();
+    tab.coreStatus.forgetExpiredCode();
     const answer = objOf(await deps.call('stream_tidal_login', {}));
     if (!answer) throw new TypeError(tx('Core의 답이 올바르지 않아요', "The Core's answer isn't valid"));
     if (!tab.mounted) return;
@@ -59,7 +67,7 @@ export async function tidalLogin(tab: StreamTabState): Promise<void> {
 /** "Open sign-in page again" of the TIDAL card. */
 export async function openTidalAgain(tab: StreamTabState): Promise<void> {
   try {
-    await openServicePage(tab, 'tidal', tab.pendingTidal?.url);
+    await openServicePage(tab, 'tidal', tab.coreStatus.pendingTidal?.url);
   } catch (e) {
     failed(tab, e);
   }
@@ -67,7 +75,7 @@ export async function openTidalAgain(tab: StreamTabState): Promise<void> {
 
 /** "Copy address" of the TIDAL card. */
 export async function copyTidalAddress(tab: StreamTabState): Promise<void> {
-  const url = tab.pendingTidal?.url;
+  const url = tab.coreStatus.pendingTidal?.url;
   if (!serviceAddressOk('tidal', url)) {
     tab.deps.notice(refusedAddressText('tidal'));
     return;
@@ -113,9 +121,7 @@ export async function youtubeLogin(tab: StreamTabState): Promise<void> {
       );
     const cookies = answer.map((c) => (Array.isArray(c) ? c.map(String) : [String(c)]));
     await deps.saveCookies(cookies);
-    const id = deps.coreId();
-    tab.pushedFor = id;
-    await deps.markPushed(id);
+    await tab.youtube.handedTo();
     const status = await deps.call('stream_youtube_set_cookies', { cookies });
     if (tab.mounted) tab.afterYoutubeSignIn(status);
   } catch (e) {
@@ -130,12 +136,7 @@ export async function logout(tab: StreamTabState, command: LogoutCommand): Promi
   const service = tab.service;
   const answer = await deps.run(() => deps.call(command, {}));
   if (answer === undefined || !tab.mounted) return;
-  tab.seen.delete(service);
-  if (tab.service === service) {
-    tab.result = null;
-    tab.redraw();
-  }
-  tab.setStatus(objOf(answer) ?? {});
+  tab.afterSignOut(service, answer);
 }
 
 /** A quality picked; the shown choice follows the status, so a failure leaves the old one. */

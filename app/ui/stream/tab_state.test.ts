@@ -7,15 +7,11 @@ import { ChangeNotifier } from '../../model/notifier';
 import { CoreError } from '../../net/core';
 import { heldCalls } from '../../testing/held_calls';
 import type { SuggestRow } from '../search_tools';
+import { SUGGEST_DELAY_MS } from './search_field';
 import { logout, qobuzLogin, setQuality, tidalLogin, youtubeLogin } from './signins';
-import {
-  FRESH_MS,
-  POLL_LIMIT_MS,
-  POLL_MS,
-  type StreamTabDeps,
-  StreamTabState,
-  SUGGEST_DELAY_MS,
-} from './tab_state';
+import { FRESH_MS } from './stream_content';
+import { POLL_LIMIT_MS, POLL_MS } from './stream_status';
+import { type StreamTabDeps, StreamTabState } from './tab_state';
 
 let core: ReturnType<typeof heldCalls>;
 let app: ChangeNotifier & {
@@ -146,14 +142,14 @@ describe('status and readiness', () => {
     expect(sent('stream_home')).toEqual([{ service: 'tidal' }]);
     core.last('stream_home')!.answer(HOME);
     await flush();
-    expect(s.result).toEqual(HOME);
+    expect(s.content.result).toEqual(HOME);
     expect(sent('stream_home_layout')).toEqual([{ service: 'tidal' }]);
     expect(sent('stream_artists_followed')).toEqual([{ service: 'tidal' }]);
     core.last('stream_artists_followed')!.answer([{ id: 'a', name: 'A' }, 'junk']);
     core.last('stream_home_layout')!.fail(new CoreError('Unknown command'));
     await flush();
-    expect(s.followed.get('tidal')).toEqual([]);
-    expect(s.layouts.get('tidal')).toBeNull();
+    expect(s.content.followed.get('tidal')).toEqual([]);
+    expect(s.content.layouts.get('tidal')).toBeNull();
     // A status that leaves the service ready does not load it again.
     app.keys.stream = 'b:3';
     app.notifyListeners();
@@ -169,12 +165,12 @@ describe('status and readiness', () => {
     expect(saved.service).toBe('spotify');
     core.last('stream_home')!.answer(HOME);
     await flush();
-    expect(s.seen.has('tidal')).toBe(true);
+    expect(s.content.seen.has('tidal')).toBe(true);
     app.keys.stream = 'b:2';
     app.notifyListeners();
     await status({ ...ON, tidal: { loggedIn: false } });
-    expect(s.result).toBeNull();
-    expect(s.seen.has('tidal')).toBe(false);
+    expect(s.content.result).toBeNull();
+    expect(s.content.seen.has('tidal')).toBe(false);
   });
 
   it('shows a failed status, and clears it with the next one', async () => {
@@ -191,18 +187,18 @@ describe('status and readiness', () => {
 
   it("on another Core empties every cache at once and drops the old Core's late answers", async () => {
     const s = await readyTab();
-    s.type('glass');
-    s.submit();
+    s.search.type('glass');
+    s.search.submit();
     const late = core.last('stream_search')!;
     app.rev = 2;
     app.coreId = 'core-b';
     app.notifyListeners();
-    expect(s.result).toBeNull();
-    expect(s.seen.size).toBe(0);
+    expect(s.content.result).toBeNull();
+    expect(s.content.seen.size).toBe(0);
     late.answer({ tracks: [{ id: 'old' }] });
     await flush();
-    expect(s.result).toBeNull();
-    expect(s.seen.size).toBe(0);
+    expect(s.content.result).toBeNull();
+    expect(s.content.seen.size).toBe(0);
     // The new Core's first status loads the content again, ready before or not.
     await status(ON);
     expect(core.last('stream_search')!.params).toEqual({ service: 'tidal', q: 'glass' });
@@ -214,7 +210,7 @@ describe('status and readiness', () => {
     app.notifyListeners();
     await flush();
     expect(core.of('stream_home')).toHaveLength(2);
-    expect(s.seen.get('tidal')!.time).toBe(0);
+    expect(s.content.seen.get('tidal')!.time).toBe(0);
   });
 });
 
@@ -244,7 +240,7 @@ describe('the TIDAL sign-in poll', () => {
   it('gives up after its time limit: Sign in shows again with a line that says why', async () => {
     const s = tab();
     await status(waiting);
-    expect(s.pendingTidal).toMatchObject({ code: 'AB' });
+    expect(s.coreStatus.pendingTidal).toMatchObject({ code: 'AB' });
     for (let t = 0; t < POLL_LIMIT_MS; t += POLL_MS) {
       await vi.advanceTimersByTimeAsync(POLL_MS);
       const pending = core.of('stream_status').at(-1)!;
@@ -254,7 +250,7 @@ describe('the TIDAL sign-in poll', () => {
     const asked = core.of('stream_status').length;
     await vi.advanceTimersByTimeAsync(POLL_MS * 10);
     expect(core.of('stream_status')).toHaveLength(asked);
-    expect(s.pendingTidal).toBeNull();
+    expect(s.coreStatus.pendingTidal).toBeNull();
     expect(s.error).toMatch(/took too long/);
     // A status still holding that code starts no new poll.
     app.keys.stream = 'b:9';
@@ -280,7 +276,7 @@ describe("this phone's saved YouTube sign-in", () => {
     if (opts.id !== undefined) app.coreId = opts.id;
     const s = tab();
     await status({ ...ON, youtube });
-    return s.pushOffer;
+    return s.youtube.shown;
   };
 
   it.each([
@@ -300,7 +296,7 @@ describe("this phone's saved YouTube sign-in", () => {
     saved.cookies = [['ytsim_session', 'x']];
     const s = tab();
     await status({ ...ON, youtube: {} });
-    const accepted = s.acceptPush();
+    const accepted = s.acceptYoutubeOffer();
     await flush();
     expect(sent('stream_youtube_set_cookies')).toEqual([{ cookies: [['ytsim_session', 'x']] }]);
     expect(saved.pushed).toEqual(['core-a']);
@@ -310,18 +306,18 @@ describe("this phone's saved YouTube sign-in", () => {
     app.keys.stream = 'b:2';
     app.notifyListeners();
     await status({ ...ON, youtube: {} });
-    expect(s.pushOffer).toBe(false);
+    expect(s.youtube.shown).toBe(false);
   });
 
   it('stays hidden after "Not now" while the tab lives', async () => {
     saved.cookies = [['c', 'v']];
     const s = tab();
     await status({ ...ON, youtube: {} });
-    s.declinePush();
+    s.declineYoutubeOffer();
     app.keys.stream = 'b:2';
     app.notifyListeners();
     await status({ ...ON, youtube: {} });
-    expect(s.pushOffer).toBe(false);
+    expect(s.youtube.shown).toBe(false);
   });
 });
 
@@ -334,7 +330,7 @@ describe('the content', () => {
     vi.advanceTimersByTime(FRESH_MS);
     s.switchService('tidal');
     expect(core.of('stream_home')).toHaveLength(2);
-    expect(s.result).toEqual(HOME);
+    expect(s.content.result).toEqual(HOME);
     expect(saved.service).toBe('tidal');
     vi.advanceTimersByTime(1);
     s.switchService('youtube');
@@ -343,20 +339,20 @@ describe('the content', () => {
 
   it('keeps the query of a service, and refreshes a home with "refresh" and a search by searching', async () => {
     const s = await readyTab();
-    void s.refresh();
+    void s.content.refresh();
     expect(core.last('stream_home')!.params).toEqual({ service: 'tidal', refresh: true });
     core.last('stream_home')!.answer(HOME);
     await flush();
-    s.type('  glass ');
-    s.submit();
+    s.search.type('  glass ');
+    s.search.submit();
     expect(core.last('stream_search')!.params).toEqual({ service: 'tidal', q: 'glass' });
     core.last('stream_search')!.answer({ tracks: [] });
     await flush();
-    void s.refresh();
+    void s.content.refresh();
     expect(core.of('stream_search')).toHaveLength(2);
-    s.goHome();
-    expect(s.query).toBe('');
-    expect(s.text).toBe('');
+    s.search.goHome();
+    expect(s.content.query).toBe('');
+    expect(s.search.text).toBe('');
   });
 
   it("shows an older Core's failing YouTube home as an empty one, and widens the YouTube sign-in hint", async () => {
@@ -366,9 +362,9 @@ describe('the content', () => {
     core.last('stream_home')!.fail(new CoreError('Unknown command: stream_home'));
     await flush();
     expect(s.error).toBeNull();
-    expect(s.result).toEqual({ tracks: [], albums: [], playlists: [] });
-    s.type('x');
-    s.submit();
+    expect(s.content.result).toEqual({ tracks: [], albums: [], playlists: [] });
+    s.search.type('x');
+    s.search.submit();
     core.last('stream_search')!.fail(new CoreError('Blocked. Sign in under Streaming › YouTube'));
     await flush();
     expect(s.error).toBe(
@@ -378,16 +374,16 @@ describe('the content', () => {
 
   it('suggests 250 ms after the last key, on the service of the moment of typing', async () => {
     const s = await readyTab();
-    s.onFocus(true);
-    s.type('gl');
-    s.type('gla');
+    s.search.onFocus(true);
+    s.search.type('gl');
+    s.search.type('gla');
     await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS - 1);
     expect(core.of('stream_suggest')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(sent('stream_suggest')).toEqual([{ service: 'tidal', q: 'gla' }]);
     core.last('stream_suggest')!.answer({ words: ['glass'] });
     await flush();
-    expect(s.showSuggestions).toBe(true);
+    expect(s.search.showSuggestions).toBe(true);
   });
 
   it.each([
@@ -406,19 +402,19 @@ describe('the content', () => {
     ],
   ] as const)('a picked suggestion: %s', async (_name, row, want, query) => {
     const s = await readyTab();
-    s.pick(row as SuggestRow);
+    s.search.pick(row as SuggestRow);
     await flush();
     expect(did).toEqual(want);
-    expect(s.query).toBe(query);
+    expect(s.content.query).toBe(query);
     expect(core.of('zone_play_tracks')).toHaveLength(0);
   });
 
   it('plays a picked track alone, and reloads the followed artists after an artist page', async () => {
     const s = await readyTab();
-    s.pick({ kind: 'track', text: 'T', second: '', record: { id: 'tidal:t:9' } });
+    s.search.pick({ kind: 'track', text: 'T', second: '', record: { id: 'tidal:t:9' } });
     expect(sent('zone_play_tracks')).toEqual([{ trackIds: ['tidal:t:9'], start: 0 }]);
     const before = core.of('stream_artists_followed').length;
-    s.pick({ kind: 'artist', text: 'A', second: '', record: { id: 'x', name: 'A' } });
+    s.search.pick({ kind: 'artist', text: 'A', second: '', record: { id: 'x', name: 'A' } });
     await flush();
     expect(core.of('stream_artists_followed')).toHaveLength(before + 1);
   });

@@ -1,0 +1,98 @@
+// The Core's streaming status as the tab last applied it, what it says of each service, and the poll
+// that follows a TIDAL sign-in waiting for its code to be entered.
+import { tx } from '../../l10n';
+import { type JsonRecord, textOf } from '../common';
+import { isObj, readyIn, type Service } from './records';
+import type { TabView } from './tab_view';
+
+export const POLL_MS = 2000;
+/** A TIDAL code the Core keeps waiting past this is given up: the poll ends and Sign in shows again. */
+export const POLL_LIMIT_MS = 10 * 60_000;
+
+export interface StatusDeps {
+  canCall(): boolean;
+  now(): number;
+}
+
+export class StreamStatusState {
+  lastStatus: JsonRecord | null = null;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  /** The TIDAL code whose poll ran out of time; its card shows Sign in again. */
+  private expiredCode: string | null = null;
+
+  constructor(
+    private readonly deps: StatusDeps,
+    /** Asks the Core for the status again; a tick of the poll. */
+    private readonly ask: () => void,
+    private readonly tab: Pick<TabView, 'setError'>,
+  ) {}
+
+  ready(service: Service): boolean {
+    return readyIn(this.lastStatus, service);
+  }
+
+  get enabled(): boolean {
+    return this.lastStatus?.enabled === true;
+  }
+
+  /** The status's member of a service, copied; TIDAL's is an empty object when missing. */
+  member(service: Service): JsonRecord | null {
+    const m = this.lastStatus?.[service];
+    if (isObj(m)) return { ...m };
+    return service === 'tidal' ? {} : null;
+  }
+
+  /** The TIDAL sign-in waiting for the user, unless its poll ran out of time. */
+  get pendingTidal(): JsonRecord | null {
+    const login = this.member('tidal')?.login;
+    if (!isObj(login) || (this.expiredCode !== null && textOf(login.code) === this.expiredCode)) return null;
+    return login;
+  }
+
+  /** Takes a new status; gives the one it replaces. */
+  apply(value: JsonRecord): JsonRecord | null {
+    const old = this.lastStatus;
+    this.lastStatus = { ...value };
+    return old;
+  }
+
+  /** Polls while the status holds a TIDAL code waiting to be entered, and stops at the first without. */
+  followTidal(): void {
+    const login = this.member('tidal')?.login;
+    if (login !== undefined && login !== null) {
+      if (this.poll === null && this.pendingTidal !== null) this.startPoll();
+    } else {
+      this.stopPoll();
+      this.expiredCode = null;
+    }
+  }
+
+  private startPoll(): void {
+    const started = this.deps.now();
+    const code = textOf(this.pendingTidal?.code);
+    this.poll = setInterval(() => {
+      if (this.deps.now() - started >= POLL_LIMIT_MS) {
+        this.stopPoll();
+        this.expiredCode = code;
+        this.tab.setError(
+          tx(
+            'TIDAL 로그인이 너무 오래 걸려서 기다리기를 멈췄어요. 다시 로그인해 주세요',
+            'The TIDAL sign-in took too long, so the app stopped waiting. Sign in again',
+          ),
+        );
+        return;
+      }
+      if (this.deps.canCall()) this.ask();
+    }, POLL_MS);
+  }
+
+  stopPoll(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+  }
+
+  /** A new TIDAL sign-in: whatever code ran out of time before counts no more. */
+  forgetExpiredCode(): void {
+    this.expiredCode = null;
+  }
+}
