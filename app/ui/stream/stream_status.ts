@@ -14,9 +14,20 @@ export interface StatusDeps {
   now(): number;
 }
 
+/** A TIDAL sign-in being followed: when it began and its code. */
+interface Poll {
+  started: number;
+  code: string;
+  /** When the status was last asked for it. */
+  asked: number;
+}
+
 export class StreamStatusState {
   lastStatus: JsonRecord | null = null;
-  private poll: ReturnType<typeof setInterval> | null = null;
+  private poll: Poll | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The tab is kept while another one is shown; the poll waits meanwhile. */
+  private hidden = false;
   /** The TIDAL code whose poll ran out of time; its card shows Sign in again. */
   private expiredCode: string | null = null;
 
@@ -68,26 +79,59 @@ export class StreamStatusState {
   }
 
   private startPoll(): void {
-    const started = this.deps.now();
-    const code = textOf(this.pendingTidal?.code);
-    this.poll = setInterval(() => {
-      if (this.deps.now() - started >= POLL_LIMIT_MS) {
-        this.stopPoll();
-        this.expiredCode = code;
-        this.tab.setError(
-          tx(
-            'TIDAL 로그인이 너무 오래 걸려서 기다리기를 멈췄어요. 다시 로그인해 주세요',
-            'The TIDAL sign-in took too long, so the app stopped waiting. Sign in again',
-          ),
-        );
-        return;
-      }
-      if (this.deps.canCall()) this.ask();
-    }, POLL_MS);
+    const now = this.deps.now();
+    this.poll = { started: now, code: textOf(this.pendingTidal?.code), asked: now };
+    if (!this.hidden) this.arm();
+  }
+
+  private arm(): void {
+    this.timer ??= setInterval(() => this.tick(), POLL_MS);
+  }
+
+  private disarm(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private tick(): void {
+    const poll = this.poll;
+    if (!poll) return;
+    const now = this.deps.now();
+    // The time limit counts from the sign-in's start, hidden time included.
+    if (now - poll.started >= POLL_LIMIT_MS) {
+      this.stopPoll();
+      this.expiredCode = poll.code;
+      this.tab.setError(
+        tx(
+          'TIDAL 로그인이 너무 오래 걸려서 기다리기를 멈췄어요. 다시 로그인해 주세요',
+          'The TIDAL sign-in took too long, so the app stopped waiting. Sign in again',
+        ),
+      );
+      return;
+    }
+    if (!this.deps.canCall()) return;
+    poll.asked = now;
+    this.ask();
+  }
+
+  /**
+   * The tab left the screen or came back: the poll waits while it is hidden, and on its return asks
+   * at once (the code may have been entered meanwhile) unless it asked less than a period ago.
+   */
+  setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    if (hidden) {
+      this.disarm();
+      return;
+    }
+    if (!this.poll) return;
+    if (this.deps.now() - this.poll.asked >= POLL_MS) this.tick();
+    if (this.poll) this.arm();
   }
 
   stopPoll(): void {
-    if (this.poll !== null) clearInterval(this.poll);
+    this.disarm();
     this.poll = null;
   }
 

@@ -12,6 +12,7 @@ import {
   useViewContext,
 } from '../common';
 import { Tooltip } from '../kit';
+import { useTickerMode } from '../motion';
 import { SearchField, Spinner, SuggestList, suggestRowId, useSuggestKeys } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { streamTabDeps } from './deps';
@@ -237,6 +238,8 @@ export function StreamTab() {
   const ports = usePorts();
   const [state] = useState(() => new StreamTabState(streamTabDeps(ctx, ports?.host ?? null)));
   useEffect(() => state.start(), [state]);
+  const visible = useTickerMode();
+  useEffect(() => state.setVisible(visible), [state, visible]);
   useListenable(state);
   const listId = useId();
   const keys = useSuggestKeys(

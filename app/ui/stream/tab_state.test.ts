@@ -260,6 +260,32 @@ describe('the TIDAL sign-in poll', () => {
     expect(core.of('stream_status')).toHaveLength(asked + 1);
   });
 
+  it('waits while the tab is hidden, asks at once when it is shown again, and keeps its time limit', async () => {
+    const s = tab();
+    await status(waiting);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(core.of('stream_status')).toHaveLength(2);
+    core.last('stream_status')!.answer(waiting);
+    s.setVisible(false);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 5);
+    expect(core.of('stream_status')).toHaveLength(2);
+    s.setVisible(true);
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(3);
+    core.last('stream_status')!.answer(waiting);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(core.of('stream_status')).toHaveLength(4);
+    core.last('stream_status')!.answer(waiting);
+    // Hidden past the limit: coming back gives up instead of asking.
+    s.setVisible(false);
+    await vi.advanceTimersByTimeAsync(POLL_LIMIT_MS);
+    s.setVisible(true);
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(4);
+    expect(s.coreStatus.pendingTidal).toBeNull();
+    expect(s.error).toMatch(/took too long/);
+  });
+
   it('ends when the tab goes', async () => {
     const s = tab();
     await status(waiting);

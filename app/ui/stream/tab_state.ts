@@ -105,6 +105,11 @@ export class StreamTabState extends ChangeNotifier implements TabView {
     this.stops = [];
   }
 
+  /** The home shell keeps the tab while another is shown: what runs on by itself waits meanwhile. */
+  setVisible(visible: boolean): void {
+    this.coreStatus.setHidden(!visible);
+  }
+
   redraw(): void {
     if (this.mounted) this.notifyListeners();
   }
