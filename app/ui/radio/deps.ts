@@ -9,6 +9,7 @@ export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabD
   return {
     call: commandCaller<RadioCommand>(app.call.bind(app)),
     run: (action, ok) => run(ctx, action, { ok }),
+    canCall: () => app.canCall,
     dataRev: () => app.dataRev,
     coreId: () => app.core?.coreId ?? null,
     revisionKey: (key) => app.revisionKey(key),

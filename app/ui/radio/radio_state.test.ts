@@ -13,12 +13,13 @@ interface Held {
 }
 
 /** A tab over a Core whose answers the test gives one by one. */
-function rig(opts: { dataRev?: number; coreId?: string } = {}) {
+function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {}) {
   const held: Held[] = [];
   const notices: string[] = [];
   let dataRev = opts.dataRev ?? 1;
   let coreId = opts.coreId ?? 'c1';
   let stream: string | null = 'b:1';
+  let linkUp = opts.linkUp ?? true;
   const listeners = new Set<() => void>();
   const cache = new FoundCache(3);
   const deps: RadioTabDeps = {
@@ -36,6 +37,7 @@ function rig(opts: { dataRev?: number; coreId?: string } = {}) {
         return undefined;
       }
     },
+    canCall: () => linkUp,
     dataRev: () => dataRev,
     coreId: () => coreId,
     revisionKey: () => stream,
@@ -64,7 +66,8 @@ function rig(opts: { dataRev?: number; coreId?: string } = {}) {
     notify: () => {
       for (const l of listeners) l();
     },
-    set: (o: { dataRev?: number; coreId?: string; stream?: string | null }) => {
+    set: (o: { dataRev?: number; coreId?: string; stream?: string | null; linkUp?: boolean }) => {
+      if (o.linkUp !== undefined) linkUp = o.linkUp;
       if (o.dataRev !== undefined) dataRev = o.dataRev;
       if (o.coreId !== undefined) coreId = o.coreId;
       if (o.stream !== undefined) stream = o.stream;
@@ -90,6 +93,23 @@ describe('loading', () => {
     r.set({ stream: 'b:2' });
     r.notify();
     expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list']);
+  });
+
+  it('lists asked while the link is down go out on the connection, which asks nothing more', async () => {
+    const r = rig({ linkUp: false });
+    r.state.start();
+    expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list', 'stream_radio_browse']);
+    // The link comes up (the data revision moves with it), then the library really changes.
+    r.set({ linkUp: true, dataRev: 2 });
+    r.notify();
+    r.set({ dataRev: 3 });
+    r.notify();
+    expect(r.held.map((h) => h.method)).toEqual([
+      'stream_radio_list',
+      'stream_radio_browse',
+      'stream_radio_list',
+      'stream_radio_browse',
+    ]);
   });
 
   it('a failed browse falls back to an empty name search, whose answer stands', async () => {

@@ -5,6 +5,7 @@ import { errorText } from '../../error_text';
 import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
+import { LinkWait } from '../stream';
 import { type BrowseMode, radioTexts } from './texts';
 
 export type { BrowseMode } from './texts';
@@ -25,6 +26,7 @@ export interface RadioTabDeps {
   call: CommandCaller<RadioCommand>;
   /** The command runner: a failure is noted and shown as a notice, and gives none. */
   run<T>(action: () => Promise<T>, ok?: string): Promise<T | undefined>;
+  canCall(): boolean;
   dataRev(): number;
   coreId(): string | null;
   revisionKey(key: 'stream'): string | null;
@@ -80,11 +82,12 @@ export class FoundCache {
     return this.lists.size;
   }
 
-  /** Forgets every list when the answers would come from another Core. */
-  forCore(id: string | null): void {
-    if (id === this.coreId) return;
+  /** Forgets every list when the answers would come from another Core; whether they would. */
+  forCore(id: string | null): boolean {
+    if (id === this.coreId) return false;
     this.coreId = id;
     this.lists.clear();
+    return true;
   }
 }
 
@@ -104,6 +107,7 @@ export class RadioTabState extends ChangeNotifier {
   seenDataRev = -1;
   streamRev: string | null = null;
   private shown = true;
+  private readonly linkWait = new LinkWait();
 
   constructor(
     private readonly deps: RadioTabDeps,
@@ -154,7 +158,9 @@ export class RadioTabState extends ChangeNotifier {
     const dataRev = this.deps.dataRev();
     if (dataRev !== this.seenDataRev) {
       this.seenDataRev = dataRev;
-      this.cache.forCore(this.deps.coreId());
+      if (this.cache.forCore(this.deps.coreId())) this.linkWait.forget();
+      // Lists asked while the link was down go out on this connection.
+      else if (this.linkWait.served()) return;
       this.deps.later(() => {
         if (!this.shown) return;
         void this.loadSaved();
@@ -169,7 +175,8 @@ export class RadioTabState extends ChangeNotifier {
 
   async loadSaved(): Promise<void> {
     try {
-      const list = stations(await this.deps.call('stream_radio_list', {}));
+      const asked = () => this.deps.call('stream_radio_list', {});
+      const list = stations(await this.linkWait.track(this.deps.canCall(), asked));
       if (!this.shown) return;
       this.myRadio = list;
       this.error = null;
@@ -187,20 +194,18 @@ export class RadioTabState extends ChangeNotifier {
     this.loading = true;
     this.redraw();
     const current = () => this.shown && this.browseKey === key;
-    try {
-      let answer: unknown;
-      if (q !== '') {
-        answer = await this.deps.call('stream_radio_search', { q });
-      } else {
-        const value = this.by === 'tag' ? this.genre : this.by === 'country' ? this.countryCode : null;
-        try {
-          answer = await this.deps.call('stream_radio_browse', { by: this.by, value, limit: BROWSE_LIMIT });
-        } catch {
-          // An older Core browses by an empty name search.
-          answer = await this.deps.call('stream_radio_search', { q: '' });
-        }
+    const ask = async (): Promise<unknown> => {
+      if (q !== '') return this.deps.call('stream_radio_search', { q });
+      const value = this.by === 'tag' ? this.genre : this.by === 'country' ? this.countryCode : null;
+      try {
+        return await this.deps.call('stream_radio_browse', { by: this.by, value, limit: BROWSE_LIMIT });
+      } catch {
+        // An older Core browses by an empty name search.
+        return this.deps.call('stream_radio_search', { q: '' });
       }
-      const list = stations(answer);
+    };
+    try {
+      const list = stations(await this.linkWait.track(this.deps.canCall(), ask));
       this.cache.set(key, list);
       if (current()) {
         this.results = list;

@@ -9,6 +9,7 @@ import { StreamTab } from './tab';
 
 export { StreamArtistPage, StreamArtistSearch } from './artist_page';
 export { RefreshIcon } from './icons';
+export { LinkWait } from './link_wait';
 export { StreamListPage } from './list_page';
 export { PullRefresh } from './pull_refresh';
 export { readyIn, rowOrder, shelfKey, shuffled } from './records';

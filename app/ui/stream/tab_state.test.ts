@@ -173,6 +173,27 @@ describe('status and readiness', () => {
     expect(s.content.seen.has('tidal')).toBe(false);
   });
 
+  it.each([
+    ['still waiting for it asks nothing more for the connection', false, 2],
+    ['that gave up waiting is asked again on the connection', true, 3],
+  ])('a status asked while the link is down and %s', async (_name, gaveUp, asked) => {
+    app.canCall = false;
+    const s = tab();
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(1);
+    if (gaveUp) core.last('stream_status')!.fail(new CoreError("Core isn't responding"));
+    await flush();
+    // The link comes up (the data revision moves with it), then the library really changes.
+    app.canCall = true;
+    for (const rev of [2, 3]) {
+      app.rev = rev;
+      app.notifyListeners();
+      await flush();
+    }
+    expect(core.of('stream_status')).toHaveLength(asked);
+    expect(s.lastDataRev).toBe(3);
+  });
+
   it('shows a failed status, and clears it with the next one', async () => {
     const s = tab();
     await flush();

@@ -8,6 +8,7 @@ import { tx } from '../../l10n';
 import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { JsonRecord } from '../common';
+import { LinkWait } from './link_wait';
 import { isService, objOf, readyIn, SERVICES, type Service } from './records';
 import { type SearchDeps, StreamSearch } from './search_field';
 import { type ContentDeps, StreamContent } from './stream_content';
@@ -71,6 +72,7 @@ export class StreamTabState extends ChangeNotifier implements TabView {
   reloadOnStatus = false;
   streamRev: string | null = null;
   homeRev: string | null = null;
+  private readonly linkWait = new LinkWait();
   private started = false;
   private gone = false;
   private stops: (() => void)[] = [];
@@ -160,7 +162,11 @@ export class StreamTabState extends ChangeNotifier implements TabView {
         this.content.reset();
         this.reloadOnStatus = true;
         this.youtube.withdraw();
+        this.linkWait.forget();
         if (this.coreStatus.lastStatus) this.redraw();
+      } else if (this.linkWait.served()) {
+        // The status asked while the link was down goes out on this connection.
+        return;
       }
       this.later(() => void this.status());
     } else if (streamChanged) {
@@ -172,7 +178,8 @@ export class StreamTabState extends ChangeNotifier implements TabView {
   async status(): Promise<void> {
     let answer: JsonRecord;
     try {
-      const a = objOf(await this.deps.call('stream_status', {}));
+      const asked = () => this.deps.call('stream_status', {});
+      const a = objOf(await this.linkWait.track(this.deps.canCall(), asked));
       if (!a) throw new TypeError(tx('Core의 답이 올바르지 않아요', "The Core's answer isn't valid"));
       answer = a;
     } catch (e) {

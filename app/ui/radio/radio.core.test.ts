@@ -1,0 +1,50 @@
+// The radio tab created at start-up, before the link to the Core stand-in is up: My radio and the
+// browse list are asked once, whatever the connection and the Core's first events move, and once
+// more for each real change of the library.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { AppModel } from '../../app_model';
+import { setUiLang } from '../../l10n';
+import { type CoreRig, coreRig } from '../../testing/model_rig';
+import type { ViewContext } from '../common';
+import { radioTabDeps } from './deps';
+import { FoundCache, RadioTabState } from './radio_state';
+
+let rig: CoreRig;
+let m: AppModel;
+const ctx: ViewContext = { mounted: true };
+
+beforeAll(async () => {
+  setUiLang('en');
+  rig = await coreRig({ locales: ['en-US'] });
+  await rig.savePaired();
+  m = rig.model();
+});
+
+afterAll(async () => {
+  m.link?.close();
+  await rig.dispose();
+  setUiLang('ko');
+});
+
+const asked = () => ['stream_radio_list', 'stream_radio_browse'].map((c) => rig.control.calls(c).length);
+/** Waits until the Core has had every call sent before now: its answer to one more comes after them. */
+const roundTrip = () => m.call('core_info', {});
+
+it('asks for both lists once at start-up and once per change of the library', async () => {
+  await m.init();
+  expect(m.canCall).toBe(false);
+  const s = new RadioTabState(radioTabDeps(ctx, m), new FoundCache());
+  const stop = s.start();
+  try {
+    await vi.waitFor(() => expect(s.myRadio !== null && s.results !== null).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(m.revisions).not.toBeNull());
+    await roundTrip();
+    expect(asked()).toEqual([1, 1]);
+    rig.control.libraryChanged();
+    await vi.waitFor(() => expect(asked()[0]).toBeGreaterThan(1));
+    await roundTrip();
+    expect(asked()).toEqual([2, 2]);
+  } finally {
+    stop();
+  }
+});
