@@ -7,7 +7,7 @@ import { later } from '../../testing/later';
 import { menuRig } from '../../testing/menu_rig';
 import { StreamArtistPage } from './artist_page';
 import { StreamListPage } from './list_page';
-import { homeShelf, ShelfSection, StreamShelfPage } from './shelves';
+import { homeShelf, ShelfSection, StreamGridPage, StreamShelfPage } from './shelves';
 
 menuRig('stream-pages');
 const { answers, call } = answeredCalls();
@@ -217,9 +217,30 @@ describe('shelves', () => {
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
   });
 
-  it('offer a row\'s "See all" where its cards do not fit', () => {
-    // A view laid out 0 wide: no card fits.
-    render(<ShelfSection title="Albums" lists={[{ id: 'a' }]} />);
-    expect(screen.getByRole('button', { name: 'See all' })).toBeTruthy();
+  it.each([
+    [379, 3, true],
+    [379, 2, false],
+    // Not laid out yet (a hidden tab): nothing is known not to fit.
+    [0, 1, false],
+  ])('a row %i px wide with %i cards offers "See all" from its first paint: %s', (w, n, more) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, w, 200));
+    const lists = Array.from({ length: n }, (_, i) => ({ id: `tidal:a:${i}` }));
+    render(<ShelfSection title="Albums" lists={lists} />);
+    expect(screen.queryAllByRole('button', { name: 'See all' })).toHaveLength(more ? 1 : 0);
+  });
+
+  it('lay a grid out by the columns rule from its first paint, and never 0 wide', () => {
+    const lists = Array.from({ length: 3 }, (_, i) => ({ id: `tidal:a:${i}`, title: `A${i}` }));
+    const widths = () =>
+      [...document.querySelectorAll<HTMLElement>('.st-grid .st-list-card')].map((c) => c.style.width);
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    rect.mockReturnValue(new DOMRect(0, 0, 411, 800));
+    const { unmount } = render(<StreamGridPage title="Albums" lists={lists} />);
+    expect(widths()).toEqual(['183.5px', '183.5px', '183.5px']);
+    unmount();
+    // Not laid out: the cards share the row's width, whatever it turns out to be.
+    rect.mockReturnValue(new DOMRect(0, 0, 0, 0));
+    render(<StreamGridPage title="Albums" lists={lists} />);
+    expect(widths()).toEqual(['', '', '']);
   });
 });

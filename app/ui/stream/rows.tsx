@@ -40,8 +40,11 @@ export function Spin() {
   return <Spinner size={18} />;
 }
 
-/** One album or playlist: its cover, title and "artist · year"; a tap opens its list page. */
-export function ListCard({ list, width }: { list: JsonRecord; width: number }) {
+/**
+ * One album or playlist, `width` wide (as wide as its cell without one): its cover, title and
+ * "artist · year"; a tap opens its list page.
+ */
+export function ListCard({ list, width }: { list: JsonRecord; width?: number }) {
   const id = textOf(list.id);
   const title = textOf(list.title);
   return (
@@ -167,27 +170,30 @@ export function shelfOverflows(width: number, count: number): boolean {
   return width < count * (SHELF_CARD + CARD_GAP) - CARD_GAP;
 }
 
-/** Cards in rows of `columns`, each `cardWidth` wide. */
+/**
+ * Cards in rows by the columns rule for the width; until the width is known, two columns that share
+ * it, so that no card is ever laid out 0 wide.
+ */
 export function CardGrid({
   lists,
   width,
   label,
 }: {
   lists: readonly JsonRecord[];
-  width: number;
+  width: number | null;
   label?: string;
 }) {
-  const { columns, cardWidth } = gridColumns(width);
+  const layout = width === null ? null : gridColumns(width);
   return (
     <ul
       className="st-grid"
       aria-label={label}
-      style={{ gridTemplateColumns: `repeat(${columns}, ${Math.max(0, cardWidth)}px)` }}
+      style={layout ? { gridTemplateColumns: `repeat(${layout.columns}, ${layout.cardWidth}px)` } : undefined}
     >
       {lists.map((l, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a grid may list one album twice
         <li key={i}>
-          <ListCard list={l} width={Math.max(0, cardWidth)} />
+          <ListCard list={l} width={layout?.cardWidth} />
         </li>
       ))}
     </ul>

@@ -3,11 +3,12 @@
 import type { ReactNode } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { copyRecords, type JsonRecord, textOf, useBoxWidth, useViewContext } from '../common';
+import { copyRecords, type JsonRecord, textOf, useViewContext } from '../common';
 import { Page, PlayIcon } from '../kit';
 import { Spinner } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { playTracks } from './deps';
+import { useKnownWidth } from './measure';
 import { openPage, openShelf } from './nav';
 import { useOneAnswer } from './one_answer';
 import { itemsText, trackIds } from './records';
@@ -34,8 +35,8 @@ export function ShelfSection({
   pageTitle?: string;
   lists: readonly JsonRecord[];
 }) {
-  const [box, width] = useBoxWidth();
-  const more = shelfOverflows(width, lists.length);
+  const [box, width] = useKnownWidth();
+  const more = width !== null && shelfOverflows(width, lists.length);
   return (
     <div ref={box} className="st-shelf-section">
       <Section
@@ -93,7 +94,7 @@ function CountLine({ n }: { n: number }) {
 }
 
 export function StreamGridPage({ title, lists }: { title: string; lists: readonly JsonRecord[] }) {
-  const [box, width] = useBoxWidth();
+  const [box, width] = useKnownWidth();
   return (
     <Page title={title}>
       <div ref={box} className="st-page-frame">
@@ -125,7 +126,7 @@ export function notYet(answer: JsonRecord | null, error: string | null): ReactNo
 export function StreamShelfPage({ more, title }: { more: string; title: string }) {
   const ctx = useViewContext();
   const { answer, error } = useOneAnswer(() => model.call('stream_shelf', { more }));
-  const [box, width] = useBoxWidth();
+  const [box, width] = useKnownWidth();
   let body = notYet(answer, error);
   if (body === null && answer) {
     const lists = copyRecords(answer.lists);
