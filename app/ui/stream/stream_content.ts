@@ -39,6 +39,8 @@ export class StreamContent {
   readonly seen = new Map<Service, Seen>();
   /** Raised when the Core changes: answers asked of the old one are dropped. */
   generation = 0;
+  /** The Core's home changed while a load ran: that load may not have seen the change. */
+  private homeAgain = false;
 
   constructor(
     private readonly deps: ContentDeps,
@@ -48,6 +50,7 @@ export class StreamContent {
   /** Another Core: nothing of the old one may show. */
   reset(): void {
     this.generation++;
+    this.homeAgain = false;
     this.seen.clear();
     this.followed.clear();
     this.layouts.clear();
@@ -111,6 +114,10 @@ export class StreamContent {
       this.loading = false;
       tab.redraw();
     }
+    if (this.homeAgain) {
+      this.homeAgain = false;
+      this.refreshHome();
+    }
   }
 
   async loadLayout(service: Service): Promise<void> {
@@ -164,11 +171,15 @@ export class StreamContent {
     }
   }
 
-  /** The Core's home changed: no cached home is fresh any more, and the shown one loads again. */
+  /**
+   * The Core's home changed: no cached home is fresh any more, and the shown one loads again, after
+   * the load that runs now when there is one.
+   */
   refreshHome(): void {
     if (!this.tab.mounted) return;
     for (const entry of this.seen.values()) if (entry.q === '') entry.time = 0;
-    if (this.tab.ready && this.query === '' && !this.loading) void this.load();
+    if (this.loading) this.homeAgain = true;
+    else if (this.tab.ready && this.query === '') void this.load();
   }
 
   /** Plays one track of the content alone. */

@@ -233,6 +233,22 @@ describe('status and readiness', () => {
     expect(core.of('stream_home')).toHaveLength(2);
     expect(s.content.seen.get('tidal')!.time).toBe(0);
   });
+
+  it("loads the home once more when the Core's home changes again while it loads, and shows the later answer", async () => {
+    const s = await readyTab();
+    for (const key of ['b:2', 'b:3']) {
+      app.keys.home = key;
+      app.notifyListeners();
+      await flush();
+    }
+    expect(core.of('stream_home')).toHaveLength(2);
+    core.last('stream_home')!.answer({ tracks: [{ id: 'unliked' }] });
+    await flush();
+    expect(core.of('stream_home')).toHaveLength(3);
+    core.last('stream_home')!.answer({ tracks: [{ id: 'liked again' }] });
+    await flush();
+    expect(s.content.result).toEqual({ tracks: [{ id: 'liked again' }] });
+  });
 });
 
 describe('the TIDAL sign-in poll', () => {
