@@ -6,7 +6,7 @@ import { copyRecords, type JsonRecord, run, useViewContext } from '../common';
 import { Page } from '../kit';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
-import { RefreshIcon, shuffled } from '../stream';
+import { RefreshIcon, shuffled, useUiLang } from '../stream';
 import { MixCollage } from './collage';
 import { loadMix, type MixInfo, mixes } from './deps';
 import { mixMeta } from './mix_shelf';
@@ -79,13 +79,15 @@ export function MixPage({ id }: { id: string }) {
       () => ctx.mounted && setState({ mix: null, failed: true }),
     );
   }, [ctx, id]);
-  const asked = useRef(false);
+  // Once per page and language: a mounting run twice must not ask twice. In another language the
+  // mix shown stays until the Core's texts in that one come.
+  const lang = useUiLang();
+  const asked = useRef<string | null>(null);
   useEffect(() => {
-    // Once per page: a mounting run twice must not ask twice.
-    if (asked.current) return;
-    asked.current = true;
+    if (asked.current === lang) return;
+    asked.current = lang;
     load();
-  }, [load]);
+  }, [load, lang]);
   const refresh = () => {
     mixes().reroll(id);
     setState({ mix: null, failed: false });

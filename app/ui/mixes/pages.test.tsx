@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
+import { setUiLang, tx } from '../../l10n';
 import { answeredCalls } from '../../testing/answered_calls';
 import { later } from '../../testing/later';
 import { menuRig } from '../../testing/menu_rig';
@@ -86,6 +87,28 @@ describe('SmartPage', () => {
     await flush();
     expect(rowButtons()).toHaveLength(3);
     expect(screen.getAllByText('Newer').length).toBeGreaterThan(0);
+  });
+});
+
+describe('in another language', () => {
+  // The link narrows the Core's texts to the language of the moment they arrive.
+  const named = (ko: string, en: string) => ({ info: { name: tx(ko, en) }, tracks: tracks(1) });
+
+  it.each([
+    ['the smart playlist page', () => <SmartPage id="s" />, 'smart_playlist'],
+    ['the mix page', () => <MixPage id="m-lang" />, 'lib_mix'],
+  ])('%s asks for its texts again', async (_name, view, command) => {
+    answers[command] = () =>
+      command === 'lib_mix'
+        ? { id: 'm-lang', title: tx('깊은 밤', 'Late night'), tracks: tracks(1), albumIds: [] }
+        : named('새로 들어온 곡', 'Newly added');
+    render(view());
+    await flush();
+    expect(screen.getAllByText(/Newly added|Late night/).length).toBeGreaterThan(0);
+    act(() => setUiLang('ko'));
+    await flush();
+    expect(screen.getAllByText(/새로 들어온 곡|깊은 밤/).length).toBeGreaterThan(0);
+    expect(sent(command)).toHaveLength(2);
   });
 });
 

@@ -8,6 +8,7 @@ import { copyRecords, type JsonRecord, run, useModel, useViewContext } from '../
 import { Page } from '../kit';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
+import { useUiLang } from '../stream';
 import './mixes.css';
 import { mixTexts } from './texts';
 import { idsOf, NumberedTracks, PlayButtons } from './track_rows';
@@ -20,11 +21,14 @@ interface SmartState {
 function useSmartPlaylist(id: string): SmartState {
   const ctx = useViewContext();
   const revs = useModel((m) => `${m.playlistsRev}:${m.dataRev}`);
+  // Its name is the Core's, in the language asked for.
+  const lang = useUiLang();
   const [state, setState] = useState<SmartState>({ answer: null, error: null });
   // Reloads overlap when the counters move quickly: only the newest one's answer may land.
   const asked = useRef(0);
   useEffect(() => {
     void revs;
+    void lang;
     const mine = ++asked.current;
     const current = () => ctx.mounted && asked.current === mine;
     model.call('smart_playlist', { id }).then(
@@ -39,7 +43,7 @@ function useSmartPlaylist(id: string): SmartState {
         setState((s) => (s.answer ? s : { answer: null, error: errorText(e) }));
       },
     );
-  }, [ctx, id, revs]);
+  }, [ctx, id, revs, lang]);
   return state;
 }
 

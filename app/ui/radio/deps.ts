@@ -1,5 +1,6 @@
 // The radio tab wired to the app state, the Core, the command runner and the dialog.
 import { type AppModel, model } from '../../app_model';
+import { uiLang } from '../../l10n';
 import { commandCaller } from '../../net/core';
 import { run, toast, type ViewContext } from '../common';
 import { askStation } from './add_dialog';
@@ -13,6 +14,7 @@ export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabD
     dataRev: () => app.dataRev,
     coreId: () => app.core?.coreId ?? null,
     revisionKey: (key) => app.revisionKey(key),
+    lang: () => uiLang,
     later: (task) => void Promise.resolve().then(task),
     notice: (text) => toast(text),
     askStation,

@@ -20,6 +20,7 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {})
   let coreId = opts.coreId ?? 'c1';
   let stream: string | null = 'b:1';
   let linkUp = opts.linkUp ?? true;
+  let lang = 'en';
   const listeners = new Set<() => void>();
   const cache = new FoundCache(3);
   const deps: RadioTabDeps = {
@@ -41,6 +42,7 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {})
     dataRev: () => dataRev,
     coreId: () => coreId,
     revisionKey: () => stream,
+    lang: () => lang,
     subscribe: (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
@@ -66,8 +68,15 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {})
     notify: () => {
       for (const l of listeners) l();
     },
-    set: (o: { dataRev?: number; coreId?: string; stream?: string | null; linkUp?: boolean }) => {
+    set: (o: {
+      dataRev?: number;
+      coreId?: string;
+      stream?: string | null;
+      linkUp?: boolean;
+      lang?: string;
+    }) => {
       if (o.linkUp !== undefined) linkUp = o.linkUp;
+      if (o.lang !== undefined) lang = o.lang;
       if (o.dataRev !== undefined) dataRev = o.dataRev;
       if (o.coreId !== undefined) coreId = o.coreId;
       if (o.stream !== undefined) stream = o.stream;
@@ -110,6 +119,17 @@ describe('loading', () => {
       'stream_radio_list',
       'stream_radio_browse',
     ]);
+  });
+
+  it('asks for both lists again in another language', async () => {
+    const r = rig();
+    r.state.start();
+    r.take('stream_radio_list').resolve([]);
+    r.take('stream_radio_browse').resolve([]);
+    await r.tick();
+    r.set({ lang: 'ko' });
+    r.notify();
+    expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list', 'stream_radio_browse']);
   });
 
   it('a failed browse falls back to an empty name search, whose answer stands', async () => {

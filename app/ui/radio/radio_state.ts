@@ -30,6 +30,8 @@ export interface RadioTabDeps {
   dataRev(): number;
   coreId(): string | null;
   revisionKey(key: 'stream'): string | null;
+  /** The app's language: the Core's texts shown came in the one current when they arrived. */
+  lang(): string;
   /** Follows the app state; gives the removal. */
   subscribe(listener: () => void): () => void;
   /** Runs a task after the current one. */
@@ -106,6 +108,7 @@ export class RadioTabState extends ChangeNotifier {
   error: string | null = null;
   seenDataRev = -1;
   streamRev: string | null = null;
+  private lang: string | null = null;
   private shown = true;
   private readonly linkWait = new LinkWait();
 
@@ -155,12 +158,17 @@ export class RadioTabState extends ChangeNotifier {
     const rev = this.deps.revisionKey('stream');
     const streamChanged = this.streamRev !== null && rev !== null && rev !== this.streamRev;
     if (rev !== null) this.streamRev = rev;
+    const lang = this.deps.lang();
+    const langChanged = this.lang !== null && lang !== this.lang;
+    this.lang = lang;
     const dataRev = this.deps.dataRev();
-    if (dataRev !== this.seenDataRev) {
+    if (dataRev !== this.seenDataRev || langChanged) {
+      // In another language both lists are asked again, for the Core's texts in them.
+      const moved = dataRev !== this.seenDataRev;
       this.seenDataRev = dataRev;
       if (this.cache.forCore(this.deps.coreId())) this.linkWait.forget();
       // Lists asked while the link was down go out on this connection.
-      else if (this.linkWait.served()) return;
+      else if (moved && !langChanged && this.linkWait.served()) return;
       this.deps.later(() => {
         if (!this.shown) return;
         void this.loadSaved();

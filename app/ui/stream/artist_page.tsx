@@ -1,7 +1,7 @@
 // One artist of a streaming service: picture, name and counts, biography, Play all, Shuffle,
 // Artist radio and Follow, the top tracks, and rows of albums, singles and albums the artist is on.
 // When the Core cannot give the artist, the page is a search of the service for the name instead.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { diagBoth, diagNote } from '../../diag';
 import { errorMessage } from '../../error_text';
@@ -28,6 +28,7 @@ import { useOneAnswer } from './one_answer';
 import { isObj, serviceName, trackIds } from './records';
 import { Section, Spin, TrackTile } from './rows';
 import { Centred, notYet, ShelfSection } from './shelves';
+import { useUiLang } from './ui_lang';
 
 /** "TIDAL · 3 albums · 2 singles/EPs", the counts only where there are any. */
 export function artistMeta(service: string, albums: number, singles: number): string {
@@ -244,6 +245,13 @@ export function StreamArtistPage({ service, name, id }: { service: string; name:
       }),
   );
   useEffect(() => state.start(), [state]);
+  const lang = useUiLang();
+  const shownIn = useRef(lang);
+  useEffect(() => {
+    if (shownIn.current === lang) return;
+    shownIn.current = lang;
+    state.reload();
+  }, [state, lang]);
   useListenable(state);
   if (state.failed) return <StreamArtistSearch service={service} query={name} />;
   const artist = state.answer && isObj(state.answer.artist) ? state.answer.artist : null;

@@ -76,19 +76,29 @@ export class StreamArtistPageState extends ChangeNotifier {
     if (!this.gone) this.notifyListeners();
   }
 
+  private asked = 0;
+
   private async load(): Promise<void> {
+    const mine = ++this.asked;
+    const current = () => !this.gone && this.asked === mine;
     try {
       const params = this.id ? { id: this.id } : { service: this.service, name: this.name };
       const answer = objOf(await this.deps.call('stream_artist', params));
       if (!answer) throw new TypeError('The artist answer is not an object');
-      if (this.gone) return;
+      if (!current()) return;
       this.answer = answer;
     } catch {
-      // The page turns into a search for the name; the error itself is not shown.
-      if (this.gone) return;
+      // The page turns into a search for the name; the error itself is not shown. An artist shown
+      // already stays when asking again fails.
+      if (!current() || this.answer) return;
       this.failed = true;
     }
     this.redraw();
+  }
+
+  /** The app's language changed: the Core's texts (the biography) are asked again in it. */
+  reload(): void {
+    if (!this.failed) void this.load();
   }
 
   list(key: ArtistList): JsonRecord[] {

@@ -1,6 +1,6 @@
 // The streaming screens wired to the app state, the Core, the host side and the page routes.
 import { type AppModel, model } from '../../app_model';
-import { tx } from '../../l10n';
+import { tx, uiLang } from '../../l10n';
 import type { HostChannels } from '../../platform/ports';
 import { run, toast, type ViewContext } from '../common';
 import { refreshSearchOpts, searchOpts } from '../search_tools';
@@ -56,6 +56,7 @@ export function streamTabDeps(
     coreName: () => app.core?.name ?? null,
     dataRev: () => app.dataRev,
     revisionKey: (key) => app.revisionKey(key),
+    lang: () => uiLang,
     subscribe: (listener) => app.subscribe(listener),
     smart: () => searchOpts.smart,
     refreshOpts: () => void refreshSearchOpts(),

@@ -2,6 +2,7 @@
 // the test.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { setUiLang, tx } from '../../l10n';
 import { answeredCalls } from '../../testing/answered_calls';
 import { later } from '../../testing/later';
 import { menuRig } from '../../testing/menu_rig';
@@ -10,6 +11,7 @@ import { StreamListPage } from './list_page';
 import { homeShelf, ShelfSection, StreamGridPage, StreamShelfPage } from './shelves';
 
 menuRig('stream-pages');
+const sent = (method: string) => call.mock.calls.filter(([m]) => m === method);
 const { answers, call } = answeredCalls();
 
 const flush = () =>
@@ -243,4 +245,46 @@ describe('shelves', () => {
     render(<StreamGridPage title="Albums" lists={lists} />);
     expect(widths()).toEqual(['', '', '']);
   });
+});
+
+describe('the pages in another language', () => {
+  // The link narrows the Core's texts to the language of the moment they arrive.
+  const radio = () => tx('한결 라디오', 'Hangyeol Radio');
+  it.each([
+    [
+      'a list page',
+      'stream_list',
+      () => ({ album: { kind: 'playlist', title: radio() }, tracks: tracks(1) }),
+      () => <StreamListPage id="tidal:p:1" />,
+    ],
+    [
+      'a shelf page',
+      'stream_shelf',
+      () => ({ lists: [{ id: 'tidal:p:1', title: radio() }] }),
+      () => <StreamShelfPage more="m" title="New" />,
+    ],
+    [
+      'an artist page',
+      'stream_artist',
+      () => ({ artist: { id: 'tidal:ar:1', name: 'Hangyeol' }, bio: radio(), top: tracks(1) }),
+      () => <StreamArtistPage service="tidal" name="Hangyeol" id="tidal:ar:1" />,
+    ],
+  ])(
+    '%s asks for its texts again, keeping what it shows until they come',
+    async (_name, command, answer, view) => {
+      answers[command] = answer;
+      render(view());
+      await flush();
+      expect(screen.getAllByText('Hangyeol Radio').length).toBeGreaterThan(0);
+      const asked = later<unknown>();
+      answers[command] = () => asked.promise;
+      act(() => setUiLang('ko'));
+      await flush();
+      expect(sent(command)).toHaveLength(2);
+      expect(screen.getAllByText('Hangyeol Radio').length).toBeGreaterThan(0);
+      asked.resolve(answer());
+      await flush();
+      expect(screen.getAllByText('한결 라디오').length).toBeGreaterThan(0);
+    },
+  );
 });

@@ -39,8 +39,8 @@ export class StreamContent {
   readonly seen = new Map<Service, Seen>();
   /** Raised when the Core changes: answers asked of the old one are dropped. */
   generation = 0;
-  /** The Core's home changed while a load ran: that load may not have seen the change. */
-  private homeAgain = false;
+  /** The Core's home or the language changed while a load ran: it is to load again after. */
+  private again = false;
 
   constructor(
     private readonly deps: ContentDeps,
@@ -50,7 +50,7 @@ export class StreamContent {
   /** Another Core: nothing of the old one may show. */
   reset(): void {
     this.generation++;
-    this.homeAgain = false;
+    this.again = false;
     this.seen.clear();
     this.followed.clear();
     this.layouts.clear();
@@ -114,9 +114,9 @@ export class StreamContent {
       this.loading = false;
       tab.redraw();
     }
-    if (this.homeAgain) {
-      this.homeAgain = false;
-      this.refreshHome();
+    if (this.again) {
+      this.again = false;
+      if (this.tab.ready) void this.load();
     }
   }
 
@@ -178,8 +178,17 @@ export class StreamContent {
   refreshHome(): void {
     if (!this.tab.mounted) return;
     for (const entry of this.seen.values()) if (entry.q === '') entry.time = 0;
-    if (this.loading) this.homeAgain = true;
-    else if (this.tab.ready && this.query === '') void this.load();
+    if (this.query !== '') return;
+    if (this.loading) this.again = true;
+    else if (this.tab.ready) void this.load();
+  }
+
+  /** The app's language changed: no cached answer is fresh any more, and the shown one loads again. */
+  reloadTexts(): void {
+    if (!this.tab.mounted) return;
+    for (const entry of this.seen.values()) entry.time = 0;
+    if (this.loading) this.again = true;
+    else if (this.tab.ready) void this.load();
   }
 
   /** Plays one track of the content alone. */

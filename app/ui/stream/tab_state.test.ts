@@ -19,6 +19,7 @@ let app: ChangeNotifier & {
   coreId: string | null;
   canCall: boolean;
   keys: Record<string, string | null>;
+  lang: string;
 };
 let saved: { service: string; cookies: string[][] | null; pushed: string[] };
 let did: string[];
@@ -49,6 +50,7 @@ function tab(): StreamTabState {
     coreName: () => 'Den',
     dataRev: () => app.rev,
     revisionKey: (key) => app.keys[key] ?? null,
+    lang: () => app.lang,
     subscribe: (fn) => app.subscribe(fn),
     smart: () => true,
     refreshOpts: () => {},
@@ -113,6 +115,7 @@ beforeEach(() => {
     coreId: 'core-a' as string | null,
     canCall: true,
     keys: { stream: 'b:1', home: 'b:1' } as Record<string, string | null>,
+    lang: 'en',
   });
   saved = { service: 'tidal', cookies: null, pushed: [] };
   did = [];
@@ -248,6 +251,32 @@ describe('status and readiness', () => {
     core.last('stream_home')!.answer({ tracks: [{ id: 'liked again' }] });
     await flush();
     expect(s.content.result).toEqual({ tracks: [{ id: 'liked again' }] });
+  });
+});
+
+describe('in another language', () => {
+  it('asks again for the status and the shown answer, and no cached answer is fresh', async () => {
+    const s = await readyTab();
+    s.switchService('youtube');
+    core.last('stream_home')!.answer({ shelves: [] });
+    await flush();
+    s.search.type('glass');
+    s.search.submit();
+    core.last('stream_search')!.answer({ tracks: [{ id: 'yt:t:1' }] });
+    await flush();
+    const asked = { status: core.of('stream_status').length, search: core.of('stream_search').length };
+    app.lang = 'ko';
+    app.notifyListeners();
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(asked.status + 1);
+    expect(core.of('stream_search')).toHaveLength(asked.search + 1);
+    core.last('stream_search')!.answer({ tracks: [{ id: 'yt:t:1', title: '유리' }] });
+    await flush();
+    expect(s.content.result).toEqual({ tracks: [{ id: 'yt:t:1', title: '유리' }] });
+    // TIDAL's home, cached in English, is asked again when the user goes back to it.
+    const homes = core.of('stream_home').length;
+    s.switchService('tidal');
+    expect(core.of('stream_home')).toHaveLength(homes + 1);
   });
 });
 

@@ -43,6 +43,8 @@ export interface TabDeps {
   coreId(): string | null;
   dataRev(): number;
   revisionKey(key: 'stream' | 'home'): string | null;
+  /** The app's language: the Core's texts shown came in the one current when they arrived. */
+  lang(): string;
   /** Follows the app state; gives the removal. */
   subscribe(listener: () => void): () => void;
   refreshOpts(): void;
@@ -72,6 +74,7 @@ export class StreamTabState extends ChangeNotifier implements TabView {
   reloadOnStatus = false;
   streamRev: string | null = null;
   homeRev: string | null = null;
+  private lang: string | null = null;
   private readonly linkWait = new LinkWait();
   private started = false;
   private gone = false;
@@ -152,6 +155,11 @@ export class StreamTabState extends ChangeNotifier implements TabView {
     if (home !== null) this.homeRev = home;
     deps.refreshOpts();
     if (homeChanged) this.later(() => this.content.refreshHome());
+    const lang = deps.lang();
+    const langChanged = this.lang !== null && lang !== this.lang;
+    this.lang = lang;
+    // In another language the Core's texts on screen (shelf titles, names, errors) are asked again.
+    if (langChanged) this.later(() => this.content.reloadTexts());
     const rev = deps.dataRev();
     if (rev !== this.lastDataRev) {
       this.lastDataRev = rev;
@@ -169,7 +177,7 @@ export class StreamTabState extends ChangeNotifier implements TabView {
         return;
       }
       this.later(() => void this.status());
-    } else if (streamChanged) {
+    } else if (streamChanged || langChanged) {
       this.later(() => void this.status());
     }
   }
