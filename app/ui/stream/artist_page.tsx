@@ -25,7 +25,7 @@ import { BIO_FOLD, StreamArtistPageState, TOP_SHOWN } from './artist_state';
 import { playTracks } from './deps';
 import { ArtistRadioIcon } from './icons';
 import { useOneAnswer } from './one_answer';
-import { isObj, serviceName, trackIds } from './records';
+import { isObj, type ListKind, serviceName, trackIds } from './records';
 import { Section, Spin, TrackTile } from './rows';
 import { Centred, notYet, ShelfSection } from './shelves';
 import { useUiLang } from './ui_lang';
@@ -70,10 +70,10 @@ function ArtistBody({ state }: { state: StreamArtistPageState }) {
   const appearsOn = state.list('appearsOn');
   const gridTitle = (heading: string) => `${state.name} · ${heading}`;
   const gathering = state.gathering;
-  const rows: [string, JsonRecord[]][] = [
-    [tx('앨범', 'Albums'), albums],
-    [tx('싱글·EP', 'Singles & EPs'), singles],
-    [tx('참여한 앨범', 'Appears on'), appearsOn],
+  const rows: [string, JsonRecord[], ListKind][] = [
+    [tx('앨범', 'Albums'), albums, 'albums'],
+    [tx('싱글·EP', 'Singles & EPs'), singles, 'singles'],
+    [tx('참여한 앨범', 'Appears on'), appearsOn, 'albums'],
   ];
   return (
     <TrackSelectScope tracks={top} allTracks={shown}>
@@ -148,9 +148,15 @@ function ArtistBody({ state }: { state: StreamArtistPageState }) {
           </>
         )}
         {rows.map(
-          ([heading, lists]) =>
+          ([heading, lists, kind]) =>
             lists.length > 0 && (
-              <ShelfSection key={heading} title={heading} pageTitle={gridTitle(heading)} lists={lists} />
+              <ShelfSection
+                key={heading}
+                title={heading}
+                pageTitle={gridTitle(heading)}
+                lists={lists}
+                kind={kind}
+              />
             ),
         )}
         {top.length + albums.length + singles.length + appearsOn.length === 0 && (
@@ -195,6 +201,7 @@ export function StreamArtistSearch({ service, query }: { service: string; query:
               title={tx('앨범', 'Albums')}
               pageTitle={gridTitle(tx('앨범', 'Albums'))}
               lists={albums}
+              kind="albums"
             />
           )}
           {playlists.length > 0 && (
@@ -202,6 +209,7 @@ export function StreamArtistSearch({ service, query }: { service: string; query:
               title={tx('플레이리스트', 'Playlists')}
               pageTitle={gridTitle(tx('플레이리스트', 'Playlists'))}
               lists={playlists}
+              kind="playlists"
             />
           )}
           {tracks.length > 0 && (

@@ -10,7 +10,7 @@ import { ResumeButton } from '../resume';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { playTracks } from './deps';
 import { useOneAnswer } from './one_answer';
-import { isObj, listServiceLabel, shuffled, trackIds, tracksText, yearText } from './records';
+import { isObj, listArtistLine, listServiceLabel, shuffled, trackIds, tracksText, yearText } from './records';
 import { TrackTile } from './rows';
 import { Centred, notYet } from './shelves';
 
@@ -33,6 +33,7 @@ function ListBody({ id, answer }: { id: string; answer: JsonRecord }) {
   const playlist = album.kind === 'playlist';
   const source = useMemo(() => ({ kind: 'stream', id }), [id]);
   const title = textOf(album.title);
+  const artist = listArtistLine(id, textOf(album.artist));
   const play = (list: string[], start: number, resume?: true) =>
     void playTracks(ctx, list, start, { source, ...(resume ? { resume } : {}) });
   const empty = tracks.length === 0;
@@ -45,7 +46,7 @@ function ListBody({ id, answer }: { id: string; answer: JsonRecord }) {
           </span>
           <div className="st-list-head-text">
             <h2 className="st-list-head-title">{title}</h2>
-            <span className="st-muted">{textOf(album.artist)}</span>
+            {artist !== null && <span className="st-muted">{artist}</span>}
             <span className="st-meta">{listMeta(id, album, tracks.length)}</span>
           </div>
         </div>

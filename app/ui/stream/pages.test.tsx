@@ -68,6 +68,17 @@ describe('the streaming list page', () => {
     expect(screen.getByText('No playable tracks')).toBeTruthy();
   });
 
+  it("names a service's own playlist's service once, in the meta line", async () => {
+    answers.stream_list = {
+      album: { kind: 'playlist', title: 'Acoustic Mornings', artist: 'TIDAL' },
+      tracks: tracks(5),
+    };
+    render(<StreamListPage id="tidal:p:3" />);
+    await flush();
+    const head = document.querySelector('.st-list-head-text') as HTMLElement;
+    expect(head.textContent).toBe('Acoustic MorningsTIDAL · 5 tracks');
+  });
+
   it("shows a playlist's covers without numbers, labels YouTube's lists YouTube Music, and shuffles a copy", async () => {
     answers.stream_list = { album: { kind: 'playlist', title: 'Mix' }, tracks: tracks(6) };
     render(<StreamListPage id="yt:p:1" />);

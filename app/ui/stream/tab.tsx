@@ -72,6 +72,7 @@ function Rows({ state }: { state: StreamTabState }) {
           key={key}
           title={t(['즐겨찾기한 앨범', 'Favorite albums'], ['앨범', 'Albums'])}
           lists={c.albums}
+          kind="albums"
         />,
       );
     } else if (key === 'lib:playlists') {
@@ -80,6 +81,7 @@ function Rows({ state }: { state: StreamTabState }) {
           key={key}
           title={t(['내 플레이리스트', 'My playlists'], ['플레이리스트', 'Playlists'])}
           lists={c.playlists}
+          kind="playlists"
         />,
       );
     } else if (key === 'lib:tracks') {
