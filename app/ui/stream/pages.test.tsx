@@ -2,6 +2,7 @@
 // the test.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
 import { setUiLang, tx } from '../../l10n';
 import { answeredCalls } from '../../testing/answered_calls';
 import { later } from '../../testing/later';
@@ -66,6 +67,35 @@ describe('the streaming list page', () => {
     expect((screen.getByRole('button', { name: 'Play' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Shuffle' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText('No playable tracks')).toBeTruthy();
+  });
+
+  it("marks the row of the zone's track, on an album's page and a playlist's, and follows the zone", async () => {
+    const playing = (id: string) =>
+      act(() =>
+        model.onEvent({ name: 'zone', data: { zoneId: model.zoneId, state: 'playing', current: { id } } }),
+      );
+    const marked = () =>
+      [...document.querySelectorAll('.sl-row')].flatMap((r, i) =>
+        r.querySelector('.st-playing') ? [i] : [],
+      );
+    try {
+      for (const [id, kind] of [
+        ['tidal:a:1', 'album'],
+        ['tidal:p:1', 'playlist'],
+      ]) {
+        answers.stream_list = { album: { kind, title: 'L' }, tracks: tracks(4) };
+        playing('tidal:t:2');
+        const { unmount } = render(<StreamListPage id={id} />);
+        await flush();
+        expect(marked()).toEqual([2]);
+        expect(document.querySelectorAll('.st-track-on')).toHaveLength(1);
+        playing('tidal:t:0');
+        expect(marked()).toEqual([0]);
+        unmount();
+      }
+    } finally {
+      model.stores.zones.clear();
+    }
   });
 
   it("names a service's own playlist's service once, in the meta line", async () => {

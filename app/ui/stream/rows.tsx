@@ -1,7 +1,8 @@
 // The row views of the streaming screens: section headings, cards, list cards and their shelf, the
 // track row, and artist cards and their row. They read the Core's records as they come.
 import type { ReactNode } from 'react';
-import { Cover, type JsonRecord, textOf } from '../common';
+import { Cover, type JsonRecord, textOf, useModel } from '../common';
+import { EqualizerIcon } from '../library';
 import { Spinner } from '../search_tools';
 import { SelectableTrack } from '../select';
 import { openArtistPage, openList } from './nav';
@@ -73,7 +74,11 @@ export function Shelf({ lists, label }: { lists: readonly JsonRecord[]; label?: 
   );
 }
 
-/** One streaming track: its album's cover (or its number on an album's page), title and line. */
+/**
+ * One streaming track: its album's cover (or its number on an album's page), title and line; marked
+ * while it is the current zone's track. Each row follows that itself, so a new track redraws only
+ * the rows it concerns.
+ */
 export function TrackTile({
   track,
   onTap,
@@ -83,6 +88,9 @@ export function TrackTile({
   onTap: () => void;
   trackNo?: number;
 }) {
+  const id = textOf(track.id);
+  const current = useModel((m) => id !== '' && textOf(m.zone?.current?.id) === id);
+  const mark = current && <EqualizerIcon size={18} className="st-track-on" />;
   const leading =
     trackNo === undefined ? (
       <span className="st-track-cover">
@@ -92,15 +100,16 @@ export function TrackTile({
           size={160}
           radius={6}
         />
+        {mark && <span className="st-track-now">{mark}</span>}
       </span>
     ) : (
-      <span className="st-track-no tnum">{trackNo}</span>
+      <span className="st-track-no tnum">{mark || trackNo}</span>
     );
   return (
     <SelectableTrack
       track={track}
       leading={leading}
-      title={textOf(track.title)}
+      title={<span className={current ? 'st-playing' : undefined}>{textOf(track.title)}</span>}
       subtitle={trackSubtitle(track)}
       onTap={onTap}
       playable={track.available !== false}
