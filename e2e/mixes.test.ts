@@ -209,6 +209,7 @@ it('looks right in the light palette and in Korean, on a phone and a wide window
   await shot('mix-wide-light-ko');
   await page.setViewportSize(PHONE);
   await back();
+  await expect.poll(() => tab().locator('.pl-row .pl-row-title').first().textContent()).toBe('고해상도 음원');
   await tab().locator('.pl-row').first().click();
   await smartPage().locator('.sl-row').first().waitFor();
   await expect.poll(() => page.locator('.mx-page-title').textContent()).toBe('고해상도 음원');
