@@ -1,6 +1,6 @@
 // The sign-in flows of the streaming tab, switching streaming on, signing out and the quality:
 // every command here answers with the streaming status, which the tab applies.
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
 import { tx } from '../../l10n';
 import { objOf, refusedAddressText, type Service, serviceAddressOk } from './records';
 import type { StreamTabState } from './tab_state';

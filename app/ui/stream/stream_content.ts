@@ -2,9 +2,9 @@
 // answer of each service kept for the service switch, each home's layout and followed artists, and
 // the plays started from the content. A change of Core drops everything, late answers included.
 import { isUnknownCommand, oldCoreMessage } from '../../app_model';
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
 import type { CommandCaller } from '../../net/core';
-import { phoneStreamError } from '../../stream_ids';
+import { phoneStreamError } from '../../net/core/stream_ids';
 import { copyRecords, type JsonRecord } from '../common';
 import { type HomeLayout, isObj, objOf, readLayout, type Service } from './records';
 import type { TabView } from './tab_view';

@@ -3,9 +3,9 @@
 // shows is in its parts: the status (stream_status.ts), the saved YouTube sign-in's offer
 // (youtube_offer.ts), the content (stream_content.ts) and the search field (search_field.ts). The
 // sign-in flows are in signins.ts.
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { JsonRecord } from '../common';
 import { LinkWait } from './link_wait';
