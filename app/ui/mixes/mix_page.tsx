@@ -2,6 +2,7 @@
 // were picked, and its tracks. Refresh asks the Core for a new version of the mix.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { model } from '../../app_model';
+import { Latest } from '../../base/latest';
 import { copyRecords, type JsonRecord, run, useViewContext } from '../common';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
@@ -73,12 +74,16 @@ function MixBody({ mix, onRefresh }: { mix: MixInfo; onRefresh: () => void }) {
 export function MixPage({ id }: { id: string }) {
   const ctx = useViewContext();
   const [state, setState] = useState<{ mix: MixInfo | null; failed: boolean }>({ mix: null, failed: false });
+  // A Refresh or a new language asks while an earlier load may still run: only the newest lands.
+  const [loads] = useState(() => new Latest());
   const load = useCallback(() => {
+    const ticket = loads.take();
+    const current = () => ctx.mounted && ticket.current;
     loadMix(id).then(
-      (mix) => ctx.mounted && setState({ mix, failed: mix === null }),
-      () => ctx.mounted && setState({ mix: null, failed: true }),
+      (mix) => current() && setState({ mix, failed: mix === null }),
+      () => current() && setState({ mix: null, failed: true }),
     );
-  }, [ctx, id]);
+  }, [ctx, id, loads]);
   // Once per page and language: a mounting run twice must not ask twice. In another language the
   // mix shown stays until the Core's texts in that one come.
   const lang = useUiLang();

@@ -138,6 +138,30 @@ describe('MixPage', () => {
     expect(sent('zone_play_tracks').at(-1)).toEqual({ trackIds: tracks(25).map((t) => t.id), start: 4 });
   });
 
+  it('shows the newest load when a Refresh comes while the mix loads again in a new language', async () => {
+    const held: ReturnType<typeof later<unknown>>[] = [];
+    const mix = (v: number) => ({ id: 'm-race', title: `Race v${v}`, tracks: tracks(2), albumIds: [] });
+    answers.lib_mix = () => {
+      held.push(later<unknown>());
+      return held.at(-1)!.promise;
+    };
+    render(<MixPage id="m-race" />);
+    await flush();
+    held[0].resolve(mix(0));
+    await flush();
+    act(() => setUiLang('ko'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '새로고침' }));
+    await flush();
+    expect(held).toHaveLength(3);
+    held[2].resolve(mix(1));
+    await flush();
+    expect(screen.getAllByText('Race v1').length).toBeGreaterThan(0);
+    held[1].resolve(mix(0));
+    await flush();
+    expect(screen.queryAllByText('Race v0')).toHaveLength(0);
+  });
+
   it('says there are not enough tracks when the Core gives no mix', async () => {
     answers.lib_mix = null;
     render(<MixPage id="m-none" />);

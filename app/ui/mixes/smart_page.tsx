@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { copyRecords, type JsonRecord, run, useModel, useViewContext } from '../common';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
@@ -25,12 +26,12 @@ function useSmartPlaylist(id: string): SmartState {
   const lang = useUiLang();
   const [state, setState] = useState<SmartState>({ answer: null, error: null });
   // Reloads overlap when the counters move quickly: only the newest one's answer may land.
-  const asked = useRef(0);
+  const [loads] = useState(() => new Latest());
   useEffect(() => {
     void revs;
     void lang;
-    const mine = ++asked.current;
-    const current = () => ctx.mounted && asked.current === mine;
+    const ticket = loads.take();
+    const current = () => ctx.mounted && ticket.current;
     model.call('smart_playlist', { id }).then(
       (answer) => {
         if (!current()) return;
@@ -43,7 +44,7 @@ function useSmartPlaylist(id: string): SmartState {
         setState((s) => (s.answer ? s : { answer: null, error: errorText(e) }));
       },
     );
-  }, [ctx, id, revs, lang]);
+  }, [ctx, id, revs, lang, loads]);
   return state;
 }
 

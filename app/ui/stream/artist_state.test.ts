@@ -69,6 +69,21 @@ describe('the streaming artist page', () => {
     }
   });
 
+  it('asks again in a new language, keeps the newest answer, and keeps what it shows when that fails', async () => {
+    const s = await loaded({ bio: 'First' });
+    s.reload();
+    s.reload();
+    const [older, newer] = core.of('stream_artist').slice(-2);
+    newer.answer({ artist: { id: 'tidal:ar:1' }, bio: '새 소개' });
+    older.answer({ artist: { id: 'tidal:ar:1' }, bio: 'Old' });
+    await flush();
+    expect(s.answer?.bio).toBe('새 소개');
+    s.reload();
+    core.last('stream_artist')!.fail(new CoreError('Nope'));
+    await flush();
+    expect([s.failed, s.answer?.bio]).toEqual([false, '새 소개']);
+  });
+
   it('gathers the first 30 albums and singles at once and plays them in their order, each track once', async () => {
     const s = await loaded({
       top: [{ id: 't1' }, { id: 'a0-1' }],

@@ -2,6 +2,7 @@
 // a search for the name), following, the artist's radio, and Play all and Shuffle, which gather the
 // tracks of the top tracks, albums and singles first.
 import { errorMessage } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { enCount, tx } from '../../l10n';
 import { type CommandCaller, CoreError } from '../../net/core';
@@ -76,11 +77,11 @@ export class StreamArtistPageState extends ChangeNotifier {
     if (!this.gone) this.notifyListeners();
   }
 
-  private asked = 0;
+  private readonly loads = new Latest();
 
   private async load(): Promise<void> {
-    const mine = ++this.asked;
-    const current = () => !this.gone && this.asked === mine;
+    const ticket = this.loads.take();
+    const current = () => !this.gone && ticket.current;
     try {
       const params = this.id ? { id: this.id } : { service: this.service, name: this.name };
       const answer = objOf(await this.deps.call('stream_artist', params));

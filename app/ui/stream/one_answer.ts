@@ -2,6 +2,7 @@
 // kept; whatever arrives after the page has gone is dropped.
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { tx } from '../../l10n';
 import type { JsonRecord } from '../common';
 import { objOf } from './records';
@@ -31,7 +32,7 @@ export function useOneAnswer(
   const [state, setState] = useState<OneAnswer>({ answer: null, error: null });
   const lang = useUiLang();
   const askedIn = useRef<string | null>(null);
-  const asked = useRef(0);
+  const [loads] = useState(() => new Latest());
   const mounted = useRef(false);
   const first = useRef({ fetch, errorText });
   useEffect(() => {
@@ -44,14 +45,14 @@ export function useOneAnswer(
     // Once per language: a mounting run twice must not ask twice.
     if (askedIn.current === lang) return;
     askedIn.current = lang;
-    const mine = ++asked.current;
-    const current = () => mounted.current && asked.current === mine;
+    const ticket = loads.take();
+    const current = () => mounted.current && ticket.current;
     const { fetch: ask, errorText: say } = first.current;
     objectAnswer(ask).then(
       (answer) => current() && setState({ answer, error: null }),
       // A page that shows an answer keeps it when asking again fails.
       (e: unknown) => current() && setState((s) => (s.answer ? s : { answer: null, error: say(e) })),
     );
-  }, [lang]);
+  }, [lang, loads]);
   return state;
 }

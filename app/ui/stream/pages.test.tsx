@@ -328,4 +328,27 @@ describe('the pages in another language', () => {
       expect(screen.getAllByText('한결 라디오').length).toBeGreaterThan(0);
     },
   );
+
+  it('shows the answer for the language it is in when it switches twice quickly', async () => {
+    const held: ReturnType<typeof later<unknown>>[] = [];
+    answers.stream_list = () => {
+      held.push(later<unknown>());
+      return held.at(-1)!.promise;
+    };
+    const list = (title: string) => ({ album: { kind: 'playlist', title }, tracks: tracks(1) });
+    render(<StreamListPage id="tidal:p:1" />);
+    await flush();
+    held[0].resolve(list('Hangyeol Radio'));
+    await flush();
+    act(() => setUiLang('ko'));
+    act(() => setUiLang('en'));
+    await flush();
+    expect(held).toHaveLength(3);
+    held[2].resolve(list('Hangyeol Radio (again)'));
+    await flush();
+    held[1].resolve(list('한결 라디오'));
+    await flush();
+    expect(screen.getAllByText('Hangyeol Radio (again)').length).toBeGreaterThan(0);
+    expect(screen.queryAllByText('한결 라디오')).toHaveLength(0);
+  });
 });

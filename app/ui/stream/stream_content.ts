@@ -3,6 +3,7 @@
 // the plays started from the content. A change of Core drops everything, late answers included.
 import { isUnknownCommand, oldCoreMessage } from '../../app_model';
 import { errorMessage } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import type { CommandCaller } from '../../net/core';
 import { phoneStreamError } from '../../net/core/stream_ids';
 import { copyRecords, type JsonRecord } from '../common';
@@ -37,8 +38,8 @@ export class StreamContent {
   query = '';
   loading = false;
   readonly seen = new Map<Service, Seen>();
-  /** Raised when the Core changes: answers asked of the old one are dropped. */
-  generation = 0;
+  /** A change of Core cancels its round: answers asked of the old one are dropped. */
+  private readonly core = new Latest();
   /** The Core's home or the language changed while a load ran: it is to load again after. */
   private again = false;
 
@@ -49,7 +50,7 @@ export class StreamContent {
 
   /** Another Core: nothing of the old one may show. */
   reset(): void {
-    this.generation++;
+    this.core.cancel();
     this.again = false;
     this.seen.clear();
     this.followed.clear();
@@ -85,14 +86,14 @@ export class StreamContent {
     const service = tab.service;
     const q = this.query;
     const key = `${service}\n${q}`;
-    const gen = this.generation;
+    const ticket = this.core.join();
     this.loading = true;
     tab.setError(null);
     try {
       const answer = await (q !== ''
         ? this.deps.call('stream_search', { service, q })
         : this.deps.call('stream_home', { service }));
-      if (gen !== this.generation) return;
+      if (!ticket.current) return;
       const result = objOf(answer) ?? {};
       this.seen.set(service, { q, result, time: this.deps.now() });
       if (this.showing(key)) this.result = result;
@@ -101,7 +102,7 @@ export class StreamContent {
         void this.loadFollowed(service);
       }
     } catch (e) {
-      if (gen !== this.generation) return;
+      if (!ticket.current) return;
       const text = errorMessage(e);
       const oldCore = text.includes(oldCoreMessage()) || isUnknownCommand(e);
       if (this.showing(key)) {
@@ -121,20 +122,20 @@ export class StreamContent {
   }
 
   async loadLayout(service: Service): Promise<void> {
-    const gen = this.generation;
+    const ticket = this.core.join();
     let layout: HomeLayout | null = null;
     try {
       layout = readLayout(await this.deps.call('stream_home_layout', { service }));
     } catch {
       // A Core without layouts shows the natural order.
     }
-    if (!this.tab.mounted || gen !== this.generation) return;
+    if (!this.tab.mounted || !ticket.current) return;
     this.layouts.set(service, layout);
     this.tab.redraw();
   }
 
   async loadFollowed(service: Service): Promise<void> {
-    const gen = this.generation;
+    const ticket = this.core.join();
     let artists: JsonRecord[] = [];
     try {
       const answer = await this.deps.call('stream_artists_followed', { service });
@@ -142,7 +143,7 @@ export class StreamContent {
     } catch {
       // No followed artists.
     }
-    if (!this.tab.mounted || gen !== this.generation) return;
+    if (!this.tab.mounted || !ticket.current) return;
     this.followed.set(service, artists);
     this.tab.redraw();
   }
@@ -153,18 +154,18 @@ export class StreamContent {
     if (!tab.ready) return;
     if (this.query !== '') return this.load();
     const service = tab.service;
-    const gen = this.generation;
+    const ticket = this.core.join();
     const onHome = () => tab.mounted && tab.service === service && this.query === '';
     this.loading = true;
     tab.setError(null);
     try {
       const answer = await this.deps.call('stream_home', { service, refresh: true });
-      if (gen !== this.generation) return;
+      if (!ticket.current) return;
       const result = objOf(answer) ?? {};
       this.seen.set(service, { q: '', result, time: this.deps.now() });
       if (onHome()) this.result = result;
     } catch (e) {
-      if (gen === this.generation && onHome()) tab.setError(errorMessage(e));
+      if (ticket.current && onHome()) tab.setError(errorMessage(e));
     } finally {
       this.loading = false;
       tab.redraw();
