@@ -1,7 +1,8 @@
 // The streaming screens wired to the app state, the Core, the host side and the page routes.
 import { type AppModel, model } from '../../app_model';
 import { tx, uiLang } from '../../l10n';
-import type { HostChannels } from '../../platform/ports';
+import { systemClock } from '../../platform/clock';
+import type { Clock, HostChannels } from '../../platform/ports';
 import { run, toast, type ViewContext } from '../common';
 import { refreshSearchOpts, searchOpts } from '../search_tools';
 import { openArtistPage, openList } from './nav';
@@ -47,6 +48,7 @@ export function streamTabDeps(
   ctx: ViewContext,
   host: HostChannels | null,
   app: AppModel = model,
+  clock: Clock = systemClock,
 ): StreamTabDeps {
   return {
     call: (method, params) => app.call(method, params),
@@ -77,6 +79,6 @@ export function streamTabDeps(
     notice: (text) => toast(text),
     openList,
     openArtist: (service, name, id) => openArtistPage(service, name, id),
-    now: () => Date.now(),
+    clock,
   };
 }

@@ -128,9 +128,7 @@ describe('switching streaming on and signing in to TIDAL', () => {
     expect(s.content.result?.shelves).toEqual(expect.arrayContaining([expect.anything()]));
     await vi.waitFor(() => expect(s.content.followed.get('tidal')?.length).toBeGreaterThan(0));
     // The poll has ended with the sign-in.
-    const asked = calls('stream_status').length;
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(calls('stream_status').length).toBe(asked);
+    expect(s.coreStatus.polling).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { errorMessage } from '../../base/error_text';
 import { Latest } from '../../base/latest';
 import type { CommandCaller } from '../../net/core';
 import { phoneStreamError } from '../../net/core/stream_ids';
+import type { Clock } from '../../platform/ports';
 import { copyRecords, type JsonRecord } from '../common';
 import { type HomeLayout, isObj, objOf, readLayout, type Service } from './records';
 import type { TabView } from './tab_view';
@@ -20,7 +21,7 @@ export interface ContentDeps {
   /** The command runner: a failure is noted and shown as a notice, and gives none. */
   run<T>(action: () => Promise<T>): Promise<T | undefined>;
   coreName(): string | null;
-  now(): number;
+  clock: Pick<Clock, 'now'>;
 }
 
 /** One cached answer of a service: its query ("" for the home), the answer, and when it came. */
@@ -69,7 +70,7 @@ export class StreamContent {
     const entry = this.seen.get(service);
     this.query = entry?.q ?? '';
     this.result = entry?.result ?? null;
-    return entry !== undefined && this.deps.now() - entry.time <= FRESH_MS;
+    return entry !== undefined && this.deps.clock.now() - entry.time <= FRESH_MS;
   }
 
   private showing(key: string): boolean {
@@ -95,7 +96,7 @@ export class StreamContent {
         : this.deps.call('stream_home', { service }));
       if (!ticket.current) return;
       const result = objOf(answer) ?? {};
-      this.seen.set(service, { q, result, time: this.deps.now() });
+      this.seen.set(service, { q, result, time: this.deps.clock.now() });
       if (this.showing(key)) this.result = result;
       if (q === '') {
         void this.loadLayout(service);
@@ -162,7 +163,7 @@ export class StreamContent {
       const answer = await this.deps.call('stream_home', { service, refresh: true });
       if (!ticket.current) return;
       const result = objOf(answer) ?? {};
-      this.seen.set(service, { q: '', result, time: this.deps.now() });
+      this.seen.set(service, { q: '', result, time: this.deps.clock.now() });
       if (onHome()) this.result = result;
     } catch (e) {
       if (ticket.current && onHome()) tab.setError(errorMessage(e));

@@ -1,6 +1,7 @@
 // The Core's streaming status as the tab last applied it, what it says of each service, and the poll
 // that follows a TIDAL sign-in waiting for its code to be entered.
 import { tx } from '../../l10n';
+import type { Clock, TimerHandle } from '../../platform/ports';
 import { type JsonRecord, textOf } from '../common';
 import { isObj, readyIn, type Service } from './records';
 import type { TabView } from './tab_view';
@@ -11,7 +12,7 @@ export const POLL_LIMIT_MS = 10 * 60_000;
 
 export interface StatusDeps {
   canCall(): boolean;
-  now(): number;
+  clock: Clock;
 }
 
 /** A TIDAL sign-in being followed: when it began and its code. */
@@ -25,7 +26,7 @@ interface Poll {
 export class StreamStatusState {
   lastStatus: JsonRecord | null = null;
   private poll: Poll | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: TimerHandle | null = null;
   /** The tab is kept while another one is shown; the poll waits meanwhile. */
   private hidden = false;
   /** The TIDAL code whose poll ran out of time; its card shows Sign in again. */
@@ -79,24 +80,24 @@ export class StreamStatusState {
   }
 
   private startPoll(): void {
-    const now = this.deps.now();
+    const now = this.deps.clock.now();
     this.poll = { started: now, code: textOf(this.pendingTidal?.code), asked: now };
     if (!this.hidden) this.arm();
   }
 
   private arm(): void {
-    this.timer ??= setInterval(() => this.tick(), POLL_MS);
+    this.timer ??= this.deps.clock.setInterval(() => this.tick(), POLL_MS);
   }
 
   private disarm(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
     this.timer = null;
   }
 
   private tick(): void {
     const poll = this.poll;
     if (!poll) return;
-    const now = this.deps.now();
+    const now = this.deps.clock.now();
     // The time limit counts from the sign-in's start, hidden time included.
     if (now - poll.started >= POLL_LIMIT_MS) {
       this.stopPoll();
@@ -126,8 +127,13 @@ export class StreamStatusState {
       return;
     }
     if (!this.poll) return;
-    if (this.deps.now() - this.poll.asked >= POLL_MS) this.tick();
+    if (this.deps.clock.now() - this.poll.asked >= POLL_MS) this.tick();
     if (this.poll) this.arm();
+  }
+
+  /** Whether a TIDAL sign-in is being followed. */
+  get polling(): boolean {
+    return this.poll !== null;
   }
 
   stopPoll(): void {

@@ -238,7 +238,9 @@ function scopeTracks(result: JsonRecord | null): { tracks: JsonRecord[]; all: Js
 export function StreamTab() {
   const ctx = useViewContext();
   const ports = usePorts();
-  const [state] = useState(() => new StreamTabState(streamTabDeps(ctx, ports?.host ?? null)));
+  const [state] = useState(
+    () => new StreamTabState(streamTabDeps(ctx, ports?.host ?? null, undefined, ports?.clock)),
+  );
   useEffect(() => state.start(), [state]);
   const visible = useTickerMode();
   useEffect(() => state.setVisible(visible), [state, visible]);

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ChangeNotifier } from '../../base/notifier';
 import { setUiLang } from '../../l10n';
 import { CoreError } from '../../net/core';
+import { systemClock } from '../../platform/clock';
 import { heldCalls } from '../../testing/held_calls';
 import type { SuggestRow } from '../search_tools';
 import { SUGGEST_DELAY_MS } from './search_field';
@@ -79,7 +80,7 @@ function tab(): StreamTabState {
     openArtist: async (service, name, id) => {
       did.push(`artist ${service} ${name} ${id}`);
     },
-    now: () => Date.now(),
+    clock: systemClock,
   };
   const s = new StreamTabState(deps);
   s.start();
