@@ -1,15 +1,14 @@
 // One mix: its cover, blurb and length, Play, Shuffle, Select all and Refresh, the reasons its tracks
 // were picked, and its tracks. Refresh asks the Core for a new version of the mix.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { model } from '../../app_model';
 import { Latest } from '../../base/latest';
-import { copyRecords, type JsonRecord, run, useViewContext } from '../common';
+import { copyRecords, type JsonRecord, useViewContext } from '../common';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
 import { RefreshIcon, shuffled, useUiLang } from '../stream';
 import { MixCollage } from './collage';
-import { loadMix, type MixInfo, mixes } from './deps';
+import { loadMix, type MixInfo, mixes, playTracks } from './deps';
 import { mixMeta } from './mix_shelf';
 import './mixes.css';
 import { mixTexts, trackCount } from './texts';
@@ -43,8 +42,7 @@ function MixBody({ mix, onRefresh }: { mix: MixInfo; onRefresh: () => void }) {
   const tracks = useMemo(() => copyRecords(mix.tracks), [mix]);
   const refs = useMemo(() => copyRecords(mix.refs), [mix]);
   const ids = idsOf(tracks);
-  const play = (list: string[], start: number) =>
-    void run(ctx, () => model.call('zone_play_tracks', { trackIds: list, start }));
+  const play = (list: string[], start: number) => playTracks(ctx, list, start);
   const title = textOr(mix.title);
   return (
     <TrackSelectScope tracks={tracks}>

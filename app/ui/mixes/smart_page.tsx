@@ -1,15 +1,15 @@
 // One smart playlist: its name and number of tracks, Play and Shuffle (which the Core plays from the
 // smart playlist itself), Select all, and its tracks. It loads again whenever the playlists or the
 // library change; a reload that fails keeps what is shown.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { model } from '../../app_model';
+import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../base/error_text';
 import { Latest } from '../../base/latest';
-import { copyRecords, type JsonRecord, run, useModel, useViewContext } from '../common';
+import { copyRecords, type JsonRecord, useModel, useViewContext } from '../common';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
 import { useUiLang } from '../stream';
+import { askSmartPlaylist, playSmart, playTracks } from './deps';
 import './mixes.css';
 import { mixTexts } from './texts';
 import { idsOf, NumberedTracks, PlayButtons } from './track_rows';
@@ -32,7 +32,7 @@ function useSmartPlaylist(id: string): SmartState {
     void lang;
     const ticket = loads.take();
     const current = () => ctx.mounted && ticket.current;
-    model.call('smart_playlist', { id }).then(
+    askSmartPlaylist(id).then(
       (answer) => {
         if (!current()) return;
         if (answer === null || answer === undefined) setState({ answer: null, error: mixTexts.deleted() });
@@ -56,8 +56,6 @@ export function SmartPage({ id }: { id: string }) {
     answer && typeof answer.info === 'object' && answer.info !== null ? (answer.info as JsonRecord) : {};
   const name = typeof info.name === 'string' ? info.name : '';
   const ids = idsOf(tracks);
-  const playSmart = (shuffle: boolean) =>
-    void run(ctx, () => model.call('zone_play_smart', shuffle ? { id, shuffle: true } : { id }));
   return (
     <Page title={answer ? <span className="mx-page-title">{name}</span> : undefined}>
       <div className="mx-frame" data-testid="smart-page">
@@ -67,16 +65,10 @@ export function SmartPage({ id }: { id: string }) {
               <p className="mx-muted mx-smart-line">{mixTexts.smartLine(tracks.length)}</p>
               <PlayButtons
                 disabled={tracks.length === 0}
-                onPlay={() => playSmart(false)}
-                onShuffle={() => playSmart(true)}
+                onPlay={() => playSmart(ctx, id, false)}
+                onShuffle={() => playSmart(ctx, id, true)}
               />
-              <NumberedTracks
-                tracks={tracks}
-                label={name}
-                onPlay={(i) =>
-                  void run(ctx, () => model.call('zone_play_tracks', { trackIds: ids, start: i }))
-                }
-              />
+              <NumberedTracks tracks={tracks} label={name} onPlay={(i) => playTracks(ctx, ids, i)} />
             </div>
           </TrackSelectScope>
         ) : (

@@ -4,26 +4,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { errorMessage } from '../../base/error_text';
-import { diagBoth, diagNote } from '../../diag';
 import { enCount, tx } from '../../l10n';
 import { phoneStreamError } from '../../net/core/stream_ids';
-import {
-  Cover,
-  copyRecords,
-  type JsonRecord,
-  run,
-  textOf,
-  toast,
-  useListenable,
-  useViewContext,
-} from '../common';
+import { Cover, copyRecords, type JsonRecord, textOf, useListenable, useViewContext } from '../common';
 import { AddIcon, CheckIcon, PlayIcon } from '../kit';
 import { ShuffleIcon } from '../library';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { BIO_FOLD, StreamArtistPageState, TOP_SHOWN } from './artist_state';
-import { playTracks } from './deps';
+import { artistDeps, askSearch, playTracks } from './deps';
 import { ArtistRadioIcon } from './icons';
 import { useOneAnswer } from './one_answer';
 import { isObj, type ListKind, serviceName, trackIds } from './records';
@@ -174,7 +164,7 @@ function ArtistBody({ state }: { state: StreamArtistPageState }) {
 export function StreamArtistSearch({ service, query }: { service: string; query: string }) {
   const ctx = useViewContext();
   const { answer, error } = useOneAnswer(
-    () => model.call('stream_search', { service, q: query }),
+    () => askSearch(service, query),
     (e) => phoneStreamError(errorMessage(e), model.core?.name ?? null),
   );
   let body = notYet(answer, error);
@@ -241,18 +231,7 @@ export function StreamArtistSearch({ service, query }: { service: string; query:
 
 export function StreamArtistPage({ service, name, id }: { service: string; name: string; id?: string }) {
   const ctx = useViewContext();
-  const [state] = useState(
-    () =>
-      new StreamArtistPageState(service, name, id, {
-        call: (method, params) => model.call(method, params),
-        run: (action, ok) => run(ctx, action, { ok }),
-        notice: (text) => {
-          if (ctx.mounted) toast(text);
-        },
-        note: (text) =>
-          diagNote(diagBoth((t) => tx('곡 모으기 실패: ', 'Gathering tracks failed: ', t) + text)),
-      }),
-  );
+  const [state] = useState(() => new StreamArtistPageState(service, name, id, artistDeps(ctx)));
   useEffect(() => state.start(), [state]);
   const lang = useUiLang();
   const shownIn = useRef(lang);

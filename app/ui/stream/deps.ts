@@ -1,10 +1,13 @@
-// The streaming screens wired to the app state, the Core, the host side and the page routes.
+// The streaming screens wired to the app state, the Core, the host side and the page routes: every
+// call to the Core that the streaming screens make goes out from here.
 import { type AppModel, model } from '../../app_model';
-import { tx, uiLang } from '../../l10n';
+import { diagNote } from '../../diag';
+import { diagBoth, tx, uiLang } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import type { Clock, HostChannels } from '../../platform/ports';
 import { run, toast, type ViewContext } from '../common';
 import { refreshSearchOpts, searchOpts } from '../search_tools';
+import type { ArtistDeps } from './artist_state';
 import { openArtistPage, openList } from './nav';
 import type { StreamTabDeps } from './tab_state';
 import type { Cookies } from './youtube_offer';
@@ -80,5 +83,27 @@ export function streamTabDeps(
     openList,
     openArtist: (service, name, id) => openArtistPage(service, name, id),
     clock,
+  };
+}
+
+/** A list's tracks and details. */
+export const askList = (id: string): Promise<unknown> => model.call('stream_list', { id });
+
+/** All of one shelf of a service's home. */
+export const askShelf = (more: string): Promise<unknown> => model.call('stream_shelf', { more });
+
+/** A search of one service. */
+export const askSearch = (service: string, q: string): Promise<unknown> =>
+  model.call('stream_search', { service, q });
+
+/** The artist page's ports: the Core, the command runner, notices and the problems log. */
+export function artistDeps(ctx: ViewContext): ArtistDeps {
+  return {
+    call: (method, params) => model.call(method, params),
+    run: (action, ok) => run(ctx, action, { ok }),
+    notice: (text) => {
+      if (ctx.mounted) toast(text);
+    },
+    note: (text) => diagNote(diagBoth((t) => tx('곡 모으기 실패: ', 'Gathering tracks failed: ', t) + text)),
   };
 }

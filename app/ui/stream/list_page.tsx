@@ -2,13 +2,12 @@
 // Shuffle, Resume for playlists, Select all, and its tracks. Every play carries the list as its
 // play source, which the Core remembers resume points by and the now-playing panel leads back to.
 import { useMemo } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { Cover, copyRecords, type JsonRecord, PlayShuffleButtons, textOf, useViewContext } from '../common';
 import { Page } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, TrackSelectScope } from '../select';
-import { playTracks } from './deps';
+import { askList, playTracks } from './deps';
 import { useOneAnswer } from './one_answer';
 import { isObj, listArtistLine, listServiceLabel, shuffled, trackIds, tracksText, yearText } from './records';
 import { TrackTile } from './rows';
@@ -81,7 +80,7 @@ function ListBody({ id, answer }: { id: string; answer: JsonRecord }) {
 }
 
 export function StreamListPage({ id }: { id: string }) {
-  const { answer, error } = useOneAnswer(() => model.call('stream_list', { id }));
+  const { answer, error } = useOneAnswer(() => askList(id));
   const title = answer && isObj(answer.album) ? textOf(answer.album.title) : '';
   return (
     <Page title={title}>

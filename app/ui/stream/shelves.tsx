@@ -1,14 +1,13 @@
 // A row of lists with its "See all", the views of one home shelf, and the two pages behind "See
 // all": the whole shelf (`StreamShelfPage`) and all lists of a row as a grid (`StreamGridPage`).
 import type { ReactNode } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { copyRecords, type JsonRecord, textOf, useViewContext } from '../common';
 import { PlayIcon } from '../kit';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
-import { playTracks } from './deps';
+import { askShelf, playTracks } from './deps';
 import { useKnownWidth } from './measure';
 import { openPage, openShelf } from './nav';
 import { useOneAnswer } from './one_answer';
@@ -141,7 +140,7 @@ export function notYet(answer: JsonRecord | null, error: string | null): ReactNo
 
 export function StreamShelfPage({ more, title }: { more: string; title: string }) {
   const ctx = useViewContext();
-  const { answer, error } = useOneAnswer(() => model.call('stream_shelf', { more }));
+  const { answer, error } = useOneAnswer(() => askShelf(more));
   const [box, width] = useKnownWidth();
   let body = notYet(answer, error);
   if (body === null && answer) {
