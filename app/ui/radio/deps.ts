@@ -4,7 +4,7 @@ import { uiLang } from '../../l10n';
 import { commandCaller } from '../../net/core';
 import { run, toast, type ViewContext } from '../common';
 import { askStation } from './add_dialog';
-import type { RadioCommand, RadioTabDeps } from './radio_state';
+import { foundCache, type RadioCommand, type RadioTabDeps } from './radio_state';
 
 export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabDeps {
   return {
@@ -21,3 +21,6 @@ export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabD
     subscribe: (listener) => app.subscribe(listener),
   };
 }
+
+/** The lists of the app's run, per browse key, of the paired Core: they outlive every tab. */
+export const found = foundCache(() => model.core?.coreId ?? null);

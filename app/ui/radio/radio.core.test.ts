@@ -7,7 +7,7 @@ import { setUiLang } from '../../l10n';
 import { type CoreRig, coreRig } from '../../testing/model_rig';
 import type { ViewContext } from '../common';
 import { radioTabDeps } from './deps';
-import { FoundCache, RadioTabState } from './radio_state';
+import { foundCache, RadioTabState } from './radio_state';
 
 let rig: CoreRig;
 let m: AppModel;
@@ -33,7 +33,10 @@ const roundTrip = () => m.call('core_info', {});
 it('asks for both lists once at start-up and once per change of the library', async () => {
   await m.init();
   expect(m.canCall).toBe(false);
-  const s = new RadioTabState(radioTabDeps(ctx, m), new FoundCache());
+  const s = new RadioTabState(
+    radioTabDeps(ctx, m),
+    foundCache(() => m.core?.coreId ?? null),
+  );
   const stop = s.start();
   try {
     await vi.waitFor(() => expect(s.myRadio !== null && s.results !== null).toBe(true), { timeout: 5000 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUiLang } from '../../l10n';
-import { FoundCache, type RadioTabDeps, RadioTabState, stations } from './radio_state';
+import { foundCache, type RadioTabDeps, RadioTabState, stations } from './radio_state';
 import { meta, stationUrlOk } from './texts';
 
 setUiLang('en');
@@ -22,7 +22,7 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {})
   let linkUp = opts.linkUp ?? true;
   let lang = 'en';
   const listeners = new Set<() => void>();
-  const cache = new FoundCache(3);
+  const cache = foundCache(() => coreId, 3);
   const deps: RadioTabDeps = {
     call: (method, params) =>
       new Promise((resolve, reject) =>
@@ -184,17 +184,22 @@ describe('loading', () => {
     ]);
   });
 
-  it('the cache keeps its newest lists only, and forgets them all for another Core', () => {
-    const c = new FoundCache(2);
-    c.forCore('c1');
-    c.set('a', []);
-    c.set('b', []);
-    c.set('c', []);
-    expect([c.get('a'), c.get('c')]).toEqual([undefined, []]);
-    c.forCore('c1');
-    expect(c.size).toBe(2);
-    c.forCore('c2');
-    expect(c.size).toBe(0);
+  it('the cache keeps its newest lists only, of the Core they were asked of', async () => {
+    const r = rig();
+    for (const genre of ['jazz', 'rock', 'pop', 'news']) {
+      void r.state.browse('tag', genre);
+      r.take('stream_radio_browse').resolve([st(genre)]);
+      await r.tick();
+    }
+    expect(r.cache.size).toBe(3);
+    expect(r.cache.get('\u0000tag:jazz')).toBeUndefined();
+    expect(r.cache.get('\u0000tag:news')).toEqual([st('news')]);
+    // A list asked of one Core that comes after another was paired is not kept.
+    void r.state.browse('tag', 'ambient');
+    r.set({ coreId: 'c2' });
+    r.take('stream_radio_browse').resolve([st('ambient')]);
+    await r.tick();
+    expect(r.cache.size).toBe(0);
   });
 
   it('pairing another Core empties the cache at the next data change and loads both lists again', async () => {

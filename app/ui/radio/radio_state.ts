@@ -4,7 +4,7 @@
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
-import { copyRecords, type JsonRecord } from '../common';
+import { CoreCache, copyRecords, type JsonRecord } from '../common';
 import { LinkWait } from '../stream';
 import { type BrowseMode, radioTexts } from './texts';
 
@@ -62,39 +62,13 @@ export function stationName(s: JsonRecord): string {
 
 /**
  * The last list received per browse key, kept for the app's run so that a mode or query the user
- * comes back to shows at once. Bounded, and emptied when another Core is paired.
+ * comes back to shows at once: bounded, and only ever of the paired Core.
  */
-export class FoundCache {
-  private readonly lists = new Map<string, JsonRecord[]>();
-  private coreId: string | null = null;
+export type FoundCache = CoreCache<JsonRecord[]>;
 
-  constructor(private readonly max = FOUND_MAX) {}
-
-  get(key: string): JsonRecord[] | undefined {
-    return this.lists.get(key);
-  }
-
-  set(key: string, list: JsonRecord[]): void {
-    this.lists.delete(key);
-    this.lists.set(key, list);
-    while (this.lists.size > this.max) this.lists.delete(this.lists.keys().next().value as string);
-  }
-
-  get size(): number {
-    return this.lists.size;
-  }
-
-  /** Forgets every list when the answers would come from another Core; whether they would. */
-  forCore(id: string | null): boolean {
-    if (id === this.coreId) return false;
-    this.coreId = id;
-    this.lists.clear();
-    return true;
-  }
+export function foundCache(coreId: () => string | null, limit = FOUND_MAX): FoundCache {
+  return new CoreCache<JsonRecord[]>(limit, coreId);
 }
-
-/** The one cache of the app's run: it outlives every state of the tab. */
-export const found = new FoundCache();
 
 export class RadioTabState extends ChangeNotifier {
   searchText = '';
@@ -109,12 +83,14 @@ export class RadioTabState extends ChangeNotifier {
   seenDataRev = -1;
   streamRev: string | null = null;
   private lang: string | null = null;
+  private coreId: string | null | undefined = undefined;
   private shown = true;
   private readonly linkWait = new LinkWait();
 
   constructor(
     private readonly deps: RadioTabDeps,
-    private readonly cache: FoundCache = found,
+    /** Outlives the tab: the one of the app's run unless a test gives its own. */
+    private readonly cache: FoundCache,
   ) {
     super();
   }
@@ -166,7 +142,10 @@ export class RadioTabState extends ChangeNotifier {
       // In another language both lists are asked again, for the Core's texts in them.
       const moved = dataRev !== this.seenDataRev;
       this.seenDataRev = dataRev;
-      if (this.cache.forCore(this.deps.coreId())) this.linkWait.forget();
+      const id = this.deps.coreId();
+      const sameCore = id === this.coreId;
+      this.coreId = id;
+      if (!sameCore) this.linkWait.forget();
       // Lists asked while the link was down go out on this connection.
       else if (moved && !langChanged && this.linkWait.served()) return;
       this.deps.later(() => {
@@ -199,6 +178,7 @@ export class RadioTabState extends ChangeNotifier {
     this.query = q;
     const key = this.browseKey;
     this.results = this.cache.get(key) ?? null;
+    const askedOf = this.cache.core;
     this.loading = true;
     this.redraw();
     const current = () => this.shown && this.browseKey === key;
@@ -214,7 +194,7 @@ export class RadioTabState extends ChangeNotifier {
     };
     try {
       const list = stations(await this.linkWait.track(this.deps.canCall(), ask));
-      this.cache.set(key, list);
+      this.cache.set(askedOf, key, list);
       if (current()) {
         this.results = list;
         this.error = null;
