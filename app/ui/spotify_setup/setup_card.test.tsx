@@ -8,7 +8,6 @@ import { NavigatorView, rootNavigator } from '../nav';
 import { autoOpened, SpotifySetupCard } from './setup_card';
 
 viewRig('spotify-card');
-const settle = () => settleViews();
 
 const CLIENT = '0123456789abcdef0123456789abcdef';
 
@@ -39,19 +38,19 @@ it('opens the page by itself after Disconnect only when the tab next becomes vis
   const base = rootNavigator.routes.length;
   const { rerender } = render(card(true));
   fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
-  await settle();
+  await settleViews();
   expect(screen.getByRole('button', { name: 'Open Spotify Connect Setup' })).toBeTruthy();
   expect(rootNavigator.routes).toHaveLength(base);
   rerender(card(false));
   rerender(card(true));
-  await settle();
+  await settleViews();
   expect(rootNavigator.routes).toHaveLength(base + 1);
   expect(autoOpened.value).toBe(true);
   // Once per run: coming back to the tab again does not open it a second time.
   act(() => rootNavigator.pop());
-  await settle();
+  await settleViews();
   rerender(card(false));
   rerender(card(true));
-  await settle();
+  await settleViews();
   expect(rootNavigator.routes).toHaveLength(base);
 });
