@@ -1,10 +1,11 @@
 // The radio tab created at start-up, before the link to the Core stand-in is up: My radio and the
 // browse list are asked once, whatever the connection and the Core's first events move, and once
 // more for each real change of the library.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppModel } from '../../app_model';
-import { setUiLang } from '../../l10n';
-import { type CoreRig, coreRig } from '../../testing/model_rig';
+import type { CoreRig } from '../../testing/model_rig';
+import { closePaired, savedInEnglish } from '../../testing/paired_rig';
+import { until } from '../../testing/time';
 import type { ViewContext } from '../common';
 import { radioTabDeps } from './deps';
 import { foundCache, RadioTabState } from './radio_state';
@@ -14,17 +15,10 @@ let m: AppModel;
 const ctx: ViewContext = { mounted: true };
 
 beforeAll(async () => {
-  setUiLang('en');
-  rig = await coreRig({ locales: ['en-US'] });
-  await rig.savePaired();
-  m = rig.model();
+  ({ rig, m } = await savedInEnglish());
 });
 
-afterAll(async () => {
-  m.link?.close();
-  await rig.dispose();
-  setUiLang('ko');
-});
+afterAll(() => closePaired(rig, m));
 
 const asked = () => ['stream_radio_list', 'stream_radio_browse'].map((c) => rig.control.calls(c).length);
 /** Waits until the Core has had every call sent before now: its answer to one more comes after them. */
@@ -39,12 +33,12 @@ it('asks for both lists once at start-up and once per change of the library', as
   );
   const stop = s.start();
   try {
-    await vi.waitFor(() => expect(s.myRadio !== null && s.results !== null).toBe(true), { timeout: 5000 });
-    await vi.waitFor(() => expect(m.revisions).not.toBeNull());
+    await until(() => s.myRadio !== null && s.results !== null, 5000);
+    await until(() => m.revisions !== null);
     await roundTrip();
     expect(asked()).toEqual([1, 1]);
     rig.control.libraryChanged();
-    await vi.waitFor(() => expect(asked()[0]).toBeGreaterThan(1));
+    await until(() => asked()[0] > 1);
     await roundTrip();
     expect(asked()).toEqual([2, 2]);
   } finally {

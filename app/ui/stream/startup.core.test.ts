@@ -1,10 +1,11 @@
 // The streaming tab created at start-up, before the link to the Core stand-in is up: its first
 // status is asked once, whatever the connection and the Core's first events move, and once more for
 // each real change of the library.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppModel } from '../../app_model';
-import { setUiLang } from '../../l10n';
-import { type CoreRig, coreRig } from '../../testing/model_rig';
+import type { CoreRig } from '../../testing/model_rig';
+import { closePaired, savedInEnglish } from '../../testing/paired_rig';
+import { until } from '../../testing/time';
 import type { ViewContext } from '../common';
 import { streamTabDeps } from './deps';
 import { StreamTabState } from './tab_state';
@@ -14,17 +15,10 @@ let m: AppModel;
 const ctx: ViewContext = { mounted: true };
 
 beforeAll(async () => {
-  setUiLang('en');
-  rig = await coreRig({ locales: ['en-US'] });
-  await rig.savePaired();
-  m = rig.model();
+  ({ rig, m } = await savedInEnglish());
 });
 
-afterAll(async () => {
-  m.link?.close();
-  await rig.dispose();
-  setUiLang('ko');
-});
+afterAll(() => closePaired(rig, m));
 
 const asked = () => rig.control.calls('stream_status').length;
 
@@ -37,13 +31,13 @@ it('asks for the status once at start-up and once per change of the library', as
   const s = new StreamTabState(streamTabDeps(ctx, rig.host, m));
   const stop = s.start();
   try {
-    await vi.waitFor(() => expect(s.lastStatus).not.toBeNull(), { timeout: 5000 });
+    await until(() => s.lastStatus !== null, 5000);
     // The Core's first library generation and revisions have come, and their notifications ran.
-    await vi.waitFor(() => expect(m.revisions).not.toBeNull());
+    await until(() => m.revisions !== null);
     await roundTrip();
     expect(asked()).toBe(1);
     rig.control.libraryChanged();
-    await vi.waitFor(() => expect(asked()).toBeGreaterThan(1));
+    await until(() => asked() > 1);
     await roundTrip();
     expect(asked()).toBe(2);
   } finally {
