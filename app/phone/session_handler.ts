@@ -2,10 +2,12 @@
 // (the zone playing on this phone, else the chosen one; shown_zone.ts decides which, and its holds),
 // publishes its track, state and volume, and turns the session's requests into zone commands, or
 // into engine calls while the phone plays without the Core.
+
 import type { AppModel } from '../app_model';
 import { diagBoth, diagNote, diagReadBackground } from '../diag';
 import { tx } from '../l10n';
-import { type MixReader, mixesOf } from '../model/mixes';
+import { type MixReader, mixesStore } from '../model/mixes';
+import { usbStore } from '../model/usb';
 import {
   type CommandName,
   commandCaller,
@@ -107,7 +109,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
         host: ports.host,
         files: ports.files,
         random,
-        mixes: opts.mixes ?? mixesOf(model),
+        mixes: opts.mixes ?? model.stores.later(mixesStore),
       },
       (text) => this.carError(text),
     );
@@ -122,7 +124,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       model,
       media: ports.media,
       clock: ports.clock,
-      usb: opts.usb ?? channelUsb(ports.host, () => model.renderer),
+      usb: opts.usb ?? channelUsb(model.stores.later(usbStore), ports.host, () => model.renderer),
       setZoneVolume: (volume) => this.cmd('zone_set_volume', { volume }),
     });
     model.addListener(this.sync);

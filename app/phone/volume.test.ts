@@ -5,6 +5,7 @@ import type { AppModel } from '../app_model';
 import { Counter } from '../base/notifier';
 import { diagProblems, resetDiagLogsForTest } from '../diag';
 import { localizeText, setUiLang } from '../l10n';
+import { UsbStore } from '../model/usb';
 import { RecordingMediaSession } from '../platform/node';
 import { type ModelRig, modelRig } from '../testing/model_rig';
 import { channelUsb, PhoneVolume, type UsbSide } from './volume';
@@ -18,7 +19,7 @@ let zoneVolumes: number[];
 
 function usbSide(): UsbSide {
   return {
-    ...channelUsb(rig.host, () => null),
+    ...channelUsb(new UsbStore(), rig.host, () => null),
     usbDirect: {
       get value() {
         return direct.value;

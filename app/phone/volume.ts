@@ -5,18 +5,10 @@ import type { AppModel } from '../app_model';
 import type { JsonObject } from '../base/json';
 import { diagBoth, diagNote } from '../diag';
 import { tx } from '../l10n';
+import { type Reopener, type UsbStore, usbDacInUse } from '../model/usb';
 import type { ZoneSnapshot } from '../net/core';
 import type { Clock, HostChannels, MediaSession, MediaVolume } from '../platform/ports';
-import {
-  dacVolume,
-  listenUsb,
-  type Reopener,
-  readUsbStatus,
-  setDacVolume,
-  usbChanged,
-  usbDacInUse,
-  usbDirect,
-} from './usb_output';
+import { dacVolume, setDacVolume } from './usb_output';
 
 /** Steps of a remote volume that the app computes itself (a zone, the app volume). */
 export const VOLUME_STEPS = 25;
@@ -46,13 +38,13 @@ export interface UsbSide {
   setDacVolume(step: number): Promise<number | null>;
 }
 
-/** The USB output as the app runs it over the host channel (usb_output.ts), for the handler. */
-export function channelUsb(host: HostChannels, renderer: Reopener): UsbSide {
+/** The USB output as the app state's USB store and the host channel run it, for the handler. */
+export function channelUsb(usb: UsbStore, host: HostChannels, renderer: Reopener): UsbSide {
   return {
-    usbDirect,
-    usbChanged,
-    listenUsb: () => listenUsb(host, renderer),
-    readUsbStatus: () => readUsbStatus(host),
+    usbDirect: usb.direct,
+    usbChanged: usb.changed,
+    listenUsb: () => usb.listen(host, renderer),
+    readUsbStatus: () => usb.readStatus(host),
     dacVolume: () => dacVolume(host),
     setDacVolume: (step) => setDacVolume(host, step),
   };

@@ -1,7 +1,7 @@
 // The mixes screens wired to the app state's one mixes store, the page routes and the Core: every
 // call to the Core that the mixes and smart playlist screens make goes out from here.
 import { model } from '../../app_model';
-import { type Mixes, type MixInfo, mixesOf } from '../../model/mixes';
+import { type Mixes, type MixInfo, mixesStore } from '../../model/mixes';
 import { run, type ViewContext } from '../common';
 import { libraryRoute, rootNavigator } from '../nav';
 import type { MixShelfDeps } from './shelf_state';
@@ -9,7 +9,7 @@ import type { MixShelfDeps } from './shelf_state';
 export type { MixInfo };
 
 export function mixes(): Mixes {
-  return mixesOf(model);
+  return model.stores.later(mixesStore);
 }
 
 export const loadMixes = (): Promise<MixInfo[]> => mixes().loadMixes();

@@ -1,10 +1,11 @@
 // How DSD tracks reach a USB DAC driven directly, upsampling, PCM to DSD and the 48 kHz family: the
 // settings row, usable while USB direct output is on, and the page it opens. The values are the app
 // state's; choosing one hands all of them to the engine and reopens the track where it was.
+
 import { useEffect, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
 import { tx } from '../../l10n';
-import { lastUsbStatus, readUsbStatus, usbChanged } from '../../phone/usb_output';
+import { usbStore } from '../../model/usb';
 import { run, sameFields, useListenable, useModel, usePorts, useViewContext } from '../common';
 import { RadioRows, SwitchRow } from '../kit';
 import { Page, PageRoute, useNavigator } from '../nav';
@@ -53,14 +54,17 @@ export function UsbOutputOptionsTile() {
   const nav = useNavigator();
   const options = useModel(outputOptions, sameFields);
   const [, redraw] = useState(0);
-  useListenable(usbChanged);
+  useListenable(model.stores.later(usbStore).changed);
   useEffect(() => {
     if (!ports) return;
-    void readUsbStatus(ports.host).then(() => {
-      if (ctx.mounted) redraw((n) => n + 1);
-    });
+    void model.stores
+      .later(usbStore)
+      .readStatus(ports.host)
+      .then(() => {
+        if (ctx.mounted) redraw((n) => n + 1);
+      });
   }, [ports, ctx]);
-  const enabled = lastUsbStatus()?.enabled === true;
+  const enabled = model.stores.later(usbStore).lastStatus?.enabled === true;
   return (
     <LinkTile
       testId="usb-options-tile"

@@ -11,9 +11,9 @@ import { wavBytes } from '../../../standins/engine/test_support';
 import { UsbDacStandIn } from '../../../standins/host/usb_dac';
 import { model } from '../../app_model';
 import { setUiLang } from '../../l10n';
+import { USB_CHANNEL, usbStore } from '../../model/usb';
 import { NativeEngine } from '../../native';
 import type { RendererBridge } from '../../net/renderer';
-import { listenUsb, resetUsbForTest, USB_CHANNEL, usbDirect } from '../../phone/usb_output';
 import { installPlatform } from '../../platform/current';
 import {
   createNodePlatform,
@@ -83,12 +83,12 @@ afterAll(async () => {
 beforeEach(() => {
   setReduceMotionSource(() => true);
   setUiLang('en');
-  resetUsbForTest();
+  model.stores.later(usbStore).reset();
   dac = new UsbDacStandIn();
   host.serve(USB_CHANNEL, usbSide);
   // A fresh channel object each time: the app listens on it like on a new phone.
   dac.onEvent((method, args) => void host.send(USB_CHANNEL, method, args).catch(() => {}));
-  listenUsb(host, () => model.renderer);
+  model.stores.later(usbStore).listen(host, () => model.renderer);
   usbCalls = [];
   failSetEnabled = false;
   reopens = 0;
@@ -172,7 +172,7 @@ describe('USB DAC bit-perfect', () => {
     fireEvent.click(tile('usb-tile').getByRole('button', { name: 'Allow USB access' }));
     await waitFor(() => expect(subOf('usb-tile')).toMatch(/^Q5 DAC: Sending the original untouched\./));
     // The host tells of the claimed DAC and asks for the reopen itself.
-    await waitFor(() => expect(usbDirect.value).toBe(true));
+    await waitFor(() => expect(model.stores.later(usbStore).direct.value).toBe(true));
     expect(reopens).toBe(1);
   });
 
@@ -183,7 +183,7 @@ describe('USB DAC bit-perfect', () => {
     dac.attach({ name: 'Q5 DAC' });
     await host.invoke(USB_CHANNEL, 'setEnabled', { enabled: true });
     if (driven) await host.invoke(USB_CHANNEL, 'requestPermission');
-    await waitFor(() => expect(usbDirect.value).toBe(driven));
+    await waitFor(() => expect(model.stores.later(usbStore).direct.value).toBe(driven));
     reopens = 0;
     show(<UsbBitPerfectTile key="u" />);
     await waitFor(() => expect(switchOf('usb-tile').getAttribute('aria-checked')).toBe('true'));
