@@ -1,6 +1,6 @@
 // The radio tab wired to the app state, the Core, the command runner and the dialog.
 import { type AppModel, model } from '../../app_model';
-import { uiLang } from '../../l10n';
+import { onUiLangChanged } from '../../l10n';
 import { commandCaller } from '../../net/core';
 import { run, toast, type ViewContext } from '../common';
 import { askStation } from './add_dialog';
@@ -13,12 +13,11 @@ export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabD
     canCall: () => app.canCall,
     dataRev: () => app.dataRev,
     coreId: () => app.core?.coreId ?? null,
-    revisionKey: (key) => app.revisionKey(key),
-    lang: () => uiLang,
+    onRevision: (name, run) => app.stores.revisions.on(name, run),
+    onLang: (run) => onUiLangChanged(run),
     later: (task) => void Promise.resolve().then(task),
     notice: (text) => toast(text),
     askStation,
-    subscribe: (listener) => app.subscribe(listener),
   };
 }
 

@@ -13,7 +13,7 @@ interface Held {
 }
 
 /** A tab over a Core whose answers the test gives one by one. */
-function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {}) {
+function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean; deferred?: boolean } = {}) {
   const held: Held[] = [];
   const notices: string[] = [];
   let dataRev = opts.dataRev ?? 1;
@@ -23,6 +23,19 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {})
   let lang = 'en';
   const listeners = new Set<() => void>();
   const cache = foundCache(() => coreId, 3);
+  const tasks: (() => void)[] = [];
+  const watch = (read: () => unknown, run: () => void) => {
+    let last = read();
+    const l = () => {
+      const now = read();
+      if (now === null || now === last) return;
+      const primed = last !== null;
+      last = now;
+      if (primed) run();
+    };
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
   const deps: RadioTabDeps = {
     call: (method, params) =>
       new Promise((resolve, reject) =>
@@ -41,13 +54,11 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {})
     canCall: () => linkUp,
     dataRev: () => dataRev,
     coreId: () => coreId,
-    revisionKey: () => stream,
-    lang: () => lang,
-    subscribe: (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    later: (task) => task(),
+    // The app state's revisions as they are watched: the first value primes, a later one fires.
+    onRevision: (name, run) => watch(() => (name === 'dataRev' ? dataRev : stream), run),
+    onLang: (run) => watch(() => lang, run),
+    // Tasks after the current one: run at once, or kept until the test runs them.
+    later: (task) => (opts.deferred ? tasks.push(task) : task()),
     notice: (t) => notices.push(t),
     askStation: async () => ({ url: 'https://r.example/x.mp3', name: '' }),
   };
@@ -60,6 +71,9 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean } = {})
   const tick = () => new Promise((r) => setTimeout(r, 0));
   return {
     state,
+    runTasks: () => {
+      for (let task = tasks.shift(); task; task = tasks.shift()) task();
+    },
     held,
     notices,
     cache,
@@ -129,6 +143,19 @@ describe('loading', () => {
     await r.tick();
     r.set({ lang: 'ko' });
     r.notify();
+    expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list', 'stream_radio_browse']);
+  });
+
+  it('asks each list once when the data revision and the stream revision move together', async () => {
+    const r = rig({ deferred: true });
+    r.state.start();
+    r.runTasks();
+    r.take('stream_radio_list').resolve([]);
+    r.take('stream_radio_browse').resolve([]);
+    await r.tick();
+    r.set({ dataRev: 2, stream: 'b2:1' });
+    r.notify();
+    r.runTasks();
     expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list', 'stream_radio_browse']);
   });
 

@@ -29,11 +29,10 @@ export interface RadioTabDeps {
   canCall(): boolean;
   dataRev(): number;
   coreId(): string | null;
-  revisionKey(key: 'stream'): string | null;
-  /** The app's language: the Core's texts shown came in the one current when they arrived. */
-  lang(): string;
-  /** Follows the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` when the data revision or the Core's "stream" revision moves; gives the removal. */
+  onRevision(name: 'dataRev' | 'stream', run: () => void): () => void;
+  /** Runs `run` when the app's language changes (the Core's texts shown came in the one before). */
+  onLang(run: () => void): () => void;
   /** Runs a task after the current one. */
   later(task: () => void): void;
   notice(text: string): void;
@@ -81,9 +80,8 @@ export class RadioTabState extends ChangeNotifier {
   loading = false;
   error: string | null = null;
   seenDataRev = -1;
-  streamRev: string | null = null;
-  private lang: string | null = null;
-  private coreId: string | null | undefined = undefined;
+  private coreId: string | null = null;
+  private queued: 'saved' | 'both' | null = null;
   private shown = true;
   private readonly linkWait = new LinkWait();
 
@@ -99,12 +97,18 @@ export class RadioTabState extends ChangeNotifier {
   start(): () => void {
     this.shown = true;
     // The rows' now-playing marks follow the zone by themselves; only loads redraw the tab.
-    const stop = this.deps.subscribe(() => this.onModel());
-    this.deps.later(() => {
-      if (this.shown) this.onModel();
+    const { deps } = this;
+    const stops = [
+      deps.onRevision('dataRev', () => this.dataMoved(false)),
+      deps.onRevision('stream', () => this.queue('saved')),
+      // In another language both lists are asked again, for the Core's texts in them.
+      deps.onLang(() => this.queue('both')),
+    ];
+    deps.later(() => {
+      if (this.shown) this.dataMoved(true);
     });
     return () => {
-      stop();
+      for (const stop of stops) stop();
       this.dispose();
     };
   }
@@ -129,35 +133,30 @@ export class RadioTabState extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  /** On every change of the app state: reload both lists for new data, My radio for a new stream revision. */
-  onModel(): void {
-    const rev = this.deps.revisionKey('stream');
-    const streamChanged = this.streamRev !== null && rev !== null && rev !== this.streamRev;
-    if (rev !== null) this.streamRev = rev;
-    const lang = this.deps.lang();
-    const langChanged = this.lang !== null && lang !== this.lang;
-    this.lang = lang;
-    const dataRev = this.deps.dataRev();
-    if (dataRev !== this.seenDataRev || langChanged) {
-      // In another language both lists are asked again, for the Core's texts in them.
-      const moved = dataRev !== this.seenDataRev;
-      this.seenDataRev = dataRev;
-      const id = this.deps.coreId();
-      const sameCore = id === this.coreId;
-      this.coreId = id;
-      if (!sameCore) this.linkWait.forget();
-      // Lists asked while the link was down go out on this connection.
-      else if (moved && !langChanged && this.linkWait.served()) return;
-      this.deps.later(() => {
-        if (!this.shown) return;
-        void this.loadSaved();
-        void this.search(this.query);
-      });
-    } else if (streamChanged) {
-      this.deps.later(() => {
-        if (this.shown) void this.loadSaved();
-      });
-    }
+  /** Loads after the current task: a full reload takes in My radio's, however many moves ask. */
+  private queue(what: 'saved' | 'both'): void {
+    const queued = this.queued;
+    this.queued = queued === 'both' || what === 'both' ? 'both' : 'saved';
+    if (queued !== null) return;
+    this.deps.later(() => {
+      const now = this.queued;
+      this.queued = null;
+      if (!this.shown) return;
+      void this.loadSaved();
+      if (now === 'both') void this.search(this.query);
+    });
+  }
+
+  /** New data (or the first showing): both lists load, from the new Core's when it changed. */
+  private dataMoved(first: boolean): void {
+    this.seenDataRev = this.deps.dataRev();
+    const id = this.deps.coreId();
+    const sameCore = !first && id === this.coreId;
+    this.coreId = id;
+    if (!sameCore) this.linkWait.forget();
+    // Lists asked while the link was down go out on this connection.
+    else if (this.linkWait.served()) return;
+    this.queue('both');
   }
 
   async loadSaved(): Promise<void> {

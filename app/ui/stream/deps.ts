@@ -2,7 +2,7 @@
 // call to the Core that the streaming screens make goes out from here.
 import { type AppModel, model } from '../../app_model';
 import { diagNote } from '../../diag';
-import { diagBoth, tx, uiLang } from '../../l10n';
+import { diagBoth, onUiLangChanged, tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import type { Clock, HostChannels } from '../../platform/ports';
 import { run, toast, type ViewContext } from '../common';
@@ -60,9 +60,8 @@ export function streamTabDeps(
     coreId: () => app.core?.coreId ?? null,
     coreName: () => app.core?.name ?? null,
     dataRev: () => app.dataRev,
-    revisionKey: (key) => app.revisionKey(key),
-    lang: () => uiLang,
-    subscribe: (listener) => app.subscribe(listener),
+    onRevision: (name, run) => app.stores.revisions.on(name, run),
+    onLang: (run) => onUiLangChanged(run),
     smart: () => searchOpts.smart,
     refreshOpts: () => void refreshSearchOpts(),
     subscribeOpts: (listener) => searchOpts.subscribe(listener),

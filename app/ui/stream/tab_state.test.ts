@@ -35,6 +35,18 @@ const ON = {
 };
 const HOME = { albums: [{ id: 'tidal:a:1', title: 'One' }], tracks: [{ id: 'tidal:t:1' }], shelves: [] };
 
+/** Runs `run` on the app's notifications when `read` gives another value, none never counting. */
+function watch(read: () => unknown, run: () => void): () => void {
+  let last = read();
+  return app.subscribe(() => {
+    const now = read();
+    if (now === null || now === last) return;
+    const primed = last !== null;
+    last = now;
+    if (primed) run();
+  });
+}
+
 function tab(): StreamTabState {
   const deps: StreamTabDeps = {
     call: core.call as StreamTabDeps['call'],
@@ -50,9 +62,9 @@ function tab(): StreamTabState {
     coreId: () => app.coreId,
     coreName: () => 'Den',
     dataRev: () => app.rev,
-    revisionKey: (key) => app.keys[key] ?? null,
-    lang: () => app.lang,
-    subscribe: (fn) => app.subscribe(fn),
+    // The app state's revisions as they are watched: the first value primes, a later one fires.
+    onRevision: (name, run) => watch(() => (name === 'dataRev' ? app.rev : (app.keys[name] ?? null)), run),
+    onLang: (run) => watch(() => app.lang, run),
     smart: () => true,
     refreshOpts: () => {},
     subscribeOpts: () => () => {},
@@ -196,6 +208,16 @@ describe('status and readiness', () => {
     }
     expect(core.of('stream_status')).toHaveLength(asked);
     expect(s.lastDataRev).toBe(3);
+  });
+
+  it('asks once when the data revision and the stream key move together, as a restart of the Core moves them', async () => {
+    await readyTab();
+    const asked = core.of('stream_status').length;
+    app.rev = 2;
+    app.keys = { stream: 'b2:1', home: 'b2:1' };
+    app.notifyListeners();
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(asked + 1);
   });
 
   it('shows a failed status, and clears it with the next one', async () => {

@@ -42,11 +42,10 @@ export interface TabDeps {
   run<T>(action: () => Promise<T>): Promise<T | undefined>;
   coreId(): string | null;
   dataRev(): number;
-  revisionKey(key: 'stream' | 'home'): string | null;
-  /** The app's language: the Core's texts shown came in the one current when they arrived. */
-  lang(): string;
-  /** Follows the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` when the data revision or a revision key of the Core moves; gives the removal. */
+  onRevision(name: 'dataRev' | 'stream' | 'home', run: () => void): () => void;
+  /** Runs `run` when the app's language changes (the Core's texts shown came in the one before). */
+  onLang(run: () => void): () => void;
   refreshOpts(): void;
   subscribeOpts(listener: () => void): () => void;
   streamService(): string;
@@ -72,9 +71,8 @@ export class StreamTabState extends ChangeNotifier implements TabView {
   lastDataRev = -1;
   lastCoreId: string | null = null;
   reloadOnStatus = false;
-  streamRev: string | null = null;
-  homeRev: string | null = null;
-  private lang: string | null = null;
+  /** A status is to be asked after the current task: the moves of one event ask it once. */
+  private statusQueued = false;
   private readonly linkWait = new LinkWait();
   private started = false;
   private gone = false;
@@ -97,8 +95,19 @@ export class StreamTabState extends ChangeNotifier implements TabView {
 
   start(): () => void {
     this.started = true;
-    this.stops = [this.deps.subscribe(() => this.onModel()), this.deps.subscribeOpts(() => this.redraw())];
-    this.onModel();
+    const { deps } = this;
+    this.stops = [
+      deps.onRevision('dataRev', () => this.dataMoved()),
+      deps.onRevision('stream', () => this.queueStatus()),
+      deps.onRevision('home', () => this.later(() => this.content.refreshHome())),
+      // In another language the Core's texts on screen (shelf titles, names, errors) are asked again.
+      deps.onLang(() => {
+        this.queueStatus();
+        this.later(() => this.content.reloadTexts());
+      }),
+      deps.subscribeOpts(() => this.redraw()),
+    ];
+    this.dataMoved();
     return () => this.dispose();
   }
 
@@ -145,41 +154,34 @@ export class StreamTabState extends ChangeNotifier implements TabView {
     void Promise.resolve().then(step);
   }
 
-  onModel(): void {
+  private queueStatus(): void {
+    if (this.statusQueued) return;
+    this.statusQueued = true;
+    this.later(() => {
+      this.statusQueued = false;
+      if (this.mounted) void this.status();
+    });
+  }
+
+  /** The data revision moved (or the tab starts): the status is asked again, for a new Core afresh. */
+  private dataMoved(): void {
     const { deps } = this;
-    const stream = deps.revisionKey('stream');
-    const home = deps.revisionKey('home');
-    const streamChanged = stream !== null && this.streamRev !== null && stream !== this.streamRev;
-    const homeChanged = home !== null && this.homeRev !== null && home !== this.homeRev;
-    if (stream !== null) this.streamRev = stream;
-    if (home !== null) this.homeRev = home;
+    this.lastDataRev = deps.dataRev();
     deps.refreshOpts();
-    if (homeChanged) this.later(() => this.content.refreshHome());
-    const lang = deps.lang();
-    const langChanged = this.lang !== null && lang !== this.lang;
-    this.lang = lang;
-    // In another language the Core's texts on screen (shelf titles, names, errors) are asked again.
-    if (langChanged) this.later(() => this.content.reloadTexts());
-    const rev = deps.dataRev();
-    if (rev !== this.lastDataRev) {
-      this.lastDataRev = rev;
-      const id = deps.coreId();
-      if (id !== this.lastCoreId) {
-        // Another Core: nothing of the old one may show, and its late answers are dropped.
-        this.lastCoreId = id;
-        this.content.reset();
-        this.reloadOnStatus = true;
-        this.youtube.withdraw();
-        this.linkWait.forget();
-        if (this.coreStatus.lastStatus) this.redraw();
-      } else if (this.linkWait.served()) {
-        // The status asked while the link was down goes out on this connection.
-        return;
-      }
-      this.later(() => void this.status());
-    } else if (streamChanged || langChanged) {
-      this.later(() => void this.status());
+    const id = deps.coreId();
+    if (id !== this.lastCoreId) {
+      // Another Core: nothing of the old one may show, and its late answers are dropped.
+      this.lastCoreId = id;
+      this.content.reset();
+      this.reloadOnStatus = true;
+      this.youtube.withdraw();
+      this.linkWait.forget();
+      if (this.coreStatus.lastStatus) this.redraw();
+    } else if (this.linkWait.served()) {
+      // The status asked while the link was down goes out on this connection.
+      return;
     }
+    this.queueStatus();
   }
 
   /** Asks the Core for its streaming status and applies it. */
