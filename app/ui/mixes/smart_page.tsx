@@ -4,12 +4,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../base/error_text';
 import { Latest } from '../../base/latest';
-import { copyRecords, type JsonRecord, useModel, useViewContext } from '../common';
+import { copyRecords, type JsonRecord, useViewContext } from '../common';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
 import { useUiLang } from '../stream';
-import { askSmartPlaylist, playSmart, playTracks } from './deps';
+import { askSmartPlaylist, onPlaylistsOrData, playSmart, playTracks } from './deps';
 import './mixes.css';
 import { mixTexts } from './texts';
 import { idsOf, NumberedTracks, PlayButtons } from './track_rows';
@@ -21,7 +21,9 @@ interface SmartState {
 
 function useSmartPlaylist(id: string): SmartState {
   const ctx = useViewContext();
-  const revs = useModel((m) => `${m.playlistsRev}:${m.dataRev}`);
+  // Each move of the playlists counter or the data revision loads it again.
+  const [revs, setRevs] = useState(0);
+  useEffect(() => onPlaylistsOrData(() => setRevs((n) => n + 1)), []);
   // Its name is the Core's, in the language asked for.
   const lang = useUiLang();
   const [state, setState] = useState<SmartState>({ answer: null, error: null });
