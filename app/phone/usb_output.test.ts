@@ -39,7 +39,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settled = () => Promise.all(events);
+// The host side's events as the app handled them, each a promise of its handling.
+const handled = () => Promise.all(events);
 
 describe('the status', () => {
   it('every answer replaces the last status, an empty one too; a failed request keeps it', async () => {
@@ -101,16 +102,16 @@ describe("the host's events", () => {
   it('a DAC allowed while direct output is on: "direct" on, a change, and the track reopens', async () => {
     await host.invoke(USB_CHANNEL, 'setEnabled', { enabled: true });
     dac.attach({ name: 'Q5 DAC' });
-    await settled();
+    await handled();
     expect(usb.direct.value).toBe(false);
     const before = usb.changed.value;
     await host.invoke(USB_CHANNEL, 'requestPermission');
-    await settled();
+    await handled();
     expect(usb.direct.value).toBe(true);
     expect(usb.changed.value).toBe(before + 1);
     expect(reopens).toBe(1);
     dac.detach();
-    await settled();
+    await handled();
     expect(usb.direct.value).toBe(false);
     expect(reopens).toBe(2);
   });
@@ -121,7 +122,7 @@ describe("the host's events", () => {
     dac.rawEvent('changed');
     dac.rawEvent('direct', {});
     dac.rawEvent('direct', null);
-    await settled();
+    await handled();
     expect(usb.direct.value).toBe(false);
     expect(usb.changed.value).toBe(before + 4);
     expect(diagProblems().map((p) => p.message)).toEqual([
@@ -136,7 +137,7 @@ describe("the host's events", () => {
     dac.rawEvent('volumeUp', { by: 1 });
     reopenFails = true;
     dac.rawEvent('reopen');
-    await settled();
+    await handled();
     expect([usb.changed.value, usb.direct.value, reopens]).toEqual([before, false, 1]);
     expect(
       diagProblems()

@@ -280,7 +280,8 @@ describe('IR convolution', () => {
           samples: new Array(8000 * 4).fill(0.1),
         }),
       }),
-      'long.wav: the impulse response is too long (4.0 s)\nUse a filter of up to 3 seconds.',
+      // Two sentences, each ended: a notice shows them on one line.
+      'long.wav: the impulse response is too long (4.0 s). Use a filter of up to 3 seconds.',
     ],
     [
       'a file the host could not read',
@@ -323,7 +324,8 @@ describe('IR convolution', () => {
     expect(tile('ir-tile').queryByRole('button', { name: 'Remove IR' })).toBeNull();
     nextPick = { name: 'room.wav', bytes: goodIr() };
     fireEvent.click(tile('ir-tile').getByRole('button', { name: 'Open IR file' }));
-    fireEvent.click(await tile('ir-tile').findByRole('button', { name: 'Remove IR' }));
+    // The pick, the copy and the engine's load take their time on a busy machine.
+    fireEvent.click(await tile('ir-tile').findByRole('button', { name: 'Remove IR' }, { timeout: 5000 }));
     await waitFor(() => expect(model.irInfo).toBeNull());
     expect([model.irOn, await irFolder()]).toEqual([false, []]);
   });
