@@ -291,7 +291,9 @@ export async function startSigninScreens(opts: {
       const code = next.searchParams.get('code');
       const state = next.searchParams.get('state');
       const service = s.kind === 'qobuz' ? 'Qobuz' : 'Spotify';
-      if (!code) s.fail(new ScreenError('denied', say.refused(service)));
+      // The page's own Cancel comes back as "access_denied": a user who left, not a refusal.
+      if (!code && next.searchParams.get('error') === 'access_denied') s.finish(null);
+      else if (!code) s.fail(new ScreenError('denied', say.refused(service)));
       else if (s.kind === 'spotify') s.finish(state === null ? [code] : [code, state]);
       else s.finish(code);
       return done(res);
@@ -372,6 +374,7 @@ export async function startSigninScreens(opts: {
       'content-type': answer.contentType,
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
+      ...(answer.allowOrigin ? { 'access-control-allow-origin': answer.allowOrigin } : {}),
       // Only the app's own page may frame a screen, and a screen's page, framed or opened on its own,
       // keeps to what a sign-in needs: no new windows, no moving the page above it.
       'content-security-policy': `frame-ancestors http://127.0.0.1:* http://localhost:*; sandbox ${SIGNIN_SANDBOX}`,
@@ -484,6 +487,8 @@ interface Forwarded {
   location: string | null;
   setCookie: string[];
   contentType: string;
+  /** The fonts of the pages may be read from a sandboxed frame's origin. */
+  allowOrigin: string | null;
   body: Buffer;
 }
 
@@ -521,6 +526,7 @@ function forward(
             location: typeof res.headers.location === 'string' ? res.headers.location : null,
             setCookie: Array.isArray(raw) ? raw : raw ? [raw] : [],
             contentType: String(res.headers['content-type'] ?? 'text/html; charset=utf-8'),
+            allowOrigin: res.headers['access-control-allow-origin'] === '*' ? '*' : null,
             body: Buffer.concat(chunks),
           });
         });

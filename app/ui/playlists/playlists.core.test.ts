@@ -39,6 +39,7 @@ function tab(): PlaylistsTabState {
     call: (method, params) => m.call(method, params),
     playlistsRev: () => m.playlistsRev,
     dataRev: () => m.dataRev,
+    lang: () => 'en',
     canCall: () => m.canCall,
     subscribe: (fn) => m.subscribe(fn),
   });

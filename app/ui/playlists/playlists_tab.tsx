@@ -84,6 +84,7 @@ export function PlaylistsTab() {
         call: (method, params) => model.call(method, params),
         playlistsRev: () => model.playlistsRev,
         dataRev: () => model.dataRev,
+        lang: () => uiLang,
         canCall: () => model.canCall,
         subscribe: (fn) => model.subscribe(fn),
       }),

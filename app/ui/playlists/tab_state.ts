@@ -9,6 +9,8 @@ export interface PlaylistsTabDeps {
   call: CommandCaller<'playlists' | 'smart_playlists'>;
   playlistsRev(): number;
   dataRev(): number;
+  /** The app's language: the smart playlists' names are the Core's, in the language they were asked in. */
+  lang(): string;
   canCall(): boolean;
   /** Follows every notification of the app state; gives the removal. */
   subscribe(listener: () => void): () => void;
@@ -21,6 +23,7 @@ export class PlaylistsTabState extends ChangeNotifier {
   loading = false;
   lastPlaylistsRev = -1;
   lastDataRev = -1;
+  lastLang: string | null = null;
   private gone = false;
   private stop: (() => void) | null = null;
 
@@ -48,7 +51,11 @@ export class PlaylistsTabState extends ChangeNotifier {
       if (!this.loading && this.deps.canCall()) this.load();
       return;
     }
-    if (this.deps.playlistsRev() !== this.lastPlaylistsRev || this.deps.dataRev() !== this.lastDataRev)
+    if (
+      this.deps.playlistsRev() !== this.lastPlaylistsRev ||
+      this.deps.dataRev() !== this.lastDataRev ||
+      this.deps.lang() !== this.lastLang
+    )
       this.load();
   }
 
@@ -59,6 +66,7 @@ export class PlaylistsTabState extends ChangeNotifier {
   load(): void {
     this.lastPlaylistsRev = this.deps.playlistsRev();
     this.lastDataRev = this.deps.dataRev();
+    this.lastLang = this.deps.lang();
     this.loading = true;
     this.redraw();
     this.deps.call('smart_playlists', {}).then(

@@ -125,6 +125,17 @@ export function listServiceLabel(id: string): string {
   return 'YouTube Music';
 }
 
+/**
+ * The artist line of a list's page, or none when it would only name the list's service (a
+ * service's own playlists give it as their artist), which the meta line below names already.
+ */
+export function listArtistLine(id: string, artist: string): string | null {
+  const a = artist.trim().toLowerCase();
+  if (a === '') return null;
+  const label = listServiceLabel(id).toLowerCase();
+  return a === label || label.startsWith(`${a} `) ? null : artist;
+}
+
 // ---- sign-in addresses --------------------------------------------------------------------------
 
 /** The domains each service's own pages live on. */
@@ -293,6 +304,23 @@ export function accountText(service: Service, member: JsonRecord): string {
 // ---- counts ------------------------------------------------------------------------------------
 
 export const itemsText = (n: number) => tx(`${fmtCount(n)}개`, enCount(n, 'item', 'items'));
+
+/** What a row of lists holds, when every list of it is of one kind. */
+export type ListKind = 'albums' | 'playlists' | 'singles';
+
+/** The count line of a grid: by the kind of its lists when it is known ("11 albums"), else items. */
+export function listsText(n: number, kind?: ListKind): string {
+  switch (kind) {
+    case 'albums':
+      return tx(`앨범 ${fmtCount(n)}개`, enCount(n, 'album', 'albums'));
+    case 'playlists':
+      return tx(`플레이리스트 ${fmtCount(n)}개`, enCount(n, 'playlist', 'playlists'));
+    case 'singles':
+      return tx(`싱글·EP ${fmtCount(n)}개`, enCount(n, 'single/EP', 'singles/EPs'));
+    default:
+      return itemsText(n);
+  }
+}
 export const tracksText = (n: number) => tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 
 /** A record's year as shown: its text form, none for a missing or null year. */
