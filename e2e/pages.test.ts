@@ -147,6 +147,16 @@ it('opens the artist behind a credit: biography, merged names, albums and credit
 it('browses the folders tab down to an album folder and lists it in another track order', async () => {
   await page.getByRole('tab', { name: 'Folders' }).click();
   const tab = page.locator('[data-testid="folders-tab"]');
+  // The two roots, drawn again after a find, stand one under the other and each opens itself.
+  const roots = tab.getByRole('list', { name: 'Folder' }).locator('.fd-row');
+  await roots.nth(1).waitFor();
+  await tab.getByRole('searchbox').fill('Harbor');
+  await tab.getByRole('list', { name: 'Found folders' }).waitFor();
+  await tab.getByRole('searchbox').fill('');
+  await roots.nth(1).waitFor();
+  const tops = await roots.evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().top)));
+  expect(tops).toHaveLength(2);
+  expect(tops[1] - tops[0]).toBeGreaterThan(40);
   await tab.getByRole('button', { name: /^Music/ }).click();
   await folder().locator('.fd-title').waitFor();
   expect(await folder().locator('.fd-title-line').innerText()).toMatch(/^Music\s*\d+ tracks$/);

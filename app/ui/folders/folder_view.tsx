@@ -285,7 +285,7 @@ function Listing({ listing, page }: { listing: JsonRecord; page: boolean }) {
             : empty
               ? 'empty'
               : i <= folders.length
-                ? `f:${LibraryFolder.path(folders[i - 1])}`
+                ? `f:${LibraryFolder.rootId(folders[i - 1])}:${LibraryFolder.path(folders[i - 1])}`
                 : `t:${i}:${LibraryTrack.id(tracks[i - 1 - folders.length])}`
         }
         renderItem={(i) => {

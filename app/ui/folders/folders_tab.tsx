@@ -67,7 +67,8 @@ export function FoldersTab() {
       header={null}
     >
       <div className="fd-panes">
-        <div className="fd-pane" hidden={finding}>
+        {/* Hidden, not taken out of the layout: a list laid out again loses its scroll position. */}
+        <div className={finding ? 'fd-pane fd-pane-off' : 'fd-pane'} inert={finding} aria-hidden={finding}>
           <FolderView rootId={null} path="" />
         </div>
         {finding && (
