@@ -447,7 +447,8 @@ export class CoreServer implements CoreState, LinkHost {
       }
       if (err instanceof HttpError) sendJson(req, res, err.status, { error: err.message });
       else {
-        console.error('core: request failed:', err);
+        // Once closed, a cover still being drawn may find its folder removed: that is no fault of ours.
+        if (!this.closing) console.error('core: request failed:', err);
         sendJson(req, res, 500, { error: both('Core 내부 오류예요', 'Internal error in the Core') });
       }
     });
