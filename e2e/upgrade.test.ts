@@ -70,6 +70,19 @@ it('the chip shows once the Core has found a copy, and its sheet plays the copy'
   await expect.poll(() => sheet().getByRole('button', { name: 'Play this version' }).count()).toBe(1);
   await shot('sheet-phone-dark-en');
   await expectAccessible(page, { name: 'the better-quality sheet' });
+  // The copy goes into a new playlist by its stream id; the sheet stays open.
+  const before = ((await control.command('playlists', {})) as unknown[]).length;
+  await sheet().getByRole('button', { name: 'Add to playlist' }).click();
+  await page.getByRole('button', { name: 'New playlist…' }).click();
+  await page.getByRole('textbox').fill('Copies');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.locator('.ui-notice').textContent()).toBe('Added 1 track to "Copies"');
+  const lists = (await control.command('playlists', {})) as { id: string; name: string }[];
+  expect(lists).toHaveLength(before + 1);
+  const made = (await control.command('playlist', { id: lists.at(-1)!.id })) as {
+    items: { trackId: string }[];
+  };
+  expect(made.items.map((i) => i.trackId)).toEqual([expect.stringMatching(/^(tidal|qobuz):t:/)]);
   await sheet().getByRole('button', { name: 'Play this version' }).click();
   await expect.poll(() => sheet().count()).toBe(0);
   await expect.poll(() => String(local().current?.id)).toMatch(/^(tidal|qobuz):t:/);

@@ -6,7 +6,15 @@ import { WebSocketServer } from 'ws';
 import { both } from './bilingual';
 import { logSummary, MAX_STORED_BYTES, withoutSecrets } from './bounded';
 import { fingerprintOf, loadOrMakeCert, makeCert, type ServerCert } from './cert';
-import { CommandError, commandTable, dressZone, Params, unknownCommand, upgradeCopyTrack } from './commands';
+import {
+  CommandError,
+  commandTable,
+  dressZone,
+  Params,
+  unknownCommand,
+  upgradeCopyAudio,
+  upgradeCopyTrack,
+} from './commands';
 import type { AnyHandler } from './commands/registry';
 import type { CallContext, CallerLink, CoreState, RevisionKey } from './context';
 import { EqStore } from './eq';
@@ -498,7 +506,7 @@ export class CoreServer implements CoreState, LinkHost {
   }
 
   streamAudio(trackId: string) {
-    return this.streaming.audioOf(trackId);
+    return this.streaming.audioOf(trackId) ?? upgradeCopyAudio(this, trackId);
   }
 
   streamCover(id: string) {
