@@ -86,6 +86,11 @@ export class UpgradeQuery extends ChangeNotifier {
 
   /** Starts over: the last answer stays shown until the new one arrives. */
   load(): void {
+    this.restart();
+  }
+
+  /** What `load` does; a change of the "stream" revision does it whatever an owner's `load` adds. */
+  protected restart(): void {
     if (this.disposed) return;
     this.cancelTimer();
     this.polls = 0;
@@ -103,7 +108,7 @@ export class UpgradeQuery extends ChangeNotifier {
     const rev = this.deps.streamRev() ?? null;
     if (sameValue(rev, this.streamRev)) return;
     this.streamRev = rev;
-    this.load();
+    this.restart();
   }
 
   private async go(): Promise<void> {

@@ -170,6 +170,30 @@ describe('the playlist page\u2019s question', () => {
     q.dispose();
   });
 
+  it('offers nothing for a track that has left the playlist, and asks on a "stream" revision even with no files', async () => {
+    let ids = ['a', 'b'];
+    let rev = 1;
+    const q = new PlaylistUpgradeQuery(() => ids, { ...chipDeps(), streamRev: () => rev });
+    q.load();
+    await act(async () =>
+      core.calls[0].answer([
+        { trackId: 'a', offer },
+        { trackId: 'b', offer },
+      ]),
+    );
+    const { container, rerender } = render(<div>{q.button(target)}</div>);
+    expect(container.textContent).toBe('Better quality (2)');
+    // Both entries now hold the copies: the answer about their files is stale.
+    ids = ['qobuz:t:7', 'qobuz:t:7'];
+    rerender(<div>{q.button({ ...target, items: [] })}</div>);
+    expect(container.textContent).toBe('');
+    expect(q.subtitle('a', 'Clara Voss')).toBeNull();
+    rev = 2;
+    act(() => app.notifyListeners());
+    expect(core.calls.map((c) => c.params)).toEqual([{ trackIds: ['a', 'b'] }, { trackIds: [] }]);
+    q.dispose();
+  });
+
   it('asks nothing for a playlist without files of its own', () => {
     const q = playlistUpgrade(chipDeps)(() => ['tidal:t:1', 'peer:c1:t1']);
     q.load();
