@@ -111,7 +111,9 @@ it('merges another artist name from the artist page, and the artists list follow
   const artist = page.locator('[data-testid="artist-page"]').last();
   await artist.getByRole('button', { name: 'Merge other names' }).click();
   const sheet = page.locator('[data-testid="merge-sheet"]');
-  await sheet.getByRole('searchbox').fill('Elliot');
+  // Typing at once goes to the search field, which takes the focus as the sheet opens.
+  await sheet.getByRole('searchbox').waitFor();
+  await page.keyboard.type('Elliot');
   await sheet.getByRole('button', { name: /^Elliot Marsh/ }).waitFor();
   await expectAccessible(page, { include: '[role="dialog"]', name: 'the merge sheet' });
   await shot('merge-search-phone-dark-en');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
 import { rootNavigator } from '../nav/root';
@@ -105,6 +105,13 @@ it('a bottom sheet is a modal dialog that closes with its result', async () => {
   expect(await result).toBe('picked');
 });
 
+/** A field that takes the focus whenever it is shown. */
+function SelfFocusingField() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return <input ref={field} aria-label="Search" />;
+}
+
 describe('focus in dialogs, sheets and pages', () => {
   /** A home page with a button that opens `open`; its focus is taken away as `inert` does in a browser. */
   async function fromButton(open: () => unknown) {
@@ -176,6 +183,31 @@ describe('focus in dialogs, sheets and pages', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
+
+  it.each([
+    ['a sheet', (body: React.ReactNode) => showBottomSheet(() => body, { label: 'Find' })],
+    ['a dialog', (body: React.ReactNode) => showDialog(() => <Dialog title="Find">{body}</Dialog>)],
+  ])(
+    '%s leaves the focus with a control that takes it as it appears, and gives it back after',
+    async (_, open) => {
+      const opener = await fromButton(() =>
+        open(
+          <>
+            <button type="button">First</button>
+            <SelfFocusingField />
+          </>,
+        ),
+      );
+      const field = screen.getByRole('textbox', { name: 'Search' });
+      expect(document.activeElement).toBe(field);
+      await user.keyboard('abc');
+      expect((field as HTMLInputElement).value).toBe('abc');
+      await user.keyboard('{Escape}');
+      settle();
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 
   it('a pushed page takes the focus, and back gives it to the control that opened it', async () => {
     const opener = await fromButton(() =>
