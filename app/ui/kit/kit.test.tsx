@@ -49,7 +49,6 @@ describe('askText', () => {
 
   it.each([
     ['a name with spaces around it comes back trimmed', '  Road trip  ', 'OK', 'Road trip'],
-    ['only spaces give none', '   ', 'OK', undefined],
     ['cancel gives none', 'Road trip', 'Cancel', undefined],
     ['enter submits like OK', ' Night ', '{Enter}', 'Night'],
     ['escape dismisses', 'Night', '{Escape}', undefined],
@@ -64,6 +63,22 @@ describe('askText', () => {
     expect(await answer).toBe(result);
     settle();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('cannot be confirmed blank: OK stays disabled and Enter does nothing until a name is typed', async () => {
+    const answer = open();
+    settle();
+    const field = screen.getByRole('textbox', { name: 'Playlist name' });
+    const ok = screen.getByRole('button', { name: 'OK' });
+    expect(ok).toHaveProperty('disabled', true);
+    await user.type(field, '   {Enter}');
+    settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(ok).toHaveProperty('disabled', true);
+    await user.type(field, 'Night');
+    expect(ok).toHaveProperty('disabled', false);
+    await user.click(ok);
+    expect(await answer).toBe('Night');
   });
 
   it('starts with the initial text, and a tap outside gives none', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
 import { menuRig } from '../../testing/menu_rig';
+import { ArtistsTab } from './artists_tab';
 import { AlbumCard, COVER_SETTLE_MS, Header } from './parts';
 
 const { settle } = menuRig('card');
@@ -42,5 +44,20 @@ describe('the tab header', () => {
     expect(container.textContent).toBe('Albums');
     rerender(<Header title="Albums" count={0} />);
     expect(container.textContent).toBe('Albums0');
+  });
+});
+
+describe('an empty library', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says so in the artists tab, where the list would be', async () => {
+    vi.spyOn(model, 'canCall', 'get').mockReturnValue(true);
+    vi.spyOn(model, 'call').mockImplementation((async () => ({ total: 0, items: [] })) as never);
+    render(<ArtistsTab />);
+    await settle();
+    expect(
+      screen.getByText('No artists. Add a library folder in the PC app or on the NAS admin page.'),
+    ).toBeTruthy();
+    vi.restoreAllMocks();
   });
 });

@@ -61,6 +61,7 @@ export function SmartPage({ id }: { id: string }) {
                 onPlay={() => playSmart(false)}
                 onShuffle={() => playSmart(true)}
               />
+              {tracks.length === 0 && <p className="mx-muted mx-smart-empty">{mixTexts.smartEmpty()}</p>}
               <NumberedTracks
                 tracks={tracks}
                 label={name}

@@ -143,3 +143,15 @@ describe('the better-quality question of a playlist page', () => {
     expect(subtitles()).toEqual(['Ann Lee · Live', 'Nobody']);
   });
 });
+
+describe('an empty playlist', () => {
+  it('says what it waits for under its actions, which cannot play it', async () => {
+    items = [];
+    await show();
+    expect(
+      screen.getByText('No tracks yet. Add some with "Add to playlist" in the ⋮ menu of a track or album.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Export' })).toHaveProperty('disabled', true);
+  });
+});

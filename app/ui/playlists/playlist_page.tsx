@@ -25,7 +25,7 @@ import {
   PlaylistPageState,
   type PlaylistUpgrade,
 } from './page_state';
-import { cancelLabel, cleanUpLabel, deleteLabel, exportLabel, renameLabel } from './texts';
+import { cancelLabel, cleanUpLabel, deleteLabel, emptyPlaylistText, exportLabel, renameLabel } from './texts';
 import { exportPlaylist } from './transfer';
 import { transferDeps } from './transfer_views';
 
@@ -129,6 +129,7 @@ export function PlaylistPage({ id }: { id: string }) {
   const renderItem = useCallback(
     (i: number) => {
       if (i === 0) return <Actions state={state} />;
+      if (rows.length === 0) return <p className="pl-message">{emptyPlaylistText()}</p>;
       const row = rows[i - 1];
       if (!row) return null;
       return (
@@ -146,7 +147,8 @@ export function PlaylistPage({ id }: { id: string }) {
     [state, rows],
   );
   const getKey = useCallback(
-    (i: number) => (i === 0 ? 'actions' : `item:${itemKeyOf(rows[i - 1] ?? {})}`),
+    (i: number) =>
+      i === 0 ? 'actions' : rows.length === 0 ? 'empty' : `item:${itemKeyOf(rows[i - 1] ?? {})}`,
     [rows],
   );
 
@@ -206,7 +208,7 @@ export function PlaylistPage({ id }: { id: string }) {
           <TrackSelectScope tracks={rows} keyOf={itemKeyOf} playIdOf={itemPlayIdOf} actions={actions}>
             <VirtualList
               className="pl-entries"
-              count={rows.length + 1}
+              count={Math.max(rows.length, 1) + 1}
               estimateSize={(i) => (i === 0 ? 64 : ROW_HEIGHT)}
               measure
               getKey={getKey}
