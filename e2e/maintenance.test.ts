@@ -82,6 +82,20 @@ it('edits one track from the search results with its lyrics, and refuses a numbe
   await editor().getByLabel('Lyrics').fill('[00:01.00]Harbor lights\n[00:02.50]are calling');
   await editor().getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => editor().getByRole('alert').textContent()).toBe('Disc must be a number');
+  // Said under Save, and at the field, which comes into view with the focus.
+  const disc = editor().getByLabel('Disc');
+  await expect.poll(() => disc.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await disc.getAttribute('aria-invalid')).toBe('true');
+  const inView = async (text: string) => {
+    const box = await editor().getByText(text).last().boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= PHONE.height;
+  };
+  expect(await editor().getByText('Disc must be a number').count()).toBe(2);
+  expect(await inView('Disc must be a number')).toBe(true);
+  const banner = await editor().getByRole('alert').boundingBox();
+  const saveButton = await editor().getByRole('button', { name: 'Save' }).boundingBox();
+  expect(banner!.y - (saveButton!.y + saveButton!.height)).toBeLessThan(80);
+  await shot('track-editor-refused-phone-dark-en');
   await editor().getByLabel('Disc').fill('');
   await expectAccessible(page, { name: 'the tag editor of one track' });
   await shot('track-editor-phone-dark-en');
