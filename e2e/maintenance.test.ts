@@ -154,6 +154,10 @@ it('runs the cover check to its end and undoes the last edit from the library ch
   await health().getByRole('heading', { name: 'Track info' }).waitFor();
   const undo = health().getByRole('button', { name: /^Undo "/ });
   await undo.waitFor();
+  // The edit is named in the button's name; on the bar it is a short Undo beside the whole title.
+  expect(await undo.innerText()).toBe('Undo');
+  const title = health().locator('.ui-appbar-title');
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   expect(await health().locator('.mt-heading').allTextContents()).toEqual([
     'Covers',
     'Track info',
@@ -178,7 +182,7 @@ it('runs the cover check to its end and undoes the last edit from the library ch
   await expect.poll(() => notice().textContent()).toBe('Undone (1 track)');
   expect(calls('lib_tag_undo')).toHaveLength(1);
   // The album edit is the next one down.
-  await expect.poll(() => undo.textContent()).not.toContain('Harbor');
+  await expect.poll(() => undo.getAttribute('aria-label')).not.toContain('Harbor');
   await health().getByRole('button', { name: 'Back' }).click();
 });
 
