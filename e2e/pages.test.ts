@@ -137,6 +137,13 @@ it('opens the artist behind a credit: biography, merged names, albums and credit
   expect(await artist().locator('.ab-url').innerText()).toBe('https://en.wikipedia.org/wiki/Clara_Voss');
   await shot('artist-bio-phone-dark-en');
   await artist().getByRole('button', { name: 'Split off again: 클라라 보스' }).click();
+  // Asked first; Cancel leaves the name merged, Split splits it.
+  const ask = page.getByRole('alertdialog');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await ask.waitFor({ state: 'detached' });
+  expect(calls('lib_artist_unmerge')).toEqual([]);
+  await artist().getByRole('button', { name: 'Split off again: 클라라 보스' }).click();
+  await ask.getByRole('button', { name: 'Split' }).click();
   await page.locator('.ui-notice', { hasText: 'Split "클라라 보스" off again' }).waitFor();
   await expect.poll(() => artist().locator('.ar-merged').count()).toBe(0);
   await back();

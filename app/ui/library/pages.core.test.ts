@@ -96,6 +96,7 @@ describe('the artist page', () => {
       dataRev: () => m.dataRev,
       subscribe: (fn) => m.subscribe(fn),
       notice: (t) => notices.push(t),
+      confirm: async () => true,
     });
     const stop = page.start();
     await vi.waitFor(() => expect(page.detail?.merged).toEqual(['클라라 보스']));

@@ -12,7 +12,7 @@ import {
   usePorts,
   useViewContext,
 } from '../common';
-import { Dialog, EditIcon, Page, showDialog, VirtualList } from '../kit';
+import { askConfirm, EditIcon, Page, VirtualList } from '../kit';
 import { ListLoading } from '../library';
 import { registry, useNavigator, useRoute } from '../nav';
 import { ResumeButton } from '../resume';
@@ -25,7 +25,7 @@ import {
   PlaylistPageState,
   type PlaylistUpgrade,
 } from './page_state';
-import { cancelLabel, cleanUpLabel, deleteLabel, emptyPlaylistText, exportLabel, renameLabel } from './texts';
+import { cleanUpLabel, deleteLabel, emptyPlaylistText, exportLabel, renameLabel } from './texts';
 import { exportPlaylist } from './transfer';
 import { transferDeps } from './transfer_views';
 
@@ -40,28 +40,6 @@ declare module '../nav/registry' {
 }
 
 const ROW_HEIGHT = 64;
-
-/** A question with Cancel and a filled confirming button; closing it any other way is no. */
-export async function confirmDialog(question: string, yes: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <Dialog
-      alert
-      actions={
-        <>
-          <button type="button" className="ui-btn ui-btn-text" onClick={() => close(false)}>
-            {cancelLabel()}
-          </button>
-          <button type="button" className="ui-btn ui-btn-filled" onClick={() => close(true)}>
-            {yes}
-          </button>
-        </>
-      }
-    >
-      <p className="pl-question">{question}</p>
-    </Dialog>
-  ));
-  return answer === true;
-}
 
 function subtitleOf(state: PlaylistPageState, row: JsonRecord): ReactNode {
   const text = [textOf(row.artist), textOf(row.album)].filter((t) => t !== '').join(' · ');
@@ -106,7 +84,7 @@ export function PlaylistPage({ id }: { id: string }) {
           dataRev: () => model.dataRev,
           bumpPlaylists: () => model.bumpPlaylists(),
           subscribe: (fn) => model.subscribe(fn),
-          confirm: confirmDialog,
+          confirm: askConfirm,
           askText: async (title, initial) => (await askText(title, initial)) ?? null,
           close: () => (route ? nav.removeRoute(route) : nav.maybePop()),
           upgrade: (idsNow) => registry.slot('playlists.upgrade')?.(idsNow) ?? null,

@@ -68,6 +68,5 @@ export const newPrompt = () => tx('새 플레이리스트 이름', 'New playlist
 
 export const renameLabel = () => tx('이름 변경', 'Rename');
 export const exportLabel = () => tx('내보내기', 'Export');
-export const cancelLabel = () => tx('취소', 'Cancel');
 export const renamePrompt = () => tx('플레이리스트 이름', 'Playlist name');
 export const removedOneNotice = () => tx('플레이리스트에서 삭제했어요', 'Removed from the playlist');

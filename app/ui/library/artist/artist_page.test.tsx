@@ -104,6 +104,13 @@ describe('merging', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Split off again: C. Voss' }));
     await settle();
+    // Asked first: the split cannot be taken back from this page.
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'Split "C. Voss" off again? Its albums and tracks leave this artist.',
+    );
+    expect(sent('lib_artist_unmerge')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Split' }));
+    await settle();
     expect(sent('lib_artist_unmerge')).toEqual([{ artistId: 'r1', name: 'C. Voss' }]);
     expect(sent('lib_artist')).toHaveLength(2);
   });

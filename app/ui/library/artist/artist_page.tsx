@@ -16,7 +16,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../common';
-import { AppBar, CloseIcon, showBottomSheet } from '../../kit';
+import { AppBar, askConfirm, CloseIcon, showBottomSheet } from '../../kit';
 import { registry } from '../../nav';
 import { Bio } from '../album/bio';
 import { Centred, SectionTitle } from '../page_parts';
@@ -192,6 +192,7 @@ function modelDeps(): ArtistPageDeps {
     dataRev: () => model.dataRev,
     subscribe: (fn) => model.subscribe(fn),
     notice: snack,
+    confirm: askConfirm,
   };
 }
 

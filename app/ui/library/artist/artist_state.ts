@@ -14,6 +14,16 @@ export interface ArtistPageDeps {
   subscribe(listener: () => void): () => void;
   /** The standard bottom notice. */
   notice(text: string): void;
+  /** A yes-or-no question and the label of its yes; true only for yes. */
+  confirm(question: string, yes: string): Promise<boolean>;
+}
+
+/** Asked before a split: the name leaves the artist, and the page offers no way to merge it back. */
+export function unmergeQuestion(name: string): string {
+  return tx(
+    `'${name}'을(를) 다시 따로 나눌까요? 이 이름의 앨범과 곡이 이 아티스트에서 빠져요.`,
+    `Split "${name}" off again? Its albums and tracks leave this artist.`,
+  );
 }
 
 export const artistNotFound = () => tx('아티스트를 찾을 수 없어요', 'Artist not found');
@@ -70,6 +80,8 @@ export class ArtistPageState extends ReloadingPage<unknown> {
   }
 
   async unmerge(name: string): Promise<void> {
+    const yes = await this.deps.confirm(unmergeQuestion(name), tx('나누기', 'Split'));
+    if (!yes || this.gone) return;
     try {
       await this.deps.call('lib_artist_unmerge', { artistId: this.artistId, name });
     } catch (e) {
