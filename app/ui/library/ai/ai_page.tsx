@@ -133,6 +133,13 @@ export function AiPage({ deps = modelDeps }: { deps?: AiDeps }) {
             {state.error}
           </p>
         )}
+        {state.unreadable && (
+          <div className="ai-row">
+            <button type="button" className="ui-btn ui-btn-outlined" onClick={() => state.retry()}>
+              {tx('다시 시도', 'Try again')}
+            </button>
+          </div>
+        )}
       </main>
     </div>
   );
