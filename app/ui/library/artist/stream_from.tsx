@@ -4,16 +4,10 @@ import { useEffect, useState } from 'react';
 import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
+import { serviceNameMap } from '../../../stream_ids';
 import { type JsonRecord, useViewContext } from '../../common';
 import { libraryRoute, rootNavigator } from '../../nav';
 import { SectionTitle } from '../page_parts';
-
-const NAMES: Record<string, string> = {
-  tidal: 'TIDAL',
-  qobuz: 'Qobuz',
-  spotify: 'Spotify',
-  youtube: 'YouTube',
-};
 
 /** The services to offer, in their order, from the Core's streaming status. */
 export function servicesOf(status: unknown): string[] {
@@ -29,7 +23,8 @@ export function servicesOf(status: unknown): string[] {
 }
 
 export function viewOnText(service: string): string {
-  const name = NAMES[service] ?? service;
+  const names: Record<string, string> = serviceNameMap();
+  const name = names[service] ?? service;
   return tx(`${name}에서 보기`, `View on ${name}`);
 }
 
