@@ -163,6 +163,30 @@ it('the album page says how much of the album is on streaming once the Core has 
   const rows = await sheet().getByRole('button', { name: '이 판으로 재생' }).count();
   expect(rows).toBe(await album.locator('.up-sub-offer').count());
   await shot('album-sheet-phone-light-ko');
+  // On the panel colour, and at most 85 % of the screen high also where the rows need more: the
+  // rows scroll and the last one can be reached.
+  for (const size of [PHONE, { width: 1200, height: 420 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    const box = await sheet().boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(size.height * 0.85 + 1);
+    const last = sheet().getByRole('button', { name: '이 판으로 재생' }).last();
+    await last.scrollIntoViewIfNeeded();
+    const end = await last.boundingBox();
+    expect(end!.y + end!.height).toBeLessThanOrEqual(size.height);
+  }
+  expect(await sheet().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--panel)';
+      document.body.append(probe);
+      const c = getComputedStyle(probe).color;
+      probe.remove();
+      return c;
+    }),
+  );
+  await shot('album-sheet-short-light-ko');
+  await page.setViewportSize(PHONE);
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet().count()).toBe(0);
 });

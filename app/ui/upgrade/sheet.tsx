@@ -163,6 +163,6 @@ export async function showUpgradeSheet(
 ): Promise<void> {
   await showBottomSheet<void>(
     (close) => <UpgradeSheet entries={entries} opener={opener} close={() => close()} {...target} />,
-    { scrollControlled: true, label: T.sheetTitle() },
+    { scrollControlled: true, label: T.sheetTitle(), className: 'up-frame' },
   );
 }
