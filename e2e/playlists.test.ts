@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
 import { openPaired, Rig } from './rig';
-import { PHONE, screenshots, shotsDir, WIDE } from './shots';
+import { cutTexts, PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('playlists');
 
@@ -63,7 +63,9 @@ it('New asks for a name and the tab shows the new playlist, whose page says it i
   await row.waitFor();
   await expect.poll(() => tab().locator('.lb-header-count').textContent()).toBe('5');
   await row.click();
-  await playlistPage().getByText(/^No tracks yet\./).waitFor();
+  await playlistPage()
+    .getByText(/^No tracks yet\./)
+    .waitFor();
   // Play, Shuffle and Export cannot be used, and look it in both palettes.
   expect(await playlistPage().getByRole('button', { name: 'Export' }).isDisabled()).toBe(true);
   await expectAccessible(page, { name: 'an empty playlist' });
@@ -170,6 +172,8 @@ it('export downloads the file under a safe name, and importing it makes the same
     'PLS',
     'XSPF',
   ]);
+  // Each format's description is read whole.
+  expect(await cutTexts(sheet, '.pl-format .ui-row-sub')).toEqual([]);
   await shot('export-sheet-phone-dark-en');
   await expectAccessible(page, { name: 'the export sheet' });
   const download = page.waitForEvent('download');

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
 import { openPaired, openSettings, Rig } from './rig';
-import { PHONE, screenshots, shotsDir, WIDE } from './shots';
+import { cutTexts, PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('upgrade');
 
@@ -98,6 +98,8 @@ it('the settings switches: the second follows the first, and automatic switching
   const auto = settings.getByRole('switch', { name: /Switch the same edition to streaming automatically/ });
   await hint.scrollIntoViewIfNeeded();
   expect(await hint.getAttribute('aria-checked')).toBe('true');
+  // The settings' names are read whole on a phone.
+  expect(await cutTexts(settings, '.ui-switch-tile .ui-row-title')).toEqual([]);
   expect(await auto.isEnabled()).toBe(true);
   await auto.click();
   await expect.poll(() => auto.getAttribute('aria-checked')).toBe('true');
