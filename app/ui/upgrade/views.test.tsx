@@ -1,6 +1,7 @@
 // The chip, the album line and the settings switches, each over held Core calls.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setUiLang } from '../../l10n';
 import { ChangeNotifier } from '../../model/notifier';
 import { CoreError } from '../../net/core';
 import { systemClock } from '../../platform/clock';
@@ -72,6 +73,18 @@ describe('the now-playing chip', () => {
     await settle();
     expect(screen.getByRole('heading', { name: 'Better quality on streaming' })).toBeTruthy();
     expect(screen.getByText('Tide')).toBeTruthy();
+  });
+
+  it('reads in the new language as soon as it is switched, with nothing else changed', async () => {
+    render(<UpgradeChip trackId="t1" instead={null} deps={chipDeps()} />);
+    await act(async () => core.calls[0].answer({ trackId: 't1', offer }));
+    expect(screen.getByRole('button').textContent).toBe('↑ 24bit/192kHz on Qobuz');
+    act(() => setUiLang('ko'));
+    try {
+      expect(screen.getByRole('button').textContent).toBe('↑ Qobuz에 24bit/192kHz 있음');
+    } finally {
+      setUiLang('en');
+    }
   });
 
   it('drops the old track\u2019s question: its late answer changes nothing', async () => {
