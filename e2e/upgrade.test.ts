@@ -247,7 +247,9 @@ it('the playlist page offers its better copies and replaces an entry by one', as
   const copy = items.find((i) => /^(tidal|qobuz):t:u/.test(i.trackId ?? ''))!;
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet().count()).toBe(0);
-  await expect.poll(() => rowTexts()).toContain(`${copy.title}${copy.artist} · ${copy.album}`);
+  // The entry says it plays from the service now.
+  const service = copy.trackId!.startsWith('tidal:') ? 'TIDAL' : 'Qobuz';
+  await expect.poll(() => rowTexts()).toContain(`${copy.title}${copy.artist} · ${copy.album}${service}`);
   // By now the Core has found more copies.
   await expect.poll(async () => (await shown()).counted, { timeout: 15_000 }).toBeGreaterThan(2);
   await shot('playlist-offers-phone-light-ko');

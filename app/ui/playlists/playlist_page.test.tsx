@@ -104,9 +104,10 @@ describe('the better-quality question of a playlist page', () => {
     expect(up.idsNow()).toEqual(['t1', 't2', 't1']);
     expect(up.loads).toBe(1);
     expect(screen.queryByRole('button', { name: /^Better quality/ })).toBeNull();
+    // The streaming entry names its service.
     expect(subtitles()).toEqual([
       'Clara Voss · Nocturnes',
-      'Ann Lee · Live',
+      'Ann Lee · LiveTIDAL',
       'Guest Singer · Nocturnes',
       'Nobody',
       'Clara Voss · Nocturnes',
@@ -119,7 +120,7 @@ describe('the better-quality question of a playlist page', () => {
     expect(screen.getByRole('button', { name: 'Better quality (1)' })).toBeTruthy();
     expect(subtitles()).toEqual([
       'Clara Voss · Nocturnes↑ Qobuz 24bit/96kHz',
-      'Ann Lee · Live',
+      'Ann Lee · LiveTIDAL',
       'Guest Singer · Nocturnes',
       'Nobody',
       'Clara Voss · Nocturnes↑ Qobuz 24bit/96kHz',
@@ -140,7 +141,7 @@ describe('the better-quality question of a playlist page', () => {
     items = [ITEMS[1], ITEMS[3]];
     await show();
     expect(FakeUpgrade.made).toHaveLength(0);
-    expect(subtitles()).toEqual(['Ann Lee · Live', 'Nobody']);
+    expect(subtitles()).toEqual(['Ann Lee · LiveTIDAL', 'Nobody']);
   });
 });
 

@@ -3,6 +3,7 @@
 import '@fontsource-variable/playfair-display';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { model } from '../../app_model';
+import { isStreamId, streamServiceName } from '../../stream_ids';
 import {
   askText,
   type JsonRecord,
@@ -42,8 +43,18 @@ declare module '../nav/registry' {
 const ROW_HEIGHT = 64;
 
 function subtitleOf(state: PlaylistPageState, row: JsonRecord): ReactNode {
+  const id = textOf(row.trackId);
   const text = [textOf(row.artist), textOf(row.album)].filter((t) => t !== '').join(' · ');
-  return state.upgrade?.subtitle(textOf(row.trackId), text) ?? text;
+  // An entry that plays from a service (a file the user replaced by its copy, say) tells which.
+  if (isStreamId(id)) {
+    return (
+      <>
+        {text}
+        <span className="pl-service">{streamServiceName(id)}</span>
+      </>
+    );
+  }
+  return state.upgrade?.subtitle(id, text) ?? text;
 }
 
 function Actions({ state }: { state: PlaylistPageState }) {
