@@ -179,8 +179,8 @@ function SortControl({ sortable }: { sortable: boolean }) {
   return (
     <button
       type="button"
-      className="ui-btn ui-btn-text fd-sort"
-      title={tx('곡 정렬', 'Track order')}
+      className="ui-btn ui-btn-text fd-sort fd-folds"
+      title={`${tx('곡 정렬', 'Track order')}: ${sortLabel(saved)}`}
       aria-label={`${tx('곡 정렬', 'Track order')}: ${sortLabel(saved)}`}
       aria-haspopup="menu"
       onClick={async (e) => {
@@ -197,7 +197,7 @@ function SortControl({ sortable }: { sortable: boolean }) {
       }}
     >
       <SortIcon size={20} />
-      {sortLabel(saved)}
+      <span className="fd-fold">{sortLabel(saved)}</span>
     </button>
   );
 }
@@ -222,11 +222,13 @@ function Header({ listing, hasTracks, page }: { listing: JsonRecord; hasTracks: 
           />
           <button
             type="button"
-            className="ui-btn ui-btn-outlined"
+            className="ui-btn ui-btn-outlined fd-folds"
+            aria-label={tx('재생목록에 추가', 'Add to queue')}
+            title={tx('재생목록에 추가', 'Add to queue')}
             onClick={() => folderCommand(ctx, 'end', rootId, path)}
           >
             <QueueAddIcon size={20} />
-            {tx('재생목록에 추가', 'Add to queue')}
+            <span className="fd-fold">{tx('재생목록에 추가', 'Add to queue')}</span>
           </button>
           {hasTracks && <SelectAllButton />}
           <SortControl sortable={'sort' in listing && listing.sort !== undefined} />
