@@ -81,7 +81,16 @@ function useCoverSettled(albumId: string): boolean {
   return settled;
 }
 
-export function AlbumCard({ album, note }: { album: JsonRecord; note?: string }) {
+export function AlbumCard({
+  album,
+  note,
+  withArtist = true,
+}: {
+  album: JsonRecord;
+  note?: string;
+  /** False where the page is the artist's own, whose name would stand under every card. */
+  withArtist?: boolean;
+}) {
   const ctx = useViewContext();
   const id = LibraryAlbum.id(album);
   const title = LibraryAlbum.title(album);
@@ -111,7 +120,7 @@ export function AlbumCard({ album, note }: { album: JsonRecord; note?: string })
         <span className="lb-skeleton lb-card-cover" aria-hidden="true" />
       )}
       <span className="lb-card-title">{title}</span>
-      <span className="lb-card-line">{albumLine(album)}</span>
+      <span className="lb-card-line">{albumLine(album, withArtist)}</span>
       {note && <span className="lb-card-note">{note}</span>}
     </button>
   );

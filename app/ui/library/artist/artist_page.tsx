@@ -85,7 +85,18 @@ function CardGrid({ label, children }: { label: string; children: ReactNode[] })
   );
 }
 
-function Albums({ title, albums, notes }: { title: string; albums: JsonRecord[]; notes?: string[] }) {
+function Albums({
+  title,
+  albums,
+  notes,
+  artist,
+}: {
+  title: string;
+  albums: JsonRecord[];
+  notes?: string[];
+  /** The page's artist: a card of theirs does not name them again. */
+  artist: string;
+}) {
   if (albums.length === 0) return null;
   return (
     <section className="lb-section">
@@ -93,7 +104,7 @@ function Albums({ title, albums, notes }: { title: string; albums: JsonRecord[];
       <CardGrid label={title}>
         {albums.map((a, i) => (
           <li key={LibraryAlbum.id(a) || i}>
-            <AlbumCard album={a} note={notes?.[i]} />
+            <AlbumCard album={a} note={notes?.[i]} withArtist={LibraryAlbum.artist(a) !== artist} />
           </li>
         ))}
       </CardGrid>
@@ -124,6 +135,7 @@ function Detail({ state }: { state: ArtistPageState }) {
     typeof c.album === 'object' && c.album !== null ? [rolesNote(c.roles)] : [],
   );
   const bio = detail.bio;
+  const name = LibraryArtist.name(state.artist);
   return (
     <div className="ab-scroll ar-body">
       <p className="ar-counts">{artistCountsLine(detail)}</p>
@@ -173,14 +185,15 @@ function Detail({ state }: { state: ArtistPageState }) {
           </ul>
         </div>
       )}
-      <Albums title={tx('앨범', 'Albums')} albums={albums} />
-      <Albums title={tx('참여한 앨범', 'Appears on')} albums={copyRecords(detail.appearsOn)} />
+      <Albums title={tx('앨범', 'Albums')} albums={albums} artist={name} />
+      <Albums title={tx('참여한 앨범', 'Appears on')} albums={copyRecords(detail.appearsOn)} artist={name} />
       <Albums
         title={tx('크레딧으로 참여한 앨범', 'Credited on')}
         albums={creditedAlbums}
         notes={creditedNotes}
+        artist={name}
       />
-      <StreamFrom name={LibraryArtist.name(state.artist)} />
+      <StreamFrom name={name} />
       <div className="ab-end" />
     </div>
   );
