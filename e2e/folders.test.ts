@@ -36,6 +36,11 @@ it('keeps the scroll position of the top level through a find', async () => {
       .toBe(true);
     return last;
   };
+  await settled();
+  // Scrolling down took the find field out of sight; a little scroll up brings it back.
+  await list.hover();
+  await page.mouse.wheel(0, -60);
+  await tab.getByRole('searchbox').waitFor();
   const at = await settled();
   expect(at).toBeGreaterThan(1000);
   const firstShown = () =>
