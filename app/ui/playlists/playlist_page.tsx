@@ -3,7 +3,7 @@
 import '@fontsource-variable/playfair-display';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { model } from '../../app_model';
-import { isStreamId, streamServiceName } from '../../stream_ids';
+import { isStreamId, streamServiceName } from '../../net/core/stream_ids';
 import {
   askText,
   type JsonRecord,
@@ -13,9 +13,9 @@ import {
   usePorts,
   useViewContext,
 } from '../common';
-import { askConfirm, EditIcon, Page, VirtualList } from '../kit';
+import { EditIcon, VirtualList } from '../kit';
 import { ListLoading } from '../library';
-import { registry, useNavigator, useRoute } from '../nav';
+import { askConfirm, Page, registry, useNavigator, useRoute } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, SelectableTrack, TrackAction, type TrackRecord, TrackSelectScope } from '../select';
 import { BinIcon, CleanIcon, ShareIcon } from './icons';

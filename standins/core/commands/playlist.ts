@@ -1,6 +1,6 @@
 // The playlists family: the lists, one playlist with its edits, playing it, and files in and out.
 import type { PlaylistDetail, PlaylistSummary } from '../../../app/net/core';
-import { isStreamId } from '../../../app/stream_ids';
+import { isStreamId } from '../../../app/net/core/stream_ids';
 import { both } from '../bilingual';
 import type { CallContext } from '../context';
 import { catalogOf } from '../library';

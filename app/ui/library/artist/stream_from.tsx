@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
-import { serviceNameMap } from '../../../stream_ids';
+import { serviceNameMap } from '../../../net/core/stream_ids';
 import { type JsonRecord, useViewContext } from '../../common';
 import { libraryRoute, rootNavigator } from '../../nav';
 import { SectionTitle } from '../page_parts';
