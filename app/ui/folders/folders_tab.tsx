@@ -8,8 +8,9 @@ import { type JsonRecord, useViewContext } from '../common';
 import { PlayCircleIcon } from '../kit';
 import { closeKeyboard, LibraryFolder, TabFrame } from '../library';
 import { TabFilter, tabFilterState } from '../search_tools';
+import { caller, folderCommand } from './calls';
 import { foundLocation, tracksText } from './folder_state';
-import { FolderArt, FolderView, folderCommand, openFolder } from './folder_view';
+import { FolderArt, FolderView, openFolder } from './folder_view';
 
 export function FoundFolder({ folder }: { folder: JsonRecord }) {
   const ctx = useViewContext();
@@ -46,7 +47,7 @@ export function FoldersTab() {
   const [filter] = useState(
     () =>
       new TabFilter('folders', () => redraw((n) => n + 1), {
-        call: (method, params) => model.call(method, params),
+        call: caller,
         dataRev: () => model.dataRev,
       }),
   );

@@ -4,7 +4,7 @@ import { type JsonRecord, useListenable } from '../common';
 import { tabFilterState } from '../search_tools';
 import { LibraryGrid, rowsLayout } from './album_grid';
 import { closeKeyboard, useTabState } from './albums_tab';
-import { libraryTabDeps } from './deps';
+import { libraryTabDeps } from './calls';
 import type { Paged } from './paged';
 import { usePagedCells } from './paged_cells';
 import { ARTIST_ROW, ArtistRow, EmptyText, Header, ListLoading } from './parts';

@@ -3,6 +3,7 @@
 // stays until the new one lands. Only the latest load's answer counts, and only while the page is
 // shown; a failure shows its text only while nothing is shown yet, so a failed reload keeps the page.
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { isRecord, type JsonRecord } from '../common';
 
@@ -10,7 +11,7 @@ export abstract class ReloadingPage<Answer> extends ChangeNotifier {
   /** Shown in the page's place when the first load failed or found nothing. */
   error: string | null = null;
   protected gone = false;
-  private loads = 0;
+  private readonly loads = new Latest();
   private stop: (() => void) | null = null;
 
   /** `follow` subscribes to the app state's notifications and gives the removal. */
@@ -46,18 +47,18 @@ export abstract class ReloadingPage<Answer> extends ChangeNotifier {
 
   async load(): Promise<void> {
     this.noteLoad();
-    const load = ++this.loads;
+    const ticket = this.loads.take();
     let answer: Answer;
     try {
       answer = await this.fetch();
     } catch (e) {
-      if (this.gone || load !== this.loads || this.shown()) return;
+      if (this.gone || !ticket.current || this.shown()) return;
       this.error = errorText(e);
       this.notifyListeners();
       return;
     }
     // An older load's answer is of an older library.
-    if (this.gone || load !== this.loads) return;
+    if (this.gone || !ticket.current) return;
     this.take(answer);
     this.notifyListeners();
   }

@@ -7,7 +7,7 @@ import { Cover, type JsonRecord, useModel, useViewContext } from '../common';
 import { Avatar, Spinner } from '../search_tools';
 import { useLongPress } from '../select';
 import { showAlbumMenu } from './album_menu';
-import { openAlbum, openArtist } from './deps';
+import { openAlbum, openArtist } from './calls';
 import { LibraryAlbum, LibraryArtist } from './records';
 import { albumLine, artistCounts } from './texts';
 // The display face of the tab headers; its glyphs load only as the headers use them.

@@ -3,6 +3,7 @@
 import { useEffect, useId, useState } from 'react';
 import { model } from '../../app_model';
 import { tx, uiLang } from '../../l10n';
+import { systemClock } from '../../platform/clock';
 import { Cover, type JsonRecord, snack, textOf, useListenable, useViewContext } from '../common';
 import { ChevronDownIcon, EditIcon } from '../kit';
 import { AppBar, libraryRoute, rootNavigator } from '../nav';
@@ -10,15 +11,15 @@ import { Spinner } from '../search_tools';
 import { type GroupView, type HealthDeps, HealthState, healthGroups, sectionOf } from './health_state';
 import { openTagEditor } from './tag_editor';
 import './maintenance.css';
+import { caller } from './calls';
 
 function modelDeps(): HealthDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     dataRev: () => model.dataRev,
     subscribe: (fn) => model.subscribe(fn),
     notice: snack,
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    clock: systemClock,
   };
 }
 

@@ -25,13 +25,15 @@ function page(answers: Record<string, Answer>) {
       return () => listeners.delete(fn);
     },
     notice: (t) => notices.push(t),
-    setTimer: (fn, ms) => {
-      const t = { fn, ms, cancelled: false };
-      timers.push(t);
-      return t;
-    },
-    clearTimer: (h) => {
-      (h as { cancelled: boolean }).cancelled = true;
+    clock: {
+      setTimeout: (fn, ms) => {
+        const t = { fn, ms, cancelled: false };
+        timers.push(t);
+        return t;
+      },
+      clearTimeout: (h) => {
+        (h as { cancelled: boolean }).cancelled = true;
+      },
     },
   };
   const state = new HealthState(deps);

@@ -4,6 +4,7 @@ import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
 import { enCount, tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
+import type { Clock } from '../../platform/ports';
 import { countOf, isRecord, type JsonRecord, textOf } from '../common';
 
 export interface HealthGroupInfo {
@@ -131,8 +132,8 @@ export interface HealthDeps {
   subscribe(fn: () => void): () => void;
   /** The standard bottom notice. */
   notice(text: string): void;
-  setTimer(fn: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
+  /** The pauses run on it: the app's clock. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export const RELOAD_MS = 1000;
@@ -168,7 +169,7 @@ export class HealthState extends ChangeNotifier {
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) this.deps.clearTimer(this.timer);
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -201,7 +202,7 @@ export class HealthState extends ChangeNotifier {
     this.error = null;
     this.cancelTimer();
     if (report.running === true) {
-      this.timer = this.deps.setTimer(() => {
+      this.timer = this.deps.clock.setTimeout(() => {
         this.timer = null;
         if (this.open) void this.load();
       }, RELOAD_MS);

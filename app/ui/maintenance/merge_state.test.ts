@@ -16,13 +16,15 @@ function sheet(answers: Record<string, (p: JsonRecord) => unknown>) {
       return answers[method](params as JsonRecord);
     },
     notice: (t) => notices.push(t),
-    setTimer: (fn, ms) => {
-      const t = { fn, ms, off: false };
-      timers.push(t);
-      return t;
-    },
-    clearTimer: (h) => {
-      (h as { off: boolean }).off = true;
+    clock: {
+      setTimeout: (fn, ms) => {
+        const t = { fn, ms, off: false };
+        timers.push(t);
+        return t;
+      },
+      clearTimeout: (h) => {
+        (h as { off: boolean }).off = true;
+      },
     },
   };
   const state = new MergeState({ id: 'r1', name: 'Clara Voss' }, deps);

@@ -1,7 +1,6 @@
 // The tag editor page: one field per tag, the lyrics of a single track, and Save in the app bar.
 // `openTagEditor` shows the sentence the page closes with on the page that opened it.
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { type TrackRecord, toast, useListenable, type ViewContext } from '../common';
 import { AppBar, PageRoute, rootNavigator, useNavigator } from '../nav';
@@ -16,9 +15,10 @@ import {
   takesNames,
 } from './tag_editor_state';
 import './maintenance.css';
+import { caller } from './calls';
 
 function modelDeps(): TagEditorDeps {
-  return { call: (method, params) => model.call(method, params) };
+  return { call: caller };
 }
 
 /** Enter moves on to the next field, as the phone keyboard's "next" key does. */

@@ -5,6 +5,7 @@ import { tx } from '../../l10n';
 import { toast, useListenable } from '../common';
 import { type IconProps, IconSvg } from '../kit';
 import { PageRoute, useNavigator } from '../nav';
+import { caller } from './calls';
 import { HealthPage } from './health_page';
 import { type DuplicatesDeps, DuplicatesTileState, duplicatesSubtitle } from './tiles_state';
 
@@ -27,7 +28,7 @@ function ChecklistIcon(p: IconProps) {
 
 function modelDeps(): DuplicatesDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     dataRev: () => model.dataRev,
     subscribe: (fn) => model.subscribe(fn),
     toast,

@@ -3,6 +3,7 @@
 // reloads. Answers that arrive once the page has closed are dropped.
 import type { ReactNode } from 'react';
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { isStreamId } from '../../net/core/stream_ids';
@@ -107,7 +108,7 @@ export class PlaylistPageState extends ChangeNotifier {
     return isRecord(info) ? textOf(info.name) : '';
   }
 
-  private loads = 0;
+  private readonly loads = new Latest();
 
   get items(): JsonRecord[] {
     return Array.isArray(this.detail?.items) ? (this.detail.items as unknown[]).filter(isRecord) : [];
@@ -153,8 +154,8 @@ export class PlaylistPageState extends ChangeNotifier {
     this.lastPlaylistsRev = this.deps.playlistsRev();
     this.lastDataRev = this.deps.dataRev();
     // Only the newest load's answer counts: an older one may hold the playlist before an edit.
-    const loadNo = ++this.loads;
-    const current = () => this.ctx.mounted && loadNo === this.loads;
+    const ticket = this.loads.take();
+    const current = () => this.ctx.mounted && ticket.current;
     this.deps.call('playlist', { id: this.id }).then(
       (answer) => {
         if (!current()) return;

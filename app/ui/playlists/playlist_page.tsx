@@ -18,6 +18,7 @@ import { ListLoading } from '../library';
 import { askConfirm, Page, registry, useNavigator, useRoute } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, SelectableTrack, TrackAction, type TrackRecord, TrackSelectScope } from '../select';
+import { caller } from './calls';
 import { BinIcon, CleanIcon, ShareIcon } from './icons';
 import {
   holdsStreamTrack,
@@ -90,7 +91,7 @@ export function PlaylistPage({ id }: { id: string }) {
       new PlaylistPageState(
         id,
         {
-          call: (method, params) => model.call(method, params),
+          call: caller,
           playlistsRev: () => model.playlistsRev,
           dataRev: () => model.dataRev,
           bumpPlaylists: () => model.bumpPlaylists(),

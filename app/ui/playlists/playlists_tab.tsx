@@ -17,6 +17,7 @@ import {
 import { AddIcon, VirtualList } from '../kit';
 import { Header, ListLoading } from '../library';
 import { libraryRoute, registry, rootNavigator } from '../nav';
+import { call, caller } from './calls';
 import { FileOpenIcon, QueueMusicIcon, SparkleIcon } from './icons';
 import { PlaylistsTabState } from './tab_state';
 import { emptyTabHint, importTooltip, newPrompt, newTooltip, smartSubtitle, tabTitle } from './texts';
@@ -81,7 +82,7 @@ export function PlaylistsTab() {
   const [state] = useState(
     () =>
       new PlaylistsTabState({
-        call: (method, params) => model.call(method, params),
+        call: caller,
         playlistsRev: () => model.playlistsRev,
         dataRev: () => model.dataRev,
         canCall: () => model.canCall,
@@ -94,7 +95,7 @@ export function PlaylistsTab() {
   const create = async () => {
     const name = await askText(newPrompt());
     if (!name || !ctx.mounted) return;
-    await run(ctx, () => model.call('playlist_create', { name, lang: uiLang }));
+    await run(ctx, () => call('playlist_create', { name, lang: uiLang }));
     model.bumpPlaylists();
   };
   const startImport = async () => {

@@ -9,7 +9,6 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import {
   addToPlaylist,
@@ -45,6 +44,7 @@ import {
   TrackSelectState,
 } from './select_state';
 import './select.css';
+import { caller } from './calls';
 
 /** One of a screen's own actions in the selection bar. */
 export class TrackAction {
@@ -70,7 +70,7 @@ function useSelectScope(): TrackSelectState | null {
 }
 
 const selectDeps: SelectDeps = {
-  call: (method, params) => model.call(method, params),
+  call: caller,
   addToPlaylist: (ctx, trackIds) => addToPlaylist(ctx, { trackIds }),
 };
 

@@ -3,8 +3,8 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { onUiLangChanged, uiLang } from '../../l10n';
 import { useListenable, usePorts, useViewContext } from '../common';
+import { modelUpgradeDeps, type UpgradeDeps } from './calls';
 import { UpgradeChipState } from './chip_state';
-import { modelUpgradeDeps, type UpgradeDeps } from './deps';
 import { showUpgradeSheet } from './sheet';
 import { upgradeTexts as T } from './texts';
 import './upgrade.css';

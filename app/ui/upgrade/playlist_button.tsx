@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { tx } from '../../l10n';
 import type { UpgradeEntry, UpgradeOffer } from '../../net/core';
 import { type JsonRecord, useListenable, useViewContext } from '../common';
-import type { UpgradeDeps } from './deps';
+import type { UpgradeDeps } from './calls';
 import { HighQualityIcon } from './icons';
 import { showUpgradeSheet } from './sheet';
 import { upgradeSubtitle } from './subtitle';

@@ -1,6 +1,7 @@
 // The two better-quality settings of the Core without their views: asked for on showing and after
 // every new connection, library change or Core restart; a switch moves only when the Core answers.
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { isRecord, type JsonRecord, type ViewContext } from '../common';
@@ -17,7 +18,7 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
   /** The Core's last answer; none before it, after a failure or an answer that is not a map. */
   data: JsonRecord | null = null;
   private seenDataRev = -1;
-  private loads = 0;
+  private readonly loads = new Latest();
   private stop: (() => void) | null = null;
 
   constructor(
@@ -51,7 +52,7 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
 
   async load(): Promise<void> {
     this.seenDataRev = this.deps.dataRev();
-    const load = ++this.loads;
+    const ticket = this.loads.take();
     let next: JsonRecord | null;
     try {
       const answer = await this.deps.call('stream_upgrade_settings', {});
@@ -61,7 +62,7 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
       next = null;
     }
     // An answer overtaken by a newer load is not the Core's latest word.
-    if (!this.ctx.mounted || load !== this.loads) return;
+    if (!this.ctx.mounted || !ticket.current) return;
     this.data = next;
     this.notifyListeners();
   }

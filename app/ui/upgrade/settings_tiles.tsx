@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { toast, useListenable, useViewContext } from '../common';
 import { SwitchTile } from '../kit';
+import { caller } from './calls';
 import { HighQualityIcon, SwapIcon } from './icons';
 import { type UpgradeSettingsDeps, UpgradeSettingsTilesState } from './settings_state';
 import { upgradeTexts as T } from './texts';
 
 const modelDeps: UpgradeSettingsDeps = {
-  call: (method, params) => model.call(method, params),
+  call: caller,
   dataRev: () => model.dataRev,
   subscribe: (fn) => model.subscribe(fn),
   notice: toast,

@@ -21,9 +21,10 @@ import {
 } from './sheet_state';
 import { upgradeTexts as T } from './texts';
 import './upgrade.css';
+import { caller } from './calls';
 
 const modelDeps: UpgradeSheetDeps = {
-  call: (method, params) => model.call(method, params),
+  call: caller,
   bumpPlaylists: () => model.bumpPlaylists(),
   notice: toast,
 };

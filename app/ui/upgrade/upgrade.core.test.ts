@@ -6,7 +6,7 @@ import { setUiLang } from '../../l10n';
 import { type CoreRig, coreRig } from '../../testing/model_rig';
 import { advance, startFakeTime, until } from '../../testing/time';
 import { type AlbumUpgradeQuery, albumLineText, albumUpgrade } from './album_line';
-import { modelUpgradeDeps } from './deps';
+import { modelUpgradeDeps } from './calls';
 import { UpgradeSheetState } from './sheet_state';
 import { UPGRADE_POLL_MS } from './upgrade_query';
 

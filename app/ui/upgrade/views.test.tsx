@@ -9,8 +9,8 @@ import { heldCalls } from '../../testing/held_calls';
 import { menuRig } from '../../testing/menu_rig';
 import { notices } from '../common';
 import { AlbumUpgradeLine, AlbumUpgradeQuery, albumLineText } from './album_line';
+import type { UpgradeDeps } from './calls';
 import { UpgradeChip } from './chip';
-import type { UpgradeDeps } from './deps';
 import { PlaylistUpgradeQuery, playlistUpgrade } from './playlist_button';
 import type { UpgradeSettingsDeps } from './settings_state';
 import { UpgradeSettingsTiles } from './settings_tiles';
@@ -223,7 +223,7 @@ describe('the row subtitles', () => {
     expect(upgradeSubtitle(null, 'x', '')).toBeNull();
     const { container, rerender } = render(<div>{upgradeSubtitle(null, 'x', 'Clara Voss')}</div>);
     expect(container.textContent).toBe('Clara Voss');
-    rerender(<>{upgradeSubtitle({ ...offer, sameEdition: undefined as never }, 'x', 'Clara Voss')}</>);
+    rerender(upgradeSubtitle({ ...offer, sameEdition: undefined as never }, 'x', 'Clara Voss'));
     expect(container.textContent).toBe('Clara Voss↑ Qobuz 24bit/192kHz');
     expect(container.querySelector('.up-sub-offer')?.hasAttribute('data-same')).toBe(false);
     rerender(<div>{upgradeSubtitle(offer, 'x', null)}</div>);
@@ -303,5 +303,17 @@ describe('the settings switches', () => {
     expect(sw(/Show better quality/).getAttribute('aria-checked')).toBe('true');
     await act(async () => core.calls[1].answer({ hint: false, auto: false }));
     expect(sw(/Show better quality/).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('keep the answer of the newest load when an older one lands after it', async () => {
+    tiles();
+    app.dataRev = 2;
+    act(() => app.notifyListeners());
+    expect(core.calls).toHaveLength(2);
+    await act(async () => core.calls[1].answer({ hint: true, auto: true }));
+    expect(sw(/Switch the same edition/).getAttribute('aria-checked')).toBe('true');
+    // The first connection's answer comes last: it is the Core's word of before.
+    await act(async () => core.calls[0].answer({ hint: true, auto: false }));
+    expect(sw(/Switch the same edition/).getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -2,6 +2,7 @@
 // again when the library changes (the shown album stays until the new answer lands), Listen later
 // switched at once and put back if the Core refuses, and an edition shown apart or grouped again.
 import { errorText } from '../../../base/error_text';
+import { Latest } from '../../../base/latest';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { type JsonRecord, textOf } from '../../common';
@@ -44,7 +45,7 @@ export class AlbumPageState extends ReloadingPage<unknown> {
   detail: JsonRecord | null = null;
   upgrade: AlbumUpgrade | null = null;
   private rev = -1;
-  private taps = 0;
+  private readonly taps = new Latest();
   /** Listen later as the Core last confirmed it. */
   private confirmed: unknown;
   private stopUpgrade: (() => void) | null = null;
@@ -113,13 +114,13 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     const detail = this.detail;
     if (!detail || typeof detail.listenLater !== 'boolean') return;
     const on = !detail.listenLater;
-    const tap = ++this.taps;
+    const tap = this.taps.take();
     this.detail = { ...detail, listenLater: on };
     this.notifyListeners();
     try {
       await this.deps.call('lib_listen_later', { albumId: textOf(this.album.id) || this.albumId, on });
     } catch (e) {
-      if (this.gone || tap !== this.taps || !this.detail) return;
+      if (this.gone || !tap.current || !this.detail) return;
       this.detail = { ...this.detail, listenLater: this.confirmed };
       this.notifyListeners();
       this.deps.notice(errorText(e));
@@ -127,7 +128,7 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     }
     this.confirmed = on;
     this.deps.bumpPlaylists();
-    if (this.gone || tap !== this.taps) return;
+    if (this.gone || !tap.current) return;
     this.deps.notice(
       on
         ? tx(

@@ -19,6 +19,7 @@ import {
 import { CloseIcon } from '../../kit';
 import { AppBar, askConfirm, registry, showBottomSheet } from '../../nav';
 import { Bio } from '../album/bio';
+import { call, caller } from '../calls';
 import { Centred, SectionTitle } from '../page_parts';
 import { AlbumCard } from '../parts';
 import { LibraryAlbum, LibraryArtist } from '../records';
@@ -144,10 +145,8 @@ function Detail({ state }: { state: ArtistPageState }) {
         <div className="ar-actions">
           {albums.length > 0 && (
             <PlayShuffleButtons
-              onPlay={() => void run(ctx, () => model.call('zone_play_artist', { artistId }))}
-              onShuffle={() =>
-                void run(ctx, () => model.call('zone_play_artist', { artistId, shuffle: true }))
-              }
+              onPlay={() => void run(ctx, () => call('zone_play_artist', { artistId }))}
+              onShuffle={() => void run(ctx, () => call('zone_play_artist', { artistId, shuffle: true }))}
               playLabel={tx('앨범 전체 재생', 'Play all albums')}
             />
           )}
@@ -201,7 +200,7 @@ function Detail({ state }: { state: ArtistPageState }) {
 
 function modelDeps(): ArtistPageDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     dataRev: () => model.dataRev,
     subscribe: (fn) => model.subscribe(fn),
     notice: snack,

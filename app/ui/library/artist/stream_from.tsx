@@ -1,12 +1,12 @@
 // Links from a library artist to the same name on the streaming services that the Core is signed in
 // to (YouTube whenever it can be used).
 import { useEffect, useState } from 'react';
-import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { serviceNameMap } from '../../../net/core/stream_ids';
 import { type JsonRecord, useViewContext } from '../../common';
 import { libraryRoute, rootNavigator } from '../../nav';
+import { caller } from '../calls';
 import { SectionTitle } from '../page_parts';
 
 /** The services to offer, in their order, from the Core's streaming status. */
@@ -28,7 +28,7 @@ export function viewOnText(service: string): string {
   return tx(`${name}에서 보기`, `View on ${name}`);
 }
 
-const modelCall: CommandCaller<'stream_status'> = (method, params) => model.call(method, params);
+const modelCall: CommandCaller<'stream_status'> = caller;
 
 export function StreamFrom({
   name,

@@ -1,10 +1,19 @@
-// The library screens wired to the app state, the Core and the page routes.
+// The library screens' road to the Core and the page routes: every command they send goes through
+// `call` here, and their states' deps are wired to the app state here.
 import { model } from '../../app_model';
+import { type CommandName, type CoreCall, commandCaller, type ParamsArg } from '../../net/core';
 import { run, type ViewContext } from '../common';
 import { libraryRoute, rootNavigator } from '../nav';
 import { refreshSearchOpts, searchOpts } from '../search_tools';
 import type { SearchTabDeps } from './search_state';
 import type { LibraryTabDeps } from './tabs_state';
+
+/** The app state's one road to the Core, for the library's screens. */
+export const call: CoreCall = <N extends CommandName>(method: N, ...params: ParamsArg<N>) =>
+  model.call(method, ...params);
+
+/** The same road as a deps' caller of some commands. */
+export const caller = commandCaller(call);
 
 export function openAlbum(id: string): void {
   if (id) void rootNavigator.push(libraryRoute({ kind: 'AlbumPage', id }));
@@ -16,11 +25,11 @@ export function openArtist(id: string): void {
 
 /** Plays one track on the current zone; a failure shows the runner's notice. */
 export function playTrack(ctx: ViewContext, trackId: string): void {
-  if (trackId) void run(ctx, () => model.call('zone_play_tracks', { trackIds: [trackId], start: 0 }));
+  if (trackId) void run(ctx, () => call('zone_play_tracks', { trackIds: [trackId], start: 0 }));
 }
 
 export const libraryTabDeps: LibraryTabDeps = {
-  call: (method, params) => model.call(method, params),
+  call: caller,
   dataRev: () => model.dataRev,
   playlistsRev: () => model.playlistsRev,
   homeKey: () => model.revisionKey('home'),
@@ -31,7 +40,7 @@ export const libraryTabDeps: LibraryTabDeps = {
 
 export function searchTabDeps(ctx: ViewContext): SearchTabDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     dataRev: () => model.dataRev,
     smart: () => searchOpts.smart,
     refreshOpts: () => void refreshSearchOpts(),
