@@ -1,6 +1,6 @@
 // The folder screens' road to the Core: the folder listing, and playing or queueing a folder or its
 // tracks, in the saved track order.
-import { model } from '../../app_model';
+import { type AppModel, model } from '../../app_model';
 import { tx } from '../../l10n';
 import {
   type CommandName,
@@ -43,11 +43,19 @@ export function folderCommand(
   });
 }
 
-export function modelDeps(): FolderDeps {
+/** A folder view's deps on an app state: the global one unless given (tests give their own). */
+export function modelDeps(app: AppModel = model): FolderDeps {
   return {
-    call: caller,
-    dataRev: () => model.dataRev,
-    folderSort: () => model.folderSort,
-    subscribe: (fn) => model.subscribe(fn),
+    call: app === model ? caller : commandCaller((method, ...params) => app.call(method, ...params)),
+    onRevision: (name, run) => app.stores.revisions.on(name, () => run()),
+    folderSort: () => app.folderSort,
+    onFolderSort: (run) => {
+      let seen = app.folderSort;
+      return app.stores.settings.subscribe(() => {
+        if (app.folderSort === seen) return;
+        seen = app.folderSort;
+        run();
+      });
+    },
   };
 }

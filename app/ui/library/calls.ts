@@ -5,6 +5,7 @@ import { type CommandName, type CoreCall, commandCaller, type ParamsArg } from '
 import { run, type ViewContext } from '../common';
 import { libraryRoute, rootNavigator } from '../nav';
 import { refreshSearchOpts, searchOpts } from '../search_tools';
+import type { OnRevision } from './page_state';
 import type { SearchTabDeps } from './search_state';
 import type { LibraryTabDeps } from './tabs_state';
 
@@ -14,6 +15,9 @@ export const call: CoreCall = <N extends CommandName>(method: N, ...params: Para
 
 /** The same road as a deps' caller of some commands. */
 export const caller = commandCaller(call);
+
+/** The app state's revisions, as the library's states follow them. */
+export const onRevision: OnRevision = (name, run) => model.stores.revisions.on(name, () => run());
 
 export function openAlbum(id: string): void {
   if (id) void rootNavigator.push(libraryRoute({ kind: 'AlbumPage', id }));

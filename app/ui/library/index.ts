@@ -47,7 +47,7 @@ export {
 export { LibraryTab } from './library_tab';
 export { type MenuItem, type MenuOptions, MenuRoute, showMenu } from './menu';
 export { Centred, SectionTitle } from './page_parts';
-export { ReloadingPage, recordOf } from './page_state';
+export { type Follow, type OnRevision, ReloadingPage, recordOf } from './page_state';
 export { type PageAnswer, Paged, type PagedOptions, type PageFetch, RETRY_MS, readPage } from './paged';
 export { usePagedCells } from './paged_cells';
 export { AlbumCard, ArtistRow, Header, ListLoading, Skeleton } from './parts';

@@ -36,8 +36,7 @@ describe('the album page', () => {
     const notices: string[] = [];
     const page = new AlbumPageState(await albumId('Folded Skies'), {
       call,
-      dataRev: () => m.dataRev,
-      subscribe: (fn) => m.subscribe(fn),
+      onRevision: (name, run) => m.stores.revisions.on(name, () => run()),
       bumpPlaylists: () => m.bumpPlaylists(),
       notice: (t) => notices.push(t),
       close: () => {},
@@ -93,8 +92,7 @@ describe('the artist page', () => {
     const notices: string[] = [];
     const page = new ArtistPageState(found.artists[0].id, {
       call,
-      dataRev: () => m.dataRev,
-      subscribe: (fn) => m.subscribe(fn),
+      onRevision: (name, run) => m.stores.revisions.on(name, () => run()),
       notice: (t) => notices.push(t),
       confirm: async () => true,
     });

@@ -23,7 +23,7 @@ import { MoreIcon } from '../../kit';
 import { AppBar, type Route, registry, useRoute } from '../../nav';
 import { SelectAllButton, SelectableTrack, TrackSelectScope } from '../../select';
 import { showAlbumMenu } from '../album_menu';
-import { call, caller } from '../calls';
+import { call, caller, onRevision } from '../calls';
 import { BookmarkAddIcon, BookmarkIcon, EqualizerIcon } from '../icons';
 import { Centred } from '../page_parts';
 import { LibraryAlbum, LibraryTrack } from '../records';
@@ -55,8 +55,7 @@ export function closeOnly(route: Route | null): void {
 function albumDeps(route: Route | null): AlbumPageDeps {
   return {
     call: caller,
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    onRevision,
     bumpPlaylists: () => model.bumpPlaylists(),
     notice: snack,
     close: () => closeOnly(route),

@@ -6,7 +6,7 @@ import { Latest } from '../../../base/latest';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { type JsonRecord, textOf } from '../../common';
-import { ReloadingPage, recordOf } from '../page_state';
+import { type OnRevision, ReloadingPage, recordOf } from '../page_state';
 
 export type AlbumCommand = 'lib_album' | 'lib_listen_later' | 'lib_album_apart';
 
@@ -25,9 +25,7 @@ export interface AlbumUpgrade {
 
 export interface AlbumPageDeps {
   call: CommandCaller<AlbumCommand>;
-  dataRev(): number;
-  /** Follows every notification of the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
+  onRevision: OnRevision;
   /** The Listen later view of the albums tab loads again. */
   bumpPlaylists(): void;
   /** The standard bottom notice. */
@@ -44,7 +42,6 @@ export class AlbumPageState extends ReloadingPage<unknown> {
   /** The page's own copy of the Core's answer, or none before the first. */
   detail: JsonRecord | null = null;
   upgrade: AlbumUpgrade | null = null;
-  private rev = -1;
   private readonly taps = new Latest();
   /** Listen later as the Core last confirmed it. */
   private confirmed: unknown;
@@ -54,7 +51,7 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     readonly albumId: string,
     private readonly deps: AlbumPageDeps,
   ) {
-    super((fn) => deps.subscribe(fn));
+    super((reload) => deps.onRevision('dataRev', reload));
   }
 
   override start(): () => void {
@@ -75,13 +72,8 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     return recordOf(this.detail?.album) ?? { id: this.albumId };
   }
 
-  protected noteLoad(): void {
-    this.rev = this.deps.dataRev();
+  protected override noteLoad(): void {
     this.upgrade?.load();
-  }
-
-  protected moved(): boolean {
-    return this.deps.dataRev() !== this.rev;
   }
 
   protected fetch(): Promise<unknown> {

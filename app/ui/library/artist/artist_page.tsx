@@ -2,7 +2,6 @@
 // shuffled, merging other names into the artist and splitting merged names off, the artist's albums,
 // the albums they appear on and those that credit them, and the same name on streaming services.
 import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import {
   copyRecords,
@@ -19,7 +18,7 @@ import {
 import { CloseIcon } from '../../kit';
 import { AppBar, askConfirm, registry, showBottomSheet } from '../../nav';
 import { Bio } from '../album/bio';
-import { call, caller } from '../calls';
+import { call, caller, onRevision } from '../calls';
 import { Centred, SectionTitle } from '../page_parts';
 import { AlbumCard } from '../parts';
 import { LibraryAlbum, LibraryArtist } from '../records';
@@ -201,8 +200,7 @@ function Detail({ state }: { state: ArtistPageState }) {
 function modelDeps(): ArtistPageDeps {
   return {
     call: caller,
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    onRevision,
     notice: snack,
     confirm: askConfirm,
   };

@@ -14,8 +14,7 @@ let answerYes: boolean;
 function deps(): ArtistPageDeps {
   return {
     call: core.call as ArtistPageDeps['call'],
-    dataRev: () => app.dataRev,
-    subscribe: (fn) => app.subscribe(fn),
+    onRevision: app.onRevision,
     notice: (t) => notices.push(t),
     confirm: async (question) => {
       questions.push(question);

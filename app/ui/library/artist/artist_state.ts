@@ -5,13 +5,12 @@ import { errorText } from '../../../base/error_text';
 import { enCount, L, tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { copyRecords, type JsonRecord } from '../../common';
-import { ReloadingPage, recordOf } from '../page_state';
+import { type OnRevision, ReloadingPage, recordOf } from '../page_state';
 import { LibraryArtist } from '../records';
 
 export interface ArtistPageDeps {
   call: CommandCaller<'lib_artist' | 'lib_artist_unmerge'>;
-  dataRev(): number;
-  subscribe(listener: () => void): () => void;
+  onRevision: OnRevision;
   /** The standard bottom notice. */
   notice(text: string): void;
   /** A yes-or-no question and the label of its yes; true only for yes. */
@@ -42,27 +41,18 @@ export function artistCountsLine(detail: JsonRecord): string {
 
 export class ArtistPageState extends ReloadingPage<unknown> {
   detail: JsonRecord | null = null;
-  private rev = -1;
 
   constructor(
     readonly artistId: string,
     private readonly deps: ArtistPageDeps,
   ) {
-    super((fn) => deps.subscribe(fn));
+    super((reload) => deps.onRevision('dataRev', reload));
   }
 
   /** The artist record of the answer, with the page's id when the answer leaves it out. */
   get artist(): JsonRecord {
     const record = recordOf(this.detail?.artist) ?? {};
     return { ...record, id: LibraryArtist.id(record) || this.artistId };
-  }
-
-  protected noteLoad(): void {
-    this.rev = this.deps.dataRev();
-  }
-
-  protected moved(): boolean {
-    return this.deps.dataRev() !== this.rev;
   }
 
   protected fetch(): Promise<unknown> {
