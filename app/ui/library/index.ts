@@ -34,7 +34,7 @@ export {
 export { MenuEntry, showAlbumMenu } from './album_menu';
 export { closeKeyboard } from './albums_tab';
 export { ArtistPage, showMergeArtist } from './artist/artist_page';
-export { openAlbum, openArtist, playTrack } from './calls';
+export { onRevision, openAlbum, openArtist, playTrack } from './calls';
 export {
   BookmarkAddIcon,
   BookmarkIcon,

@@ -14,7 +14,7 @@ import {
   useViewContext,
 } from '../common';
 import { EditIcon, VirtualList } from '../kit';
-import { ListLoading } from '../library';
+import { ListLoading, onRevision } from '../library';
 import { askConfirm, Page, registry, useNavigator, useRoute } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, SelectableTrack, TrackAction, type TrackRecord, TrackSelectScope } from '../select';
@@ -92,10 +92,8 @@ export function PlaylistPage({ id }: { id: string }) {
         id,
         {
           call: caller,
-          playlistsRev: () => model.playlistsRev,
-          dataRev: () => model.dataRev,
+          onRevision,
           bumpPlaylists: () => model.bumpPlaylists(),
-          subscribe: (fn) => model.subscribe(fn),
           confirm: askConfirm,
           askText: async (title, initial) => (await askText(title, initial)) ?? null,
           close: () => (route ? nav.removeRoute(route) : nav.maybePop()),

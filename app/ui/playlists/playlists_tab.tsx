@@ -15,7 +15,7 @@ import {
   useViewContext,
 } from '../common';
 import { AddIcon, VirtualList } from '../kit';
-import { Header, ListLoading } from '../library';
+import { Header, ListLoading, onRevision } from '../library';
 import { libraryRoute, registry, rootNavigator } from '../nav';
 import { call, caller } from './calls';
 import { FileOpenIcon, QueueMusicIcon, SparkleIcon } from './icons';
@@ -83,8 +83,7 @@ export function PlaylistsTab() {
     () =>
       new PlaylistsTabState({
         call: caller,
-        playlistsRev: () => model.playlistsRev,
-        dataRev: () => model.dataRev,
+        onRevision,
         canCall: () => model.canCall,
         subscribe: (fn) => model.subscribe(fn),
       }),
