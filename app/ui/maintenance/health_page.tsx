@@ -1,7 +1,6 @@
 // The library check page: the Core's problem groups by section, the cover check with its progress,
 // each listed album opening its page or the tag editor, and the undo of the last tag edit.
 import { useEffect, useId, useState } from 'react';
-import { model } from '../../app_model';
 import { tx, uiLang } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { Cover, type JsonRecord, snack, textOf, useListenable, useViewContext } from '../common';
@@ -11,13 +10,12 @@ import { Spinner } from '../search_tools';
 import { type GroupView, type HealthDeps, HealthState, healthGroups, sectionOf } from './health_state';
 import { openTagEditor } from './tag_editor';
 import './maintenance.css';
-import { caller } from './calls';
+import { caller, onDataRev } from './calls';
 
 function modelDeps(): HealthDeps {
   return {
     call: caller,
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    onDataRev,
     notice: snack,
     clock: systemClock,
   };

@@ -12,7 +12,6 @@ function page(answers: Record<string, Answer>) {
   const listeners = new Set<() => void>();
   const notices: string[] = [];
   const sent: string[] = [];
-  let rev = 1;
   const deps: HealthDeps = {
     call: async (method, params) => {
       sent.push(method);
@@ -20,10 +19,10 @@ function page(answers: Record<string, Answer>) {
       if (!a) throw new Error(`Unknown command: ${method}`);
       return a(params as JsonRecord);
     },
-    dataRev: () => rev,
-    subscribe: (fn) => {
-      listeners.add(fn);
-      return () => listeners.delete(fn);
+    // Each notification here moves the library counter.
+    onDataRev: (run) => {
+      listeners.add(run);
+      return () => listeners.delete(run);
     },
     notice: (t) => notices.push(t),
     clock: {
@@ -55,7 +54,6 @@ function page(answers: Record<string, Answer>) {
       }),
     moveData: () =>
       loadedAfter(() => {
-        rev++;
         for (const fn of [...listeners]) fn();
       }),
   };

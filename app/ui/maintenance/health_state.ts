@@ -128,8 +128,8 @@ type HealthCommand = 'lib_health' | 'lib_tag_undo_info' | 'lib_health_check' | '
 
 export interface HealthDeps {
   call: CommandCaller<HealthCommand>;
-  dataRev(): number;
-  subscribe(fn: () => void): () => void;
+  /** Runs `run` whenever the library counter moves after the call; gives the removal. */
+  onDataRev(run: () => void): () => void;
   /** The standard bottom notice. */
   notice(text: string): void;
   /** The pauses run on it: the app's clock. */
@@ -143,7 +143,6 @@ export class HealthState extends ChangeNotifier {
   undoInfo: JsonRecord | null = null;
   error: string | null = null;
   private timer: unknown = null;
-  private loadedRev = -1;
   private open = false;
 
   constructor(private readonly deps: HealthDeps) {
@@ -157,8 +156,8 @@ export class HealthState extends ChangeNotifier {
   /** While the page is shown; the returned stop cancels the timer and the subscription. */
   start(): () => void {
     this.open = true;
-    const off = this.deps.subscribe(() => {
-      if (this.open && this.deps.dataRev() !== this.loadedRev) void this.load();
+    const off = this.deps.onDataRev(() => {
+      if (this.open) void this.load();
     });
     void this.load();
     return () => {
@@ -174,7 +173,6 @@ export class HealthState extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this.loadedRev = this.deps.dataRev();
     let report: JsonRecord;
     try {
       const answer = await this.deps.call('lib_health', {});

@@ -24,6 +24,9 @@ export const call: CoreCall = <N extends CommandName>(method: N, ...params: Para
 /** The same road as a deps' caller of some commands. */
 export const caller = commandCaller(call);
 
+/** Runs `run` whenever the app state's library counter moves; gives the removal. */
+export const onDataRev = (run: () => void): (() => void) => model.stores.revisions.on('dataRev', () => run());
+
 export function modelUpgradeDeps(clock: Clock | null | undefined, app: AppModel = model): UpgradeDeps {
   return {
     call: (method, params) => app.call(method, params),

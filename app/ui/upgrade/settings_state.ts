@@ -9,15 +9,14 @@ import { upgradeTexts as T } from './texts';
 
 export interface UpgradeSettingsDeps {
   call: CommandCaller<'stream_upgrade_settings' | 'stream_upgrade_set'>;
-  dataRev(): number;
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` whenever the library counter moves after the call; gives the removal. */
+  onDataRev(run: () => void): () => void;
   notice(text: string): void;
 }
 
 export class UpgradeSettingsTilesState extends ChangeNotifier {
   /** The Core's last answer; none before it, after a failure or an answer that is not a map. */
   data: JsonRecord | null = null;
-  private seenDataRev = -1;
   private readonly loads = new Latest();
   private stop: (() => void) | null = null;
 
@@ -30,7 +29,7 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
 
   /** The tiles show: they follow the app state and ask. Gives the removal. */
   start(): () => void {
-    this.stop = this.deps.subscribe(() => this.onModel());
+    this.stop = this.deps.onDataRev(() => void this.load());
     void this.load();
     return () => {
       this.stop?.();
@@ -46,12 +45,7 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
     return this.data?.auto === true;
   }
 
-  private onModel(): void {
-    if (this.deps.dataRev() !== this.seenDataRev) void this.load();
-  }
-
   async load(): Promise<void> {
-    this.seenDataRev = this.deps.dataRev();
     const ticket = this.loads.take();
     let next: JsonRecord | null;
     try {

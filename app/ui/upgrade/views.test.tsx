@@ -250,8 +250,14 @@ describe('the settings switches', () => {
   function tiles() {
     const deps: UpgradeSettingsDeps = {
       call: core.call as UpgradeSettingsDeps['call'],
-      dataRev: () => app.dataRev,
-      subscribe: (fn) => app.subscribe(fn),
+      onDataRev: (run) => {
+        let seen = app.dataRev;
+        return app.subscribe(() => {
+          if (app.dataRev === seen) return;
+          seen = app.dataRev;
+          run();
+        });
+      },
       notice: (t) => notices.show(t, 2000),
     };
     return render(<UpgradeSettingsTiles deps={deps} />);
