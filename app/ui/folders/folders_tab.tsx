@@ -2,11 +2,10 @@
 // Core's matching folders show instead; the top-level view stays alive behind them, so that clearing
 // the text brings it back as it was left.
 import { useEffect, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { type JsonRecord, useViewContext } from '../common';
 import { PlayCircleIcon } from '../kit';
-import { closeKeyboard, LibraryFolder, TabFrame } from '../library';
+import { closeKeyboard, LibraryFolder, onRevision, TabFrame } from '../library';
 import { TabFilter, tabFilterState } from '../search_tools';
 import { caller, folderCommand } from './calls';
 import { foundLocation, tracksText } from './folder_state';
@@ -48,11 +47,10 @@ export function FoldersTab() {
     () =>
       new TabFilter('folders', () => redraw((n) => n + 1), {
         call: caller,
-        dataRev: () => model.dataRev,
       }),
   );
   useEffect(() => {
-    const off = model.subscribe(() => filter.onModel());
+    const off = onRevision('dataRev', () => filter.libraryChanged());
     return () => {
       off();
       filter.dispose();

@@ -34,21 +34,17 @@ export function playTrack(ctx: ViewContext, trackId: string): void {
 
 export const libraryTabDeps: LibraryTabDeps = {
   call: caller,
-  dataRev: () => model.dataRev,
-  playlistsRev: () => model.playlistsRev,
-  homeKey: () => model.revisionKey('home'),
+  onRevision: (name, run) => onRevision(name, run),
   canCall: () => model.canCall,
-  subscribe: (listener) => model.subscribe(listener),
   nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
 };
 
 export function searchTabDeps(ctx: ViewContext): SearchTabDeps {
   return {
     call: caller,
-    dataRev: () => model.dataRev,
+    onDataRev: (run) => onRevision('dataRev', run),
     smart: () => searchOpts.smart,
     refreshOpts: () => void refreshSearchOpts(),
-    subscribe: (listener) => model.subscribe(listener),
     subscribeOpts: (listener) => searchOpts.subscribe(listener),
     play: (id) => playTrack(ctx, id),
     openArtist,

@@ -19,12 +19,11 @@ export const SEARCH_LIMIT = 40;
 
 export interface SearchTabDeps {
   call: CommandCaller<'lib_search' | 'lib_suggest'>;
-  dataRev(): number;
+  /** Runs `run` whenever the library counter moves after the call; gives the removal. */
+  onDataRev(run: () => void): () => void;
   /** Whether the Core's smart search is on. */
   smart(): boolean;
   refreshOpts(): void;
-  /** Follows the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
   /** Follows the search options; gives the removal. */
   subscribeOpts(listener: () => void): () => void;
   play(trackId: string): void;
@@ -66,7 +65,6 @@ export class SearchTabState extends ChangeNotifier {
   error: string | null = null;
   /** The trimmed text of the latest search. */
   q = '';
-  lastRev = -1;
   readonly loader: SuggestLoader;
   field: SearchField | null = null;
   private timer: TimerHandle | null = null;
@@ -82,7 +80,10 @@ export class SearchTabState extends ChangeNotifier {
   }
 
   start(): () => void {
-    this.stops = [this.deps.subscribe(() => this.onModel()), this.deps.subscribeOpts(() => this.redraw())];
+    this.stops = [
+      this.deps.onDataRev(() => this.libraryChanged()),
+      this.deps.subscribeOpts(() => this.redraw()),
+    ];
     this.deps.refreshOpts();
     return () => this.dispose();
   }
@@ -166,10 +167,10 @@ export class SearchTabState extends ChangeNotifier {
     else this.deps.play(LibraryTrack.id(record));
   }
 
-  onModel(): void {
+  /** A new library, or a new connection: the options are asked again, and a search held is repeated. */
+  private libraryChanged(): void {
     this.deps.refreshOpts();
-    if (this.gone) return;
-    if (this.q !== '' && this.deps.dataRev() !== this.lastRev) void this.search(this.q);
+    if (!this.gone && this.q !== '') void this.search(this.q);
   }
 
   private cancelSearch(): void {
@@ -187,7 +188,6 @@ export class SearchTabState extends ChangeNotifier {
       this.redraw();
       return;
     }
-    this.lastRev = this.deps.dataRev();
     // The previous result stays on screen while this search runs.
     try {
       const answer = await this.deps.call('lib_search', { q, limit: SEARCH_LIMIT });

@@ -16,8 +16,6 @@ export const FILTER_LIMIT = 300;
 
 export interface TabFilterDeps {
   call: CommandCaller<'lib_filter'>;
-  /** The app state's library data counter. */
-  dataRev(): number;
   /** The pause after a keystroke runs on it; the runtime's own timers unless given. */
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
@@ -33,7 +31,6 @@ export class TabFilter {
   error: string | null = null;
   private timer: TimerHandle | null = null;
   private readonly fetches = new Latest();
-  private rev = -1;
 
   constructor(
     readonly kind: FilterKind,
@@ -73,9 +70,9 @@ export class TabFilter {
     if (q !== '') this.timer = this.clock.setTimeout(() => void this.fetch(ticket), FILTER_DELAY_MS);
   }
 
-  /** A library change while a text is held asks again at once, keeping what is shown meanwhile. */
-  onModel(): void {
-    if (this.q === '' || this.deps.dataRev() === this.rev) return;
+  /** The library changed: a text held is asked for again at once, keeping what is shown meanwhile. */
+  libraryChanged(): void {
+    if (this.q === '') return;
     this.cancel();
     void this.fetch(this.fetches.take());
   }
@@ -96,7 +93,6 @@ export class TabFilter {
   private async fetch(ticket: Ticket): Promise<void> {
     this.timer = null;
     const q = this.q;
-    this.rev = this.deps.dataRev();
     try {
       const answer = await this.deps.call('lib_filter', { kind: this.kind, q, limit: FILTER_LIMIT });
       if (!ticket.current) return;
