@@ -14,7 +14,15 @@ import {
 import { both } from './bilingual';
 import { logSummary, MAX_STORED_BYTES, withoutSecrets } from './bounded';
 import { fingerprintOf, loadOrMakeCert, makeCert, type ServerCert } from './cert';
-import { CommandError, commandTable, dressZone, Params, unknownCommand, upgradeCopyTrack } from './commands';
+import {
+  CommandError,
+  commandTable,
+  dressZone,
+  Params,
+  unknownCommand,
+  upgradeCopyAudio,
+  upgradeCopyTrack,
+} from './commands';
 import type { AnyHandler } from './commands/registry';
 import type { CallContext, CallerLink, CoreState, RevisionKey } from './context';
 import { EqStore } from './eq';
@@ -461,8 +469,16 @@ export class CoreServer implements CoreState, LinkHost {
     try {
       await this.route(req, res);
     } catch (err) {
-      if (!(err instanceof HttpError) || res.headersSent) throw err;
-      sendJson(req, res, err.status, { error: err.message });
+      if (err instanceof HttpError && !res.headersSent) {
+        sendJson(req, res, err.status, { error: err.message });
+        return;
+      }
+      // Once closed, a cover still being drawn may find its folder removed: that is no fault of ours.
+      if (this.closing) {
+        res.destroy();
+        return;
+      }
+      throw err;
     }
   }
 
@@ -510,7 +526,7 @@ export class CoreServer implements CoreState, LinkHost {
   }
 
   streamAudio(trackId: string) {
-    return this.streaming.audioOf(trackId);
+    return this.streaming.audioOf(trackId) ?? upgradeCopyAudio(this, trackId);
   }
 
   streamCover(id: string) {

@@ -4,14 +4,15 @@
 import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller, FolderSort } from '../../net/core';
 import { copyRecords, type JsonRecord, textOf } from '../common';
-import { LibraryFolder, ReloadingPage, recordOf } from '../library';
+import { LibraryFolder, type OnRevision, ReloadingPage, recordOf } from '../library';
 
 export interface FolderDeps {
   call: CommandCaller<'lib_folder'>;
-  dataRev(): number;
+  onRevision: OnRevision;
   /** The saved order of folder tracks. */
   folderSort(): string;
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` whenever the saved order changes; gives the removal. */
+  onFolderSort(run: () => void): () => void;
 }
 
 export const FOLDER_SORTS: readonly { key: FolderSort; ko: string; en: string }[] = [
@@ -77,7 +78,6 @@ export function foundLocation(path: string): string {
 
 export class FolderViewState extends ReloadingPage<unknown> {
   listing: JsonRecord | null = null;
-  private rev = -1;
   private sort = 'file';
 
   constructor(
@@ -85,16 +85,16 @@ export class FolderViewState extends ReloadingPage<unknown> {
     readonly path: string,
     private readonly deps: FolderDeps,
   ) {
-    super((fn) => deps.subscribe(fn));
+    super((reload) => {
+      const stops = [deps.onRevision('dataRev', reload), deps.onFolderSort(reload)];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    });
   }
 
-  protected noteLoad(): void {
-    this.rev = this.deps.dataRev();
+  protected override noteLoad(): void {
     this.sort = this.deps.folderSort();
-  }
-
-  protected moved(): boolean {
-    return this.deps.dataRev() !== this.rev || this.deps.folderSort() !== this.sort;
   }
 
   protected async fetch(): Promise<unknown> {

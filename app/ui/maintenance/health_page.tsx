@@ -1,8 +1,8 @@
 // The library check page: the Core's problem groups by section, the cover check with its progress,
 // each listed album opening its page or the tag editor, and the undo of the last tag edit.
 import { useEffect, useId, useState } from 'react';
-import { model } from '../../app_model';
 import { fmtCount, tx, uiLang } from '../../l10n';
+import { systemClock } from '../../platform/clock';
 import { Cover, countOf, type JsonRecord, snack, textOf, useListenable, useViewContext } from '../common';
 import { ChevronDownIcon, EditIcon } from '../kit';
 import { AppBar, libraryRoute, rootNavigator } from '../nav';
@@ -10,15 +10,14 @@ import { Spinner } from '../search_tools';
 import { type GroupView, type HealthDeps, HealthState, healthGroups, sectionOf } from './health_state';
 import { openTagEditor } from './tag_editor';
 import './maintenance.css';
+import { caller, onDataRev } from './calls';
 
 function modelDeps(): HealthDeps {
   return {
-    call: (method, params) => model.call(method, params),
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    call: caller,
+    onDataRev,
     notice: snack,
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    clock: systemClock,
   };
 }
 
@@ -63,26 +62,31 @@ function Group({ group, children }: { group: GroupView; children: React.ReactNod
   const none = group.count <= 0;
   return (
     <section className="mt-group" data-key={group.key}>
-      <button
-        type="button"
-        className="ui-row mt-group-head"
-        aria-expanded={!none && open}
-        aria-controls={none ? undefined : panel}
-        disabled={none}
-        onClick={() => setOpen(!open)}
-      >
-        <span className="ui-row-text">
-          <span className={`mt-group-title${none ? ' mt-faint-ink' : ''}`}>{group.title}</span>
-        </span>
-        <span className={none ? 'mt-faint-ink' : 'mt-count'}>
-          {none
-            ? tx('문제 없음', 'No issues')
-            : uiLang === 'ko'
-              ? `${fmtCount(group.count)}개`
-              : fmtCount(group.count)}
-        </span>
-        {!none && <ChevronDownIcon size={20} className={open ? 'mt-chevron-open' : undefined} />}
-      </button>
+      {none ? (
+        // Nothing to open: a line, not a control that looks switched off.
+        <div className="ui-row mt-group-head">
+          <span className="ui-row-text">
+            <span className="mt-group-title mt-faint-ink">{group.title}</span>
+          </span>
+          <span className="mt-faint-ink">{tx('문제 없음', 'No issues')}</span>
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="ui-row mt-group-head"
+          aria-expanded={open}
+          aria-controls={panel}
+          onClick={() => setOpen(!open)}
+        >
+          <span className="ui-row-text">
+            <span className="mt-group-title">{group.title}</span>
+          </span>
+          <span className="mt-count">
+            {uiLang === 'ko' ? `${fmtCount(group.count)}개` : fmtCount(group.count)}
+          </span>
+          <ChevronDownIcon size={20} className={open ? 'mt-chevron-open' : undefined} />
+        </button>
+      )}
       {!none && open && (
         <div id={panel} className="mt-group-body">
           <p className="mt-small">{group.explanation}</p>
@@ -227,8 +231,16 @@ export function HealthPage({ deps }: { deps?: HealthDeps }) {
         title={tx('라이브러리 점검', 'Library check')}
         actions={
           label !== null && (
-            <button type="button" className="ui-btn ui-btn-text mt-undo" onClick={() => void state.undo()}>
-              {tx(`'${label}' 되돌리기`, `Undo "${label}"`)}
+            // The edit it undoes can be named at any length: it is told in the button's name and
+            // tooltip, so that the bar keeps its title and a short button on a phone.
+            <button
+              type="button"
+              className="ui-btn ui-btn-text mt-undo"
+              aria-label={tx(`'${label}' 되돌리기`, `Undo "${label}"`)}
+              title={tx(`'${label}' 되돌리기`, `Undo "${label}"`)}
+              onClick={() => void state.undo()}
+            >
+              {tx('되돌리기', 'Undo')}
             </button>
           )
         }

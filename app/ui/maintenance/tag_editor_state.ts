@@ -128,6 +128,8 @@ export class TagEditorState extends ChangeNotifier {
   /** A load that failed: shown in place of the fields. */
   loadError: string | null = null;
   error: string | null = null;
+  /** The field a refused value stands in; none for other errors. */
+  errorField: TagKey | 'lyrics' | null = null;
   saving = false;
   private closed = false;
   private loading: Promise<void> | null = null;
@@ -265,15 +267,17 @@ export class TagEditorState extends ChangeNotifier {
     this.loadedTracks = tracks;
   }
 
-  /** The edit to send, or the refusal shown instead. */
-  private buildEdit(): { edit: Record<string, string | number | null> } | { refusal: string } {
+  /** The edit to send, or the refusal shown instead and the field it is about. */
+  private buildEdit():
+    | { edit: Record<string, string | number | null> }
+    | { refusal: string; field: TagKey | 'lyrics' } {
     const labels = tagLabels();
     const edit: Record<string, string | number | null> = {};
     for (const key of this.changed) {
       const text = this.values[key];
       if (!NUMBER_KEYS.has(key)) {
         const problem = textProblem(labels[key], text, false);
-        if (problem) return { refusal: problem };
+        if (problem) return { refusal: problem, field: key };
         edit[key] = text;
         continue;
       }
@@ -285,7 +289,10 @@ export class TagEditorState extends ChangeNotifier {
       }
       const n = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
       if (!Number.isSafeInteger(n) || n < 0) {
-        return { refusal: tx(`${labels[key]}에는 숫자만 입력해 주세요`, `${labels[key]} must be a number`) };
+        return {
+          refusal: tx(`${labels[key]}에는 숫자만 입력해 주세요`, `${labels[key]} must be a number`),
+          field: key,
+        };
       }
       if (n > MAX_TAG_NUMBER) {
         return {
@@ -293,13 +300,14 @@ export class TagEditorState extends ChangeNotifier {
             `${labels[key]}은(는) ${MAX_TAG_NUMBER}까지 쓸 수 있어요`,
             `${labels[key]} can be at most ${MAX_TAG_NUMBER}`,
           ),
+          field: key,
         };
       }
       edit[key] = n === 0 ? null : n;
     }
     if (this.lyricsChanged) {
       const problem = textProblem(tx('가사', 'Lyrics'), this.lyrics, true);
-      if (problem) return { refusal: problem };
+      if (problem) return { refusal: problem, field: 'lyrics' };
       edit.lyrics = this.lyrics;
     }
     return { edit };
@@ -311,11 +319,13 @@ export class TagEditorState extends ChangeNotifier {
     const built = this.buildEdit();
     if ('refusal' in built) {
       this.error = built.refusal;
+      this.errorField = built.field;
       this.notifyListeners();
       return null;
     }
     this.saving = true;
     this.error = null;
+    this.errorField = null;
     this.notifyListeners();
     try {
       const params = {

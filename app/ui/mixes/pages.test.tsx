@@ -33,6 +33,7 @@ describe('SmartPage', () => {
     render(<SmartPage id="s0" />);
     await flush();
     expect(screen.getByText('Smart playlist · 0 tracks · Edit the rules in the PC app')).toBeTruthy();
+    expect(screen.getByText('No tracks match its rules yet')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Play' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Shuffle' }) as HTMLButtonElement).disabled).toBe(true);
   });

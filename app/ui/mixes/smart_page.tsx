@@ -70,6 +70,7 @@ export function SmartPage({ id }: { id: string }) {
                 onPlay={() => playSmart(ctx, id, false)}
                 onShuffle={() => playSmart(ctx, id, true)}
               />
+              {tracks.length === 0 && <p className="mx-muted mx-smart-empty">{mixTexts.smartEmpty()}</p>}
               <NumberedTracks tracks={tracks} label={name} onPlay={(i) => playTracks(ctx, ids, i)} />
             </div>
           </TrackSelectScope>

@@ -29,4 +29,5 @@ export const mixTexts = {
       `Smart playlist · ${trackCount(n)} · Edit the rules in the PC app`,
     ),
   deleted: () => tx('삭제된 스마트 플레이리스트예요', 'This smart playlist was deleted'),
+  smartEmpty: () => tx('아직 조건에 맞는 곡이 없어요', 'No tracks match its rules yet'),
 };

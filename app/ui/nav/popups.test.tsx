@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
 import { untilAtRest } from '../../testing/view_rig';
@@ -37,7 +38,6 @@ describe('askText', () => {
 
   it.each([
     ['a name with spaces around it comes back trimmed', '  Road trip  ', 'OK', 'Road trip'],
-    ['only spaces give none', '   ', 'OK', undefined],
     ['cancel gives none', 'Road trip', 'Cancel', undefined],
     ['enter submits like OK', ' Night ', '{Enter}', 'Night'],
     ['escape dismisses', 'Night', '{Escape}', undefined],
@@ -52,6 +52,22 @@ describe('askText', () => {
     expect(await answer).toBe(result);
     await untilAtRest();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('cannot be confirmed blank: OK stays disabled and Enter does nothing until a name is typed', async () => {
+    const answer = open();
+    await untilAtRest();
+    const field = screen.getByRole('textbox', { name: 'Playlist name' });
+    const ok = screen.getByRole('button', { name: 'OK' });
+    expect(ok).toHaveProperty('disabled', true);
+    await user.type(field, '   {Enter}');
+    await untilAtRest();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(ok).toHaveProperty('disabled', true);
+    await user.type(field, 'Night');
+    expect(ok).toHaveProperty('disabled', false);
+    await user.click(ok);
+    expect(await answer).toBe('Night');
   });
 
   it('starts with the initial text, and a tap outside gives none', async () => {
@@ -92,6 +108,13 @@ it('a bottom sheet is a modal dialog that closes with its result', async () => {
   await user.click(screen.getByRole('button', { name: 'Pick' }));
   expect(await result).toBe('picked');
 });
+
+/** A field that takes the focus whenever it is shown. */
+function SelfFocusingField() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return <input ref={field} aria-label="Search" />;
+}
 
 describe('focus in dialogs, sheets and pages', () => {
   /** A home page with a button that opens `open`; its focus is taken away as `inert` does in a browser. */
@@ -164,6 +187,31 @@ describe('focus in dialogs, sheets and pages', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
+
+  it.each([
+    ['a sheet', (body: React.ReactNode) => showBottomSheet(() => body, { label: 'Find' })],
+    ['a dialog', (body: React.ReactNode) => showDialog(() => <Dialog title="Find">{body}</Dialog>)],
+  ])(
+    '%s leaves the focus with a control that takes it as it appears, and gives it back after',
+    async (_, open) => {
+      const opener = await fromButton(() =>
+        open(
+          <>
+            <button type="button">First</button>
+            <SelfFocusingField />
+          </>,
+        ),
+      );
+      const field = screen.getByRole('textbox', { name: 'Search' });
+      expect(document.activeElement).toBe(field);
+      await user.keyboard('abc');
+      expect((field as HTMLInputElement).value).toBe('abc');
+      await user.keyboard('{Escape}');
+      await untilAtRest();
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 
   it('a pushed page takes the focus, and back gives it to the control that opened it', async () => {
     const opener = await fromButton(() =>

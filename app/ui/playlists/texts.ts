@@ -14,6 +14,14 @@ export function emptyTabHint(): string {
   );
 }
 
+/** In an empty playlist's place: what it waits for. */
+export function emptyPlaylistText(): string {
+  return tx(
+    '아직 담은 곡이 없어요. 곡·앨범의 ⋮ 메뉴에서 "플레이리스트에 담기"로 담아요.',
+    'No tracks yet. Add some with "Add to playlist" in the ⋮ menu of a track or album.',
+  );
+}
+
 export function removalQuestion(n: number): string {
   return tx(
     `고른 ${fmtCount(n)}곡을 이 플레이리스트에서 삭제할까요? 음악 파일은 삭제되지 않아요.`,
@@ -60,6 +68,5 @@ export const newPrompt = () => tx('새 플레이리스트 이름', 'New playlist
 
 export const renameLabel = () => tx('이름 변경', 'Rename');
 export const exportLabel = () => tx('내보내기', 'Export');
-export const cancelLabel = () => tx('취소', 'Cancel');
 export const renamePrompt = () => tx('플레이리스트 이름', 'Playlist name');
 export const removedOneNotice = () => tx('플레이리스트에서 삭제했어요', 'Removed from the playlist');

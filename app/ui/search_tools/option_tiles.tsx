@@ -32,7 +32,7 @@ export function SearchOptionTiles({ store = searchOpts }: { store?: SearchOptsSt
   useEffect(() => {
     void store.refresh();
     // While the instrumental option is applied, the library change it causes must not ask again.
-    return model.subscribe(() => {
+    return model.stores.revisions.on('dataRev', () => {
       if (!applyingInst.current) void store.refresh();
     });
   }, [store]);

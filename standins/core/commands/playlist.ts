@@ -1,9 +1,10 @@
 // The playlists family: the lists, one playlist with its edits, playing it, and files in and out.
 import type { PlaylistDetail, PlaylistSummary } from '../../../app/net/core';
+import { isStreamId } from '../../../app/net/core/stream_ids';
 import { both } from '../bilingual';
 import type { CallContext } from '../context';
 import { catalogOf } from '../library';
-import type { Library, PlaylistSeed } from '../library/model';
+import type { Library, PlaylistEntry, PlaylistSeed } from '../library/model';
 import { safeName } from '../names';
 import {
   duplicateEntries,
@@ -11,6 +12,7 @@ import {
   itemRecord,
   MAX_NAME,
   MAX_PLAYLIST,
+  newEntry,
   seedPlaylist,
   trackEntry,
 } from '../playlists/entries';
@@ -49,13 +51,33 @@ function roomFor(playlist: PlaylistSeed, adding: number): void {
   );
 }
 
-/** Appends the library's tracks among `ids`; answers how many went in. */
+type EntryFields = Omit<PlaylistEntry, 'itemId'>;
+
+/** What an entry for `id` holds: a library track's names, or a streaming track's as the Core knows it. */
+function entryFields(ctx: CallContext, id: string): EntryFields | undefined {
+  const t = ctx.core.library.tracks.get(id);
+  if (t) return { trackId: t.id, title: t.title, artist: t.artist, album: t.album, durationMs: t.durationMs };
+  if (!isStreamId(id)) return undefined;
+  const stream = ctx.core.resolveTrack(id);
+  if (!stream) return undefined;
+  const r = stream.record;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    trackId: id,
+    title: text(r.title),
+    artist: text(r.artist),
+    album: text(r.album),
+    durationMs: stream.durationMs,
+  };
+}
+
+/** Appends the tracks among `ids` that the Core knows; answers how many went in. */
 function append(ctx: CallContext, playlist: PlaylistSeed, ids: readonly string[]): number {
-  const known = ids.map((id) => ctx.core.library.tracks.get(id)).filter((t) => t !== undefined);
+  const known = ids.map((id) => entryFields(ctx, id)).filter((e) => e !== undefined);
   if (known.length === 0)
     throw new CommandError(both('담을 수 있는 곡이 없어요', 'None of these tracks can be added'));
   roomFor(playlist, known.length);
-  for (const t of known) playlist.items.push(trackEntry(playlist, t));
+  for (const fields of known) playlist.items.push(newEntry(playlist, fields));
   changed(ctx);
   return known.length;
 }
