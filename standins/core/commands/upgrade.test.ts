@@ -92,13 +92,18 @@ describe('looking for better copies', () => {
 
 describe('putting a copy into a playlist', () => {
   async function firstOfferedEntry() {
-    const entries = await allEntries();
+    // The offers are asked for the playlists' own tracks: a search's first tracks may hold none of them.
+    const details: { id: string; items: Frame[] }[] = [];
+    for (const pl of await ok('playlists'))
+      details.push({ id: pl.id, items: (await ok('playlist', { id: pl.id })).items });
+    const ids = [...new Set(details.flatMap((d) => d.items.map((i) => i.trackId)))].filter(
+      (id): id is string => typeof id === 'string',
+    );
+    const entries = (await settled('stream_upgrade_tracks', { trackIds: ids })) as unknown as Frame[];
     const offers = new Map(entries.filter((e) => e.offer).map((e) => [e.trackId, e.offer]));
-    const lists = await ok('playlists');
-    for (const pl of lists) {
-      const detail = await ok('playlist', { id: pl.id });
-      const item = detail.items.find((i: Frame) => offers.has(i.trackId));
-      if (item) return { playlistId: pl.id, item, offer: offers.get(item.trackId), offers };
+    for (const d of details) {
+      const item = d.items.find((i) => offers.has(i.trackId));
+      if (item) return { playlistId: d.id, item, offer: offers.get(item.trackId), offers };
     }
     throw new Error('no playlist holds an offered track');
   }
