@@ -67,6 +67,28 @@ describe('the EQ sheet against the Core', () => {
     sheet.close();
   });
 
+  it('an EQ made elsewhere with values beyond the sliders survives switching EQ on', async () => {
+    const made = {
+      ...held('kitchen'),
+      eqEnabled: false,
+      preset: null,
+      preampDb: -24,
+      bands: [
+        { kind: 'peak', freq: 24000, q: 12, gainDb: 15 },
+        { kind: 'lowshelf', freq: 60, q: 0.05, gainDb: -14 },
+      ],
+    };
+    rig.control.setDsp('kitchen', made);
+    m.selectZone('kitchen');
+    const sheet = await openSheet();
+    expect(sheet.settings).toEqual(made);
+    sheet.set('eqEnabled', true);
+    await vi.waitFor(() => expect(held('kitchen').eqEnabled).toBe(true));
+    expect(held('kitchen')).toEqual({ ...made, eqEnabled: true });
+    sheet.close();
+    m.selectZone('local');
+  });
+
   it('applies a real AutoEQ export as a named preset, and shows the Core\u2019s sentence for garbage', async () => {
     const sheet = await openSheet();
     await sheet.applyPaste(readFileSync(join(FIXTURES, 'garbage.txt'), 'utf8'), 'Junk');

@@ -305,27 +305,54 @@ describe('the EQ sheet and the zone', () => {
 });
 
 describe('values beyond the sheet\u2019s ranges', () => {
-  it('are shown as the Core holds them and sent back within the ranges after any edit', async () => {
+  // A parametric EQ made in another client, with values no slider here reaches.
+  const elsewhere = {
+    preampDb: -24,
+    balanceDb: 14,
+    maxVolume: 3,
+    crossfadeSecs: 12,
+    bands: [
+      { kind: 'peak', freq: 24000, q: 12, gainDb: 15, tag: 'x' },
+      { kind: 'lowshelf', freq: 40, q: 0.05, gainDb: -14 },
+      'odd',
+    ],
+  };
+
+  it('go back to the Core as they came when another setting is edited', async () => {
     const r = rig();
-    r.dsp.a = {
-      ...r.dsp.a,
-      preampDb: -24,
-      balanceDb: 14,
-      maxVolume: 3,
-      bands: [{ kind: 'peak', freq: 5, q: 40, gainDb: 15, tag: 'x' }, 'odd'],
-    } as JsonObject;
+    r.dsp.a = { ...r.dsp.a, ...elsewhere } as JsonObject;
     const sheet = await r.open();
-    expect(sheet.settings?.preampDb).toBe(-24);
     sheet.set('eqEnabled', true);
     await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
-    expect(r.sent()[0].settings).toMatchObject({
-      eqEnabled: true,
-      preampDb: -20,
-      balanceDb: 10,
-      maxVolume: 10,
-      bands: [{ kind: 'peak', freq: 20, q: 10, gainDb: 12, tag: 'x' }, 'odd'],
-    });
-    expect(sheet.settings?.preampDb).toBe(-20);
+    expect(r.sent()).toEqual([{ zoneId: 'a', settings: { ...r.dsp.a, eqEnabled: true } }]);
+    expect(r.sent()[0].settings).toMatchObject({ ...elsewhere, eqEnabled: true });
+    expect(sheet.settings).toMatchObject(elsewhere);
+  });
+
+  it.each([
+    ['preampDb', -30, -20],
+    ['preampDb', 9, 6],
+    ['balanceDb', -11, -10],
+    ['headroomDb', 2, 0],
+    ['maxVolume', 101.6, 100],
+    ['crossfadeSecs', 4.5, 5],
+  ])('only the edited one is held to its control: %s %d is sent as %d', async (key, value, sent) => {
+    const r = rig();
+    r.dsp.a = { ...r.dsp.a, ...elsewhere } as JsonObject;
+    const sheet = await r.open();
+    sheet.set(key, value);
+    await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
+    expect(r.sent()[0].settings).toEqual({ ...r.dsp.a, [key]: sent });
+  });
+
+  it('a fader moved past its end writes the end of its range and keeps the other bands as they are', async () => {
+    const r = rig();
+    r.dsp.a = { ...r.dsp.a, bands: graphic(15) } as JsonObject;
+    const sheet = await r.open();
+    sheet.setGain(2, -13);
+    await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
+    const gains = (r.sent()[0].settings as { bands: { gainDb: number }[] }).bands.map((b) => b.gainDb);
+    expect(gains).toEqual([15, 15, -12, 15, 15, 15, 15, 15, 15, 15]);
   });
 });
 
@@ -367,26 +394,20 @@ describe('presets, the paste and a picked correction', () => {
     expect(r.sent()).toHaveLength(1);
   });
 
-  it('a paste or a profile beyond the sheet’s ranges is saved and sent within them', async () => {
+  it('a paste or a profile beyond the sheet’s ranges is saved and sent as the Core gave it', async () => {
     const r = rig();
     const sheet = await r.open();
-    Object.assign(r.parsed, { preampDb: -25, bands: [{ kind: 'lowshelf', freq: 105, q: 0.7, gainDb: 18 }] });
+    const pasted = { preampDb: -25, bands: [{ kind: 'lowshelf', freq: 105, q: 0.7, gainDb: 18 }] };
+    const profile = { preampDb: 9, bands: [{ kind: 'peak', freq: 30000, q: 0.01, gainDb: -20 }] };
+    Object.assign(r.parsed, pasted);
     await sheet.applyPaste('text', 'Loud');
-    await sheet.applyProfile({
-      name: 'M',
-      form: 'speaker',
-      preampDb: 9,
-      bands: [{ kind: 'peak', freq: 30000, q: 0.01, gainDb: -20 }],
-    });
+    await sheet.applyProfile({ name: 'M', form: 'speaker', ...profile });
     expect(r.named('eq_preset_save').map(([, p]) => [p.preampDb, p.bands])).toEqual([
-      [-20, [{ kind: 'lowshelf', freq: 105, q: 0.7, gainDb: 12 }]],
-      [6, [{ kind: 'peak', freq: 20000, q: 0.1, gainDb: -12 }]],
+      [pasted.preampDb, pasted.bands],
+      [profile.preampDb, profile.bands],
     ]);
     await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
-    expect(r.sent()[0].settings).toMatchObject({
-      preampDb: 6,
-      bands: [{ freq: 20000, q: 0.1, gainDb: -12 }],
-    });
+    expect(r.sent()[0].settings).toMatchObject(profile);
   });
 
   it('a paste without a name saves nothing and shows "Custom"; a refused text changes nothing', async () => {

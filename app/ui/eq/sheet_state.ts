@@ -12,10 +12,10 @@ import {
   correctionPresetName,
   type DspSettings,
   type EqPreset,
+  editedValue,
   readCurve,
   readPresets,
   readSettings,
-  sendable,
 } from './dsp';
 
 /** The pause after the last edit before the settings are sent; a drag sends when it rests this long. */
@@ -137,9 +137,8 @@ export class EqSheetState extends ChangeNotifier {
   }
 
   /** Shows an edited copy at once and sends it after the pause, to the zone it was made on. */
-  update(copy: DspSettings): void {
+  update(settings: DspSettings): void {
     if (this.closed) return;
-    const settings = sendable(copy);
     this.edits++;
     this.settings = settings;
     this.changed();
@@ -153,9 +152,9 @@ export class EqSheetState extends ChangeNotifier {
     }, EQ_SEND_MS);
   }
 
-  /** One key of the shown settings; nothing while none are shown. */
+  /** One key of the shown settings, held to its control's range; nothing while none are shown. */
   set(key: string, value: DspSettings[string]): void {
-    if (this.settings) this.update({ ...this.settings, [key]: value });
+    if (this.settings) this.update({ ...this.settings, [key]: editedValue(key, value) });
   }
 
   /** One graphic band's gain; the curve no longer is the preset's. */
@@ -163,7 +162,7 @@ export class EqSheetState extends ChangeNotifier {
     if (!this.settings) return;
     const bands = bandsOf(this.settings);
     if (!bands[index]) return;
-    bands[index].gainDb = gainDb;
+    bands[index].gainDb = editedValue('gainDb', gainDb);
     this.update({ ...this.settings, bands, preset: null });
   }
 
