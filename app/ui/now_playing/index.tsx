@@ -33,7 +33,15 @@ export {
   type SignalSummary,
 } from './signal/summary';
 export { type ArtGesturesProps, type NowSlotName, nowSlot, type SeekBarProps } from './slots';
-export { isHiResTrack, type NowTrack, type NowZone, readTrack, readZone } from './zone_view';
+export {
+  cutShown,
+  isHiResTrack,
+  LINE_CHARS,
+  type NowTrack,
+  type NowZone,
+  readTrack,
+  readZone,
+} from './zone_view';
 
 export function install(registry: Registry): void {
   registry.fill('home.miniPlayer', MiniPlayer);

@@ -286,6 +286,17 @@ describe('zones that send bad values', () => {
     expect(button('Play') ?? button('Pause')).not.toBeNull();
   });
 
+  it('texts of megabytes are cut before they are laid out, in the panel and the mini player', () => {
+    const huge = '가'.repeat(10_000_000);
+    push({ current: { ...TRACK, title: huge, artist: huge, album: huge } });
+    show();
+    render(<MiniPlayer />);
+    const lengths = ['.np-title', '.np-artist', '.np-album', '.np-mini-title', '.np-mini-artist'].map(
+      (sel) => document.querySelector(sel)?.textContent?.length ?? 0,
+    );
+    expect(lengths).toEqual([600, 300, 300, 600, 300]);
+  });
+
   it('a volume above 100 puts the slider at its end and shows the number received', () => {
     push({ volume: 140.7 });
     show();
