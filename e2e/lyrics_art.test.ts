@@ -11,7 +11,7 @@ import { demoLibrary } from '../standins/core/library/demo';
 import { LyricsFinder } from '../standins/core/library/lyrics';
 import { expectAccessible } from './axe';
 import { openPaired, Rig, waitConnected } from './rig';
-import { screenshots, shotsDir, WIDE } from './shots';
+import { PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('lyrics_art');
 
@@ -155,6 +155,53 @@ it('shows the compact lyrics in the cover\u2019s place on a tap, following the p
   await panel().locator('[data-testid="art-gestures"]').waitFor();
 });
 
+/** The list's scroll offset. */
+const scrollTop = (list: Locator) => list.evaluate((el) => el.scrollTop);
+
+/** The list's scroll offset once it has stopped moving. */
+async function restingTop(list: Locator): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await scrollTop(list);
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The list kept scrolling');
+}
+
+/** The number of lines of the synced lyrics in `list` (a demo track's few are all built). */
+const lineCount = (list: Locator) => list.locator('.ly-line').count();
+
+/** Seeks the (paused) zone to the time of its track's `n`th line and waits for that line to be current. */
+async function seekToLine(list: Locator, n: number): Promise<void> {
+  const duration = local().durationMs as number;
+  // The Core spreads a demo track's lines over its length from 200 ms on.
+  const step = Math.floor((duration - 400) / (await lineCount(list)));
+  await control.command('zone_seek', { zoneId: 'local', ms: 200 + n * step + 20 });
+  await expect
+    .poll(() => list.locator('.ly-line').nth(n).getAttribute('data-place'), { timeout: 5000 })
+    .toBe('current');
+}
+
+it('a scroll by the keys pauses the following of the compact lyrics', async () => {
+  await panel().locator('[data-testid="art-gestures"]').click();
+  const lyrics = panel().locator('[data-testid="lyrics"]');
+  const last = (await lineCount(lyrics)) - 1;
+  await seekToLine(lyrics, last - 1);
+  expect(await restingTop(lyrics)).toBeGreaterThan(20);
+  await lyrics.focus();
+  await page.keyboard.press('Home');
+  await expect.poll(() => scrollTop(lyrics)).toBe(0);
+  // Unpaused, the list would scroll back down to the last line.
+  await seekToLine(lyrics, last);
+  await page.waitForTimeout(600);
+  expect(await scrollTop(lyrics)).toBe(0);
+  await panel().getByRole('button', { name: 'Show album cover' }).focus();
+  await page.keyboard.press('Enter');
+  await panel().locator('[data-testid="art-gestures"]').waitFor();
+});
+
 it('opens the lyrics page: two text sizes, the translation, in English and Korean', async () => {
   await panel().getByRole('button', { name: 'Lyrics', exact: true }).click();
   await lyricsPage().waitFor();
@@ -164,10 +211,19 @@ it('opens the lyrics page: two text sizes, the translation, in English and Korea
   await shot('lyrics-phone-dark-en-100');
   await expectAccessible(page, { name: 'the lyrics page' });
 
-  // A tap on a line seeks the zone to it.
+  // A tap on a line seeks the zone to it, and the list goes on following: it brings the line up (on
+  // a screen low enough for the lines to scroll).
+  await page.setViewportSize({ width: PHONE.width, height: 600 });
+  const list = lyricsPage().locator('[data-testid="lyrics"]');
+  await seekToLine(list, 0);
+  const top = await restingTop(list);
   const before = local().positionMs as number;
-  await lines.nth(1).click();
+  const low = lines.nth((await lineCount(list)) - 1);
+  await low.click();
   await expect.poll(() => local().positionMs as number).not.toBe(before);
+  await expect.poll(() => low.getAttribute('data-place')).toBe('current');
+  await expect.poll(() => scrollTop(list), { timeout: 2000 }).toBeGreaterThan(top + 40);
+  await page.setViewportSize(PHONE);
 
   await lyricsPage().getByRole('button', { name: 'Lyrics text size' }).click();
   const sheet = page.getByRole('dialog', { name: 'Lyrics text size' });
@@ -277,4 +333,18 @@ it('docked at 1200 × 800 in the light palette and in Korean: the Hi-Res badge, 
   await docked.locator('[data-testid="lyrics"]').click({ position: { x: 40, y: 40 } });
   await docked.locator('[data-testid="art-gestures"]').waitFor();
   expect(await docked.getByRole('img', { name: 'Hi-Res 음원' }).count()).toBe(0);
+});
+
+it('plain lyrics from the file scroll by the keys too', async () => {
+  await systemLanguage('en');
+  control.play('local', [picked.plain]);
+  const docked = page.locator('[data-testid="now-playing"][data-form="docked"]');
+  await docked.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(() => local().state).toBe('paused');
+  await docked.locator('[data-testid="art-gestures"]').click();
+  const lyrics = docked.locator('[data-testid="lyrics"][data-synced="false"]');
+  await lyrics.locator('.ly-plain-text').first().waitFor();
+  expect(await lyrics.getAttribute('tabindex')).toBe('0');
+  await expectAccessible(page, { include: '[data-testid="lyrics"]', name: 'the compact plain lyrics' });
+  await shot('docked-wide-light-en-plain-lyrics');
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { diagProblems, resetDiagLogsForTest } from '../../diag';
 import { setUiLang } from '../../l10n';
 import { CoreError } from '../../net/core';
 import { CoreCache } from '../common';
-import { type Lyrics, sourceLabel } from './lyrics';
+import { type Lyrics, MAX_LINE_CHARS, MAX_LINES, sourceLabel } from './lyrics';
 import { LyricsController } from './lyrics_controller';
 
 const SYNCED = {
@@ -93,6 +94,43 @@ describe('loading a track\u2019s lyrics', () => {
     await flush();
     expect(b.lyrics).toBeNull();
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('an oversized answer', () => {
+  it.each([
+    ['60 000 lines', 60_000, 10, MAX_LINES, 'the last 58000 lines left out, 0 long lines cut'],
+    ['one line of 8 MB', 1, 8_000_000, 1, 'the last 0 lines left out, 1 long lines cut'],
+  ])(
+    'of %s keeps what a view can hold, and says so in the problems log',
+    async (_n, count, chars, kept, note) => {
+      setUiLang('en');
+      resetDiagLogsForTest();
+      const line = 'ㅎ'.repeat(chars);
+      const answer = {
+        synced: true,
+        source: 'lrclib',
+        lines: Array.from({ length: count }, (_, i) => ({ timeMs: i * 100, text: line })),
+      };
+      call.mockResolvedValueOnce(answer);
+      const a = controller('big');
+      await flush();
+      expect(a.lyrics?.lines).toHaveLength(kept);
+      expect(a.lyrics?.lines[kept - 1]).toEqual({
+        timeMs: (kept - 1) * 100,
+        text: line.slice(0, MAX_LINE_CHARS),
+      });
+      expect(diagProblems().map((p) => p.message)).toEqual([
+        expect.stringContaining(`Lyrics too long, shown in part (big): ${note}`),
+      ]);
+    },
+  );
+
+  it('within the bounds leaves no note', async () => {
+    resetDiagLogsForTest();
+    controller();
+    await flush();
+    expect(diagProblems()).toEqual([]);
   });
 });
 
