@@ -61,6 +61,23 @@ describe('loading a track\u2019s outline', () => {
     expect(asked('t1')).toBe(3);
   });
 
+  it('a track shown again while its first ask is out keeps one retry, which ends with the bar', async () => {
+    answering({ t1: [{ pending: true }], t2: [{ pending: true }] });
+    const held: ((v: unknown) => void)[] = [];
+    call.mockImplementation(async () => new Promise((resolve) => held.push(resolve)));
+    const s = bar();
+    s.setTrack('t1');
+    s.setTrack('t2');
+    s.setTrack('t1');
+    expect(call).toHaveBeenCalledTimes(3);
+    for (const resolve of held) resolve({ pending: true });
+    await flush();
+    expect(vi.getTimerCount()).toBe(1);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3);
+    expect(call).toHaveBeenCalledTimes(3);
+  });
+
   it('stops after 40 pending answers; another track and back starts a new series', async () => {
     answering({ t1: [{ pending: true }], t2: [{ peaks: [1] }] });
     const s = bar();

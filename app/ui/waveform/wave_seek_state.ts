@@ -26,6 +26,8 @@ export class WaveSeekState extends ChangeNotifier {
   private shownPeaks: readonly number[] | null = null;
   private timer: TimerHandle | null = null;
   private asks = 0;
+  /** Raised by every load: an answer to an ask of an earlier load is no longer this bar's to act on. */
+  private loads = 0;
   private gone = false;
   private dragging = false;
   private pendingMs: number | null = null;
@@ -62,16 +64,17 @@ export class WaveSeekState extends ChangeNotifier {
   }
 
   private load(): void {
+    const load = ++this.loads;
     this.cancelRetry();
     this.asks = 0;
     const id = this.id ?? null;
     const stored = isLibraryTrack(id) ? this.store.get(id) : undefined;
     this.inUse = stored && stored.length > 0 ? stored : null;
     this.notifyListeners();
-    if (isLibraryTrack(id) && stored === undefined) void this.ask(id);
+    if (isLibraryTrack(id) && stored === undefined) void this.ask(id, load);
   }
 
-  private async ask(id: string): Promise<void> {
+  private async ask(id: string, load: number): Promise<void> {
     const core = this.store.core;
     let answer: unknown;
     try {
@@ -79,7 +82,9 @@ export class WaveSeekState extends ChangeNotifier {
     } catch {
       return;
     }
-    if (this.gone || this.id !== id || !isObj(answer)) return;
+    // The same track shown again starts a load of its own; the earlier one's answer must not add a
+    // second retry beside it.
+    if (this.gone || this.id !== id || load !== this.loads || !isObj(answer)) return;
     if (Array.isArray(answer.peaks)) {
       const peaks = readPeaks(answer.peaks);
       if (peaks === null) return;
@@ -91,7 +96,7 @@ export class WaveSeekState extends ChangeNotifier {
       if (this.asks < MAX_ASKS) {
         this.timer = this.deps.clock.setTimeout(() => {
           this.timer = null;
-          void this.ask(id);
+          void this.ask(id, load);
         }, RETRY_MS);
       }
     }
