@@ -14,6 +14,7 @@ import { setReduceMotionSource } from '../motion';
 import { NavigatorView, rootNavigator } from '../nav';
 import { MiniPlayer } from './mini';
 import { NowPlayingPanel } from './panel';
+import { SignalSheet } from './signal/sheet';
 
 let dir: string;
 let call: ReturnType<typeof vi.fn>;
@@ -329,6 +330,23 @@ describe('the badge and the signal path', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the dialog rebuilds when what it shows changes, not on a position tick', () => {
+    push({ signal: { bitPerfect: false, processing: ['Volume'] } });
+    let commits = 0;
+    render(
+      <Profiler id="signal" onRender={() => commits++}>
+        <SignalSheet close={() => {}} />
+      </Profiler>,
+    );
+    commits = 0;
+    for (let s = 31; s < 36; s++)
+      push({ signal: { bitPerfect: false, processing: ['Volume'] }, positionMs: s * 1000 });
+    expect(commits).toBe(0);
+    push({ signal: { bitPerfect: true, processing: [] } });
+    expect(commits).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Bit-perfect' })).toBeTruthy();
   });
 
   it('a zone without a report shows a plain quality chip that opens nothing', () => {
