@@ -250,13 +250,15 @@ function TransportRow({ zone, ctx }: { zone: NowZone; ctx: ViewContext }) {
   );
 }
 
+/** Opens the EQ and listening sheet of the selected zone, as tall as its content; ends when it closes. */
+export async function showEqSheet(): Promise<void> {
+  const Eq = nowSlot('nowPlaying.eqSheet');
+  await showBottomSheet<void>((close) => <Eq close={() => close()} />, { scrollControlled: true });
+}
+
 function ActionsRow({ zone, track }: { zone: NowZone; track: NowTrack }) {
   const nav = useNavigator();
   const Sleep = nowSlot('nowPlaying.sleepAction');
-  const openEq = () => {
-    const Eq = nowSlot('nowPlaying.eqSheet');
-    void showBottomSheet<void>((close) => <Eq close={() => close()} />, { scrollControlled: true });
-  };
   const openLyrics = () => {
     const Page = nowSlot('nowPlaying.lyricsPage');
     const id = track.id ?? '';
@@ -272,7 +274,7 @@ function ActionsRow({ zone, track }: { zone: NowZone; track: NowTrack }) {
         icon={EqualizerIcon}
         label={zone.eqEnabled ? tx('EQ 켜짐', 'EQ on') : 'EQ'}
         active={zone.eqEnabled}
-        onTap={openEq}
+        onTap={() => void showEqSheet()}
       />
       {zone.hasSleep && <Sleep sleep={zone.sleep} />}
       {lyricsAvailable(track) && (

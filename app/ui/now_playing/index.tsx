@@ -4,6 +4,7 @@ import type { Registry } from '../nav';
 import { MiniPlayer } from './mini';
 import { NowPlayingPanel } from './panel';
 
+export { showEqSheet } from './content';
 export {
   BedtimeIcon,
   ChevronRightIcon,
