@@ -51,7 +51,12 @@ it('opens on the zone\u2019s graphic EQ; faders and switches work by keyboard an
   expect(await sheet().locator('.eq-zone').textContent()).toBe(rig.liveCore.name);
   expect(await sheet().getByRole('combobox', { name: 'Preset' }).inputValue()).toBe('Flat');
   await shot('graphic-phone-dark-en');
-  await expectAccessible(page, { include: '[data-testid="eq-sheet"]', name: 'the EQ sheet, graphic' });
+  // The whole sheet, so that its own name is checked too.
+  expect(await page.getByRole('dialog', { name: 'EQ' }).count()).toBe(1);
+  await expectAccessible(page, {
+    include: '.ui-sheet:has([data-testid="eq-sheet"])',
+    name: 'the EQ sheet, graphic',
+  });
 
   await sheet().getByRole('switch', { name: 'EQ' }).press('Space');
   await expect.poll(async () => (await dsp()).eqEnabled).toBe(true);
@@ -105,7 +110,10 @@ it('a preset and the AutoEQ paste fill the curve; garbage is refused with the Co
   expect(await sheet().innerText()).toContain('Parametric EQ with 6 bands.');
   expect(await sheet().locator('.eq-error').count()).toBe(0);
   await shot('parametric-phone-dark-en');
-  await expectAccessible(page, { include: '[data-testid="eq-sheet"]', name: 'the EQ sheet, parametric' });
+  await expectAccessible(page, {
+    include: '.ui-sheet:has([data-testid="eq-sheet"])',
+    name: 'the EQ sheet, parametric',
+  });
 });
 
 it('the headphone picker searches, picks, saves the correction as a preset and switches EQ on', async () => {

@@ -191,6 +191,49 @@ describe('focus in dialogs, sheets and pages', () => {
   });
 });
 
+let showLoaded: (loaded: boolean) => void = () => {};
+
+/** A sheet's content whose title comes once it has loaded, as the EQ sheet's does. */
+function LoadingSheet() {
+  const [loaded, setLoaded] = useState(false);
+  showLoaded = setLoaded;
+  return loaded ? <h2>EQ</h2> : <span role="progressbar" aria-label="Loading" />;
+}
+
+describe('the names of dialogs and sheets', () => {
+  it('a sheet without a label is named by its first heading, also one that comes later', async () => {
+    render(<NavigatorView home={<p>home</p>} />);
+    act(() => void showBottomSheet(() => <LoadingSheet />));
+    settle();
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBeNull();
+    await act(async () => showLoaded(true));
+    expect(screen.getByRole('dialog', { name: 'EQ' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a sheet with a label keeps it',
+      () => showBottomSheet(() => <h2>Other</h2>, { label: 'Options' }),
+      'Options',
+    ],
+    [
+      'a dialog is named by its title',
+      () => showDialog(() => <Dialog title="Pair">Enter the code</Dialog>),
+      'Pair',
+    ],
+    [
+      'a dialog without a title by what it says',
+      () => showDialog(() => <Dialog alert>Delete it?</Dialog>),
+      'Delete it?',
+    ],
+  ])('%s', (_name, open, name) => {
+    render(<NavigatorView home={<p>home</p>} />);
+    act(() => void open());
+    settle();
+    expect(screen.getByRole(name === 'Delete it?' ? 'alertdialog' : 'dialog', { name })).toBeTruthy();
+  });
+});
+
 const choices: Choice<string>[] = [
   { value: 'a', label: 'Albums' },
   { value: 'b', label: 'Artists', disabled: true },

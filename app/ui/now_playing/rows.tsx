@@ -85,7 +85,7 @@ function OutputMenu({ out, on, close }: { out: PhoneOutput; on: boolean; close: 
           <OutputIconView icon={out.icon} />
         </span>
         <span className="ui-row-text">
-          <span className="np-menu-title">{title}</span>
+          <h2 className="np-menu-title">{title}</h2>
           <span className="ui-row-sub np-menu-sub">{sub}</span>
         </span>
       </div>
