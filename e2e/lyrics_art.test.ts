@@ -35,6 +35,15 @@ const local = () => control.zone('local') as Snapshot;
 const panel = () => page.locator('[data-testid="now-playing"]');
 const lyricsPage = () => page.locator('[data-testid="lyrics-page"]');
 
+/**
+ * Plays tracks on the Core's own zone, paused at once: a demo track ends in seconds, sooner than a
+ * loaded machine gets through a test's steps.
+ */
+async function playPaused(trackIds: string[]): Promise<void> {
+  control.play('local', trackIds);
+  await control.command('zone_pause', { zoneId: 'local' });
+}
+
 /** The language the phone reports, which the app follows while no language is picked in its settings. */
 async function systemLanguage(lang: 'ko' | 'en'): Promise<void> {
   await page.evaluate(
@@ -113,7 +122,7 @@ beforeAll(async () => {
     if (!picked.hires && t.bitDepth === 24 && a?.synced) picked.hires = t.id;
   }
   expect(Object.values(picked).every(Boolean)).toBe(true);
-  control.play('local', [picked.ko, picked.en, picked.plain, picked.none]);
+  await playPaused([picked.ko, picked.en, picked.plain, picked.none]);
   page = await openPaired(rig);
 });
 
@@ -124,8 +133,8 @@ afterAll(async () => {
 it('shows the waveform once the Core has computed it, and a tap on it seeks', async () => {
   await page.locator('[data-testid="mini-player"] .np-mini-text').click();
   await panel().waitFor();
-  await panel().getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(() => local().state).toBe('paused');
+  await panel().getByRole('button', { name: 'Play', exact: true }).waitFor();
+  expect(local().state).toBe('paused');
   expect(local().current?.id).toBe(picked.ko);
   // The first ask answers "pending": the plain slider stands in until the retry 1.5 s later.
   const wave = panel().locator('[data-testid="waveform"]');
@@ -258,11 +267,10 @@ it('opens the lyrics page: two text sizes, the translation, in English and Korea
 it('closes the lyrics page when the zone moves on, with the sheet above it', async () => {
   await lyricsPage().getByRole('button', { name: 'Lyrics text size' }).click();
   await page.getByRole('dialog', { name: 'Lyrics text size' }).waitFor();
-  control.play('local', [picked.en, picked.plain, picked.none]);
+  await playPaused([picked.en, picked.plain, picked.none]);
   await expect.poll(() => lyricsPage().count()).toBe(0);
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-  await panel().getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(() => local().state).toBe('paused');
+  await panel().getByRole('button', { name: 'Play', exact: true }).waitFor();
 });
 
 it('changes the track by a swipe on the art, by touch and by mouse', async () => {
@@ -315,10 +323,9 @@ it('docked at 1200 × 800 in the light palette and in Korean: the Hi-Res badge, 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('switch', { name: /Dark mode/ }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  control.play('local', [picked.hires]);
+  await playPaused([picked.hires]);
   const docked = page.locator('[data-testid="now-playing"][data-form="docked"]');
-  await docked.getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(() => local().state).toBe('paused');
+  await docked.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await docked.getByRole('img', { name: 'Hi-Res audio' }).waitFor();
   await docked.locator('[data-testid="waveform"]').waitFor({ timeout: 6000 });
   await expectAccessible(page, { name: 'the docked panel with the badge and the waveform' });
@@ -337,10 +344,9 @@ it('docked at 1200 × 800 in the light palette and in Korean: the Hi-Res badge, 
 
 it('plain lyrics from the file scroll by the keys too', async () => {
   await systemLanguage('en');
-  control.play('local', [picked.plain]);
+  await playPaused([picked.plain]);
   const docked = page.locator('[data-testid="now-playing"][data-form="docked"]');
-  await docked.getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(() => local().state).toBe('paused');
+  await docked.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await docked.locator('[data-testid="art-gestures"]').click();
   const lyrics = docked.locator('[data-testid="lyrics"][data-synced="false"]');
   await lyrics.locator('.ly-plain-text').first().waitFor();

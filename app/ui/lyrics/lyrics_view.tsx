@@ -1,8 +1,8 @@
 // The list of a track's lyrics, compact in the now-playing panel and full on the lyrics page: synced
 // lines follow the zone's position and scroll the current one into view; unsynced text is plain.
-import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -158,16 +158,35 @@ export interface LyricsViewProps {
   compact: boolean;
 }
 
-/** The space above the first line and below the last, for a list of `height`. */
-function margins(compact: boolean, synced: boolean, height: number): [top: number, bottom: number] {
-  if (synced) return compact ? [0.35 * height, 0.5 * height] : [120, 200];
-  return compact ? [16, 16] : [16, 32];
-}
+/** Lines built or held back together: the list draws the groups near its view and a spacer for each other one. */
+export const CHUNK_LINES = 40;
 
-/** A line's height before it is measured, at text scale 1. */
+/** A line's height before it is drawn, at text scale 1. */
 function guessHeight(compact: boolean, synced: boolean): number {
   if (synced) return compact ? 35 : 43;
   return compact ? 25 : 30;
+}
+
+/** The groups of lines to draw: those within a view's height of what is shown, and the current line's. */
+export function chunksInSight(
+  tops: readonly number[],
+  heights: readonly number[],
+  scrollTop: number,
+  viewHeight: number,
+  current: number,
+): [from: number, to: number] {
+  const low = scrollTop - viewHeight;
+  const high = scrollTop + 2 * viewHeight;
+  let from = -1;
+  let to = -1;
+  for (let k = 0; k < tops.length; k++) {
+    if (tops[k] + heights[k] < low || tops[k] > high) continue;
+    if (from === -1) from = k;
+    to = k;
+  }
+  const at = current >= 0 ? Math.floor(current / CHUNK_LINES) : -1;
+  if (from === -1) return at >= 0 ? [at, at] : [0, 0];
+  return at >= 0 ? [Math.min(from, at), Math.max(to, at)] : [from, to];
 }
 
 interface LineListProps {
@@ -178,7 +197,6 @@ interface LineListProps {
   /** The current line, -1 for none. */
   current: number;
   list: RefObject<HTMLElement | null>;
-  virtualizer: RefObject<Virtualizer<HTMLElement, Element> | null>;
   follow: LyricsFollow;
   /** The user scrolled, or is about to (a key, the wheel, a finger or the scroll bar): the list's own scroll stops. */
   onUserScroll: () => void;
@@ -186,12 +204,14 @@ interface LineListProps {
 }
 
 /** One line of synced lyrics; in the full view a timed line seeks there on a tap. */
-function SyncedLine({
+const SyncedLine = memo(function SyncedLine({
+  index,
   line,
   tr,
   place,
   tappable,
 }: {
+  index: number;
   line: LyricLine;
   tr: string | null;
   place: string;
@@ -206,22 +226,35 @@ function SyncedLine({
   const time = line.timeMs;
   if (!tappable || time === null) {
     return (
-      <p className="ly-line" data-place={place}>
+      <p className="ly-line" data-line={index} data-place={place}>
         {body}
       </p>
     );
   }
   const seek = () => void model.call('zone_seek', { ms: Math.max(0, time) }).catch(() => {});
   return (
-    <button type="button" className="ly-line" data-place={place} onClick={seek}>
+    <button type="button" className="ly-line" data-line={index} data-place={place} onClick={seek}>
       {body}
     </button>
   );
-}
+});
+
+const PlainLine = memo(function PlainLine({ line, tr }: { line: LyricLine; tr: string | null }) {
+  return (
+    <div className="ly-plain" data-empty={line.text === '' || undefined}>
+      {line.text !== '' && <p className="ly-plain-text">{line.text}</p>}
+      {tr && <p className="ly-plain-tr">{tr}</p>}
+    </div>
+  );
+});
+
+const placeOf = (i: number, current: number) =>
+  i === current ? 'current' : current >= 0 && i < current ? 'before' : 'after';
 
 /**
- * The lines as a list that builds only the views near what is shown, so that a long answer costs
- * what a screenful does; the source line is its last row.
+ * The lines in groups of `CHUNK_LINES`: the groups near the view (and the current line's) are drawn,
+ * every other one is a spacer as tall as it was drawn, or as its lines are likely to be. The lines
+ * lie in the normal flow, so that a line changing size moves the ones below without any work here.
  */
 function LineList({
   lyrics,
@@ -230,34 +263,98 @@ function LineList({
   scale,
   current,
   list,
-  virtualizer,
   follow,
   onUserScroll,
   onSearch,
 }: LineListProps) {
-  const [height, setHeight] = useState(0);
+  const lines = lyrics.lines;
+  const synced = lyrics.synced;
+  const count = Math.ceil(lines.length / CHUNK_LINES);
+  const chunkEls = useRef<(HTMLElement | null)[]>([]);
+  const drawn = useRef(new Map<number, number>());
+  const [range, setRange] = useState<[number, number]>(() => chunksInSight([], [], 0, 0, current));
+  const guess = guessHeight(compact, synced) * scale;
+
+  // Which groups are near the view, read from where each one lies now.
+  const look = () => {
+    const el = list.current;
+    if (!el) return;
+    const tops: number[] = [];
+    const heights: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const chunk = chunkEls.current[k];
+      tops.push(chunk?.offsetTop ?? 0);
+      heights.push(chunk?.offsetHeight ?? 0);
+    }
+    const next = chunksInSight(tops, heights, el.scrollTop, el.clientHeight, current);
+    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+  };
+  const lookRef = useRef(look);
+  lookRef.current = look;
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    return watchSize(el, () => setHeight(el.clientHeight));
+    return watchSize(el, () => lookRef.current());
   }, [list]);
-  const synced = lyrics.synced;
-  const [top, bottom] = margins(compact, synced, height > 0 ? height : 300);
-  const lines = lyrics.lines;
-  const v = useVirtualizer<HTMLElement, Element>({
-    count: lines.length + 1,
-    getScrollElement: () => list.current,
-    estimateSize: () => guessHeight(compact, synced) * scale,
-    paddingStart: top,
-    paddingEnd: bottom,
-    overscan: 8,
-    // Its own moves (keeping the rows in view still while rows above are measured) are no user's.
-    scrollToFn: (offset, options, instance) => {
-      elementScroll(offset, options, instance);
-      if (list.current) follow.movedTo(list.current.scrollTop);
-    },
-  });
-  virtualizer.current = v;
+  // After every drawing: the current line may have moved to another group.
+  useLayoutEffect(() => lookRef.current());
+  // A group drawn above the view in place of its spacer keeps the lines in view where they were.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    let shift = 0;
+    for (let k = range[0]; k <= range[1]; k++) {
+      const chunk = chunkEls.current[k];
+      if (!chunk) continue;
+      const was = drawn.current.get(k);
+      const now = chunk.offsetHeight;
+      if (was === undefined && chunk.offsetTop + now <= el.scrollTop) {
+        const last = Math.min(lines.length, (k + 1) * CHUNK_LINES);
+        shift += now - (last - k * CHUNK_LINES) * guess;
+      }
+      drawn.current.set(k, now);
+    }
+    if (shift !== 0) {
+      el.scrollTop += shift;
+      follow.movedTo(el.scrollTop);
+    }
+  }, [range, list, follow, lines.length, guess]);
+
+  const chunks: ReactNode[] = [];
+  for (let k = 0; k < count; k++) {
+    const first = k * CHUNK_LINES;
+    const last = Math.min(lines.length, first + CHUNK_LINES);
+    const ref = (el: HTMLElement | null) => {
+      chunkEls.current[k] = el;
+    };
+    if (k < range[0] || k > range[1]) {
+      const height = drawn.current.get(k) ?? (last - first) * guess;
+      chunks.push(<div key={k} ref={ref} className="ly-chunk" style={{ height }} />);
+      continue;
+    }
+    const rows: ReactNode[] = [];
+    for (let i = first; i < last; i++) {
+      rows.push(
+        synced ? (
+          <SyncedLine
+            key={i}
+            index={i}
+            line={lines[i]}
+            tr={ctl.trOf(i)}
+            place={placeOf(i, current)}
+            tappable={!compact}
+          />
+        ) : (
+          <PlainLine key={i} line={lines[i]} tr={ctl.trOf(i)} />
+        ),
+      );
+    }
+    chunks.push(
+      <div key={k} ref={ref} className="ly-chunk">
+        {rows}
+      </div>,
+    );
+  }
   const style = { '--ly-scale': String(scale) } as CSSProperties;
   return (
     <section
@@ -272,39 +369,17 @@ function LineList({
       style={style}
       onScroll={(e) => {
         if (follow.scrolled(e.currentTarget.scrollTop)) onUserScroll();
+        look();
       }}
       // A scroll the user starts while the list scrolls itself would be overrun by its next frame.
       onKeyDown={onUserScroll}
       onWheel={onUserScroll}
       onPointerDown={onUserScroll}
     >
-      <div className="ly-rows" style={{ height: v.getTotalSize() }}>
-        {v.getVirtualItems().map((item) => {
-          const i = item.index;
-          const place = i === current ? 'current' : current >= 0 && i < current ? 'before' : 'after';
-          const line = lines[i];
-          return (
-            <div
-              key={item.key}
-              ref={v.measureElement}
-              data-index={i}
-              className="ly-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {i === lines.length ? (
-                <SourceLine lyrics={lyrics} onSearch={onSearch} />
-              ) : synced ? (
-                <SyncedLine line={line} tr={ctl.trOf(i)} place={place} tappable={!compact} />
-              ) : (
-                <div className="ly-plain" data-empty={line.text === '' || undefined}>
-                  {line.text !== '' && <p className="ly-plain-text">{line.text}</p>}
-                  {ctl.trOf(i) && <p className="ly-plain-tr">{ctl.trOf(i)}</p>}
-                </div>
-              )}
-            </div>
-          );
-        })}
-      </div>
+      {synced && <div className="ly-space-top" />}
+      {chunks}
+      <SourceLine lyrics={lyrics} onSearch={onSearch} />
+      {synced && <div className="ly-space-bottom" />}
     </section>
   );
 }
@@ -317,7 +392,6 @@ export function LyricsView({ trackId, controller, compact }: LyricsViewProps) {
   useListenable(ctl);
   const scale = useModel((m) => m.lyricsScale);
   const list = useRef<HTMLElement>(null);
-  const virtualizer = useRef<Virtualizer<HTMLElement, Element> | null>(null);
   const shown = useRef(ctl.trackId);
   const [current, setCurrent] = useState(-1);
   const [visible, setVisible] = useState(() => ports?.system.visible() ?? true);
@@ -333,12 +407,12 @@ export function LyricsView({ trackId, controller, compact }: LyricsViewProps) {
         changed: (i) => setCurrent(i),
         scrollTo: (i) => {
           // Only a line whose view is built: one far off screen is not laid out.
-          const v = virtualizer.current;
-          const built = v?.getVirtualItems().some((item) => item.index === i);
-          const at = built ? v?.measurementsCache[i] : undefined;
-          if (!at || !list.current) return;
+          const el = list.current?.querySelector<HTMLElement>(`.ly-line[data-line="${i}"]`);
+          if (!el || !list.current) return;
           stopScroll.current();
-          stopScroll.current = scrollToLine(list.current, at.start, at.size, (top) => follow.movedTo(top));
+          stopScroll.current = scrollToLine(list.current, el.offsetTop, el.offsetHeight, (top) =>
+            follow.movedTo(top),
+          );
         },
       }),
   );
@@ -379,7 +453,6 @@ export function LyricsView({ trackId, controller, compact }: LyricsViewProps) {
       scale={scale}
       current={shownCurrent}
       list={list}
-      virtualizer={virtualizer}
       follow={follow}
       onUserScroll={() => stopScroll.current()}
       onSearch={again}
