@@ -287,7 +287,7 @@ function LineList({
       heights.push(chunk?.offsetHeight ?? 0);
     }
     const next = chunksInSight(tops, heights, el.scrollTop, el.clientHeight, current);
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    if (next[0] !== range[0] || next[1] !== range[1]) setRange(next);
   };
   const lookRef = useRef(look);
   lookRef.current = look;

@@ -38,7 +38,9 @@ function WaveCanvas({ peaks, progress }: { peaks: readonly number[]; progress: n
     return watchSize(el, () => setWidth(el.clientWidth));
   }, []);
 
-  useEffect(() => {
+  // In the commit, not after it: a passive effect on every position tick would cost each tick a
+  // task of the scheduler's own; this one only asks for the next frame when something changed.
+  useLayoutEffect(() => {
     const ratio = globalThis.devicePixelRatio || 1;
     const last = painted.current;
     if (last && last.width === width && last.ratio === ratio && !painter.shouldRepaint(last.painter)) return;
