@@ -122,12 +122,14 @@ function TextBlock({ track, ctx }: { track: NowTrack; ctx: ViewContext }) {
             )
         : () => void openArtistOf(ctx, { ...track.raw }, (m, p) => model.call(m, p), nav);
   const album = albumRoute(track.albumId);
+  // A station names itself as both the artist and the album: once is enough.
+  const albumShown = track.album !== '' && !(id !== null && isRadioId(id) && track.album === track.artist);
   return (
     <LikeRow id={id}>
       <div className="np-titles">
         <h2 className="np-title">{track.title}</h2>
         <NowLink text={track.artist} className="np-artist" onTap={openArtist} />
-        {track.album !== '' && (
+        {albumShown && (
           <NowLink
             text={track.album}
             className="np-album"
@@ -186,8 +188,9 @@ function SeekBlock({ zone, track, pos }: { zone: NowZone; track: NowTrack; pos: 
   const duration = zone.durationMs;
   const shown = pos.shownPosition(track.id, zonePosition);
   const SeekBar = nowSlot('nowPlaying.seekBar');
+  const live = track.id !== null && isRadioId(track.id);
   return (
-    <div className="np-seek">
+    <div className="np-seek" data-live={live || undefined}>
       <SeekBar
         trackId={track.id}
         value={barValue(shown, duration)}
@@ -198,21 +201,31 @@ function SeekBlock({ zone, track, pos }: { zone: NowZone; track: NowTrack; pos: 
       />
       <div className="np-times tnum">
         <span>{fmtTime(barValue(shown, duration) || Math.max(0, shown))}</span>
-        <span>{track.id !== null && isRadioId(track.id) ? tx('실시간', 'Live') : fmtTime(duration)}</span>
+        <span>{live ? tx('실시간', 'Live') : fmtTime(duration)}</span>
       </div>
     </div>
   );
 }
 
-function TransportRow({ zone, ctx }: { zone: NowZone; ctx: ViewContext }) {
+/** The repeat button's name, which says the mode it is in. */
+export function repeatLabel(mode: string | null): string {
+  if (mode === 'all') return tx('전체 반복', 'Repeat all');
+  if (mode === 'one') return tx('한 곡 반복', 'Repeat one');
+  return tx('반복 끔', 'Repeat off');
+}
+
+function TransportRow({ zone, track, ctx }: { zone: NowZone; track: NowTrack; ctx: ViewContext }) {
   const send = (action: () => Promise<unknown>) => () => void run(ctx, action);
   const repeat = zone.repeat;
+  // A live stream has no order to shuffle or repeat and nothing before it.
+  const live = track.id !== null && isRadioId(track.id);
   return (
     <div className="np-transport">
       <IconButton
         label={tx('셔플', 'Shuffle')}
         className="ui-icon-btn np-toggle"
         pressed={zone.shuffle}
+        disabled={live}
         onTap={send(() => model.call('zone_shuffle', { on: !zone.shuffle }))}
       >
         <ShuffleIcon />
@@ -220,6 +233,7 @@ function TransportRow({ zone, ctx }: { zone: NowZone; ctx: ViewContext }) {
       <IconButton
         label={tx('이전 곡', 'Previous')}
         className="ui-icon-btn np-skip"
+        disabled={live}
         onTap={send(() => model.call('zone_prev'))}
       >
         <PrevIcon size={36} />
@@ -239,9 +253,10 @@ function TransportRow({ zone, ctx }: { zone: NowZone; ctx: ViewContext }) {
         <NextIcon size={36} />
       </IconButton>
       <IconButton
-        label={tx('반복', 'Repeat')}
+        label={repeatLabel(repeat)}
         className="ui-icon-btn np-toggle"
-        pressed={repeat !== 'off'}
+        on={repeat !== null && repeat !== 'off'}
+        disabled={live}
         onTap={send(() => model.call('zone_repeat', { mode: nextRepeat(repeat) }))}
       >
         <RepeatIcon one={repeat === 'one'} />
@@ -301,7 +316,7 @@ export function Rows({ zone, track, pos }: { zone: NowZone; track: NowTrack; pos
       <TextBlock track={track} ctx={ctx} />
       <BadgeRow zone={zone} track={track} />
       <SeekBlock zone={zone} track={track} pos={pos} />
-      <TransportRow zone={zone} ctx={ctx} />
+      <TransportRow zone={zone} track={track} ctx={ctx} />
       <ActionsRow zone={zone} track={track} />
       {zone.volume !== null && <VolumeRow volume={zone.volume} />}
       {phone && <OutputRow />}

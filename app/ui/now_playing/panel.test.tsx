@@ -134,7 +134,7 @@ describe('the transport row', () => {
     fireEvent.click(button('Previous')!);
     fireEvent.click(button('Next')!);
     fireEvent.click(button('Shuffle')!);
-    fireEvent.click(button('Repeat')!);
+    fireEvent.click(button('Repeat all')!);
     await settle();
     expect(call.mock.calls).toEqual([
       ['zone_toggle'],
@@ -146,15 +146,20 @@ describe('the transport row', () => {
   });
 
   it.each([
-    ['off', 'all'],
-    ['all', 'one'],
-    ['one', 'off'],
-    ['twice', 'off'],
-    [undefined, 'off'],
-  ])('repeat %s goes to %s', (repeat, next) => {
+    ['off', 'Repeat off', false, 'all'],
+    ['all', 'Repeat all', true, 'one'],
+    ['one', 'Repeat one', true, 'off'],
+    ['twice', 'Repeat off', true, 'off'],
+    [undefined, 'Repeat off', false, 'off'],
+  ])('repeat %s is named "%s" (accent: %s) and goes to %s', (repeat, name, on, next) => {
     push({ repeat, shuffle: undefined });
     show();
-    fireEvent.click(button('Repeat')!);
+    const repeatButton = button(name)!;
+    expect([repeatButton.hasAttribute('data-on'), repeatButton.hasAttribute('aria-pressed')]).toEqual([
+      on,
+      false,
+    ]);
+    fireEvent.click(repeatButton);
     fireEvent.click(button('Shuffle')!);
     expect(call.mock.calls).toEqual([
       ['zone_repeat', { mode: next }],
@@ -203,6 +208,24 @@ describe('the actions row', () => {
     expect(screen.getByRole('slider', { name: 'Playback position' }).getAttribute('aria-disabled')).toBe(
       'true',
     );
+  });
+
+  it('a radio station names itself once, and draws what cannot be done on a live stream disabled', async () => {
+    const station = { id: 'webradio:s1', title: 'Song - Band', artist: 'Jazz FM', album: 'Jazz FM' };
+    push({ current: station, durationMs: 0 });
+    show();
+    expect(screen.getAllByText('Jazz FM')).toHaveLength(1);
+    const disabled = ['Shuffle', 'Previous', 'Repeat off', 'Pause', 'Next'].map((n) =>
+      button(n)!.hasAttribute('disabled'),
+    );
+    expect(disabled).toEqual([true, true, true, false, false]);
+    fireEvent.click(button('Next')!);
+    await settle();
+    expect(sentNames()).toEqual(['zone_next']);
+    // A library track whose album is named after its artist keeps both lines.
+    push({ current: { ...TRACK, album: TRACK.artist } });
+    expect(screen.getAllByText(TRACK.artist)).toHaveLength(2);
+    expect(button('Previous')!.hasAttribute('disabled')).toBe(false);
   });
 
   it('the cover of a library track shows the lyrics on a tap, and the cover again from there', async () => {

@@ -45,6 +45,8 @@ function savedText(name: string): string {
 }
 
 function TopBar({ count }: { count: number }) {
+  const name = tx('현재 재생목록', 'Queue');
+  const countText = tx(`${count}곡`, `(${count})`);
   const nav = useNavigator();
   const route = useRoute();
   const ctx = useViewContext();
@@ -70,8 +72,10 @@ function TopBar({ count }: { count: number }) {
       >
         <ChevronDownIcon />
       </button>
-      <h1 className="ui-appbar-title">
-        {count > 0 ? tx(`현재 재생목록 ${count}곡`, `Queue (${count})`) : tx('현재 재생목록', 'Queue')}
+      {/* The name gives way to the count when the bar is narrow. */}
+      <h1 className="ui-appbar-title qu-title" aria-label={count > 0 ? `${name} ${countText}` : name}>
+        <span className="qu-title-name">{name}</span>
+        {count > 0 && <span className="qu-title-count">{` ${countText}`}</span>}
       </h1>
       {count > 0 && (
         <button type="button" className="ui-btn ui-btn-text qu-save" onClick={() => void save()}>
