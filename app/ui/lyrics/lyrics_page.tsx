@@ -4,9 +4,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { LYRICS_SCALES } from '../../model/prefs';
-import { showNotice, TOAST_MS, useListenable, useModel } from '../common';
-import { showBottomSheet } from '../kit';
+import { run, showNotice, TOAST_MS, useListenable, useModel, useViewContext } from '../common';
+import { PlayIcon, showBottomSheet } from '../kit';
 import { type Route, useNavigator, useRoute } from '../nav';
+import { IconButton, NextIcon, PauseIcon, PrevIcon } from '../now_playing';
 import type { LyricsController } from './lyrics_controller';
 import { LyricsView, makeController } from './lyrics_view';
 
@@ -147,6 +148,31 @@ function Actions({ ctl }: { ctl: LyricsController }) {
   );
 }
 
+/** Pause and skip without leaving the lyrics: the zone's previous, play or pause, and next. */
+function Transport() {
+  const ctx = useViewContext();
+  const playing = useModel((m) => m.zone?.state === 'playing');
+  const send = (method: 'zone_prev' | 'zone_toggle' | 'zone_next') => () =>
+    void run(ctx, () => model.call(method));
+  return (
+    <footer className="ly-transport">
+      <IconButton label={tx('이전 곡', 'Previous')} className="ui-icon-btn ly-skip" onTap={send('zone_prev')}>
+        <PrevIcon size={30} />
+      </IconButton>
+      <IconButton
+        label={playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
+        className="ly-play"
+        onTap={send('zone_toggle')}
+      >
+        {playing ? <PauseIcon size={30} /> : <PlayIcon size={30} filled />}
+      </IconButton>
+      <IconButton label={tx('다음 곡', 'Next')} className="ui-icon-btn ly-skip" onTap={send('zone_next')}>
+        <NextIcon size={30} />
+      </IconButton>
+    </footer>
+  );
+}
+
 /** Closes every popup above the page, then the page itself. */
 function closePage(route: Route): void {
   const nav = route.navigator;
@@ -187,6 +213,7 @@ export function LyricsPage({ trackId, title }: { trackId: string; title: string 
       <main className="ui-page-body ly-body">
         <LyricsView trackId={trackId} controller={ctl} compact={false} />
       </main>
+      <Transport />
     </div>
   );
 }

@@ -1,9 +1,11 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
 import { viewRig } from '../../testing/view_rig';
 import { CoreCache } from '../common';
 import type { Lyrics } from './lyrics';
 import { LyricsController } from './lyrics_controller';
+import { LyricsPage } from './lyrics_page';
 import { CHUNK_LINES, chunksInSight, LyricsView } from './lyrics_view';
 
 viewRig('lyrics-view');
@@ -60,4 +62,32 @@ it.each([
   ['before anything is laid out, at a current line', [], [], 0, 0, 85, [2, 2]],
 ] as const)('%s draws the groups %j', (_name, tops, heights, scrollTop, view, current, want) => {
   expect(chunksInSight(tops, heights, scrollTop, view, current)).toEqual(want);
+});
+
+it('the lyrics page pauses, plays and skips the zone without leaving the lyrics', async () => {
+  const call = vi.fn(async (method: string) => (method === 'track_lyrics' ? answer(3, true) : true));
+  vi.spyOn(model, 'call').mockImplementation(call as never);
+  const playing = (state: string) =>
+    act(() =>
+      model.onEvent({
+        name: 'zone',
+        data: { zoneId: model.zoneId, state, current: { id: 'lyr1', title: 'Song' } },
+      }),
+    );
+  playing('playing');
+  render(<LyricsPage trackId="lyr1" title="Song" />);
+  fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+  playing('paused');
+  fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  expect(call.mock.calls.map((c) => c[0]).filter((m) => m.startsWith('zone_'))).toEqual([
+    'zone_toggle',
+    'zone_toggle',
+    'zone_prev',
+    'zone_next',
+  ]);
 });
