@@ -10,8 +10,8 @@ import type { Platform } from '../platform/ports';
 import { followNotices, NoticeHost, PortsProvider, useListenable, useModel } from './common';
 import { type ConnectNav, ConnectScreen, pairContext } from './connect';
 import { features } from './features';
-import { Dialog, showDialog } from './kit';
 import {
+  Dialog,
   type Feature,
   installFeatures,
   type Navigator,
@@ -20,6 +20,7 @@ import {
   type Route,
   registry,
   rootNavigator,
+  showDialog,
 } from './nav';
 import { applyTheme, appTheme, palette, themeRevision } from './theme';
 import './theme/app.css';

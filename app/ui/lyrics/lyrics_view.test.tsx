@@ -39,7 +39,7 @@ it.each([
   const ctl = new LyricsController('t1', {
     call,
     lang: () => 'en',
-    cache: new CoreCache<Lyrics | null>(200),
+    cache: new CoreCache<Lyrics | null>(200, () => 'core-a'),
   });
   const { container } = render(<LyricsView trackId="t1" controller={ctl} compact={false} />);
   await act(async () => {
