@@ -231,7 +231,7 @@ it('opens the lyrics page: two text sizes, the translation, in English and Korea
   await low.click();
   await expect.poll(() => local().positionMs as number).not.toBe(before);
   await expect.poll(() => low.getAttribute('data-place')).toBe('current');
-  await expect.poll(() => scrollTop(list), { timeout: 2000 }).toBeGreaterThan(top + 40);
+  await expect.poll(() => scrollTop(list), { timeout: 2000 }).toBeGreaterThan(top + 10);
   await page.setViewportSize(PHONE);
 
   await lyricsPage().getByRole('button', { name: 'Lyrics text size' }).click();

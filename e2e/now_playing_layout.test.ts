@@ -18,6 +18,8 @@ let rig: Rig;
 
 beforeAll(async () => {
   rig = await Rig.start({ control: true });
+  // Paused: a demo track ends in seconds, and the next one would change what the panel shows.
+  await rig.liveCore.control!.command('zone_pause', { zoneId: 'local' });
   await (await openPaired(rig)).close();
 });
 
@@ -32,7 +34,10 @@ async function panelPage(): Promise<Page> {
   await waitConnected(page);
   await page.locator('[data-testid="mini-player"] .np-mini-text').click();
   const panel = page.locator('[data-testid="now-playing"][data-form="full"]');
+  // What the Core computes after the panel opens is in: the waveform, and the better-quality chip of
+  // the demo's first track, which has a copy.
   await panel.locator('[data-testid="waveform"]').waitFor({ timeout: 10000 });
+  await panel.locator('.up-chip').waitFor({ timeout: 10000 });
   return page;
 }
 
@@ -48,13 +53,16 @@ function watch({ rest, quiet, still }: { rest: number; quiet: number; still: num
     const moved: string[] = [];
     const observer = new MutationObserver((records) => {
       for (const r of records) {
+        // A cover drawn at the new size swaps in its picture when it arrives: its own business.
+        if (r.target instanceof Element && r.target.closest('.ui-cover')) continue;
         const nodes = [...r.addedNodes, ...r.removedNodes];
         if (nodes.length === 0) continue;
         if (phase === 'rest') {
           clearTimeout(quietTimer);
           quietTimer = window.setTimeout(startStill, quiet);
         } else {
-          for (const n of nodes) moved.push(n instanceof Element ? n.className || n.tagName : n.nodeName);
+          for (const n of nodes)
+            moved.push(n instanceof Element ? String(n.className) || n.tagName : n.nodeName);
         }
       }
     });
@@ -79,9 +87,29 @@ function watch({ rest, quiet, still }: { rest: number; quiet: number; still: num
   });
 }
 
-it('settles at every height from 540 to 580 at 412 and 360 wide, filling or scrolling', async () => {
-  const sizes = WIDTHS.flatMap((width) => HEIGHTS.map((height) => ({ width, height })));
+/**
+ * The window height at which the panel's rows at this width just fit with the smallest cover: the
+ * rows, the cover's 96 and its margins (12 + 16), and the top row.
+ */
+async function edgeAt(page: Page, width: number): Promise<number> {
+  await page.setViewportSize({ width, height: 915 });
+  await page.waitForTimeout(QUIET_MS);
+  const [rows, top] = await page.evaluate(() => [
+    (document.querySelector('.np-fill-rows') as HTMLElement).offsetHeight,
+    (document.querySelector('.np-top') as HTMLElement).offsetHeight,
+  ]);
+  return Math.round(rows + 12 + 16 + 96 + top);
+}
+
+it('settles at every height from 540 to 580 at 412 and 360 wide, and around its edge, filling or scrolling', async () => {
   const pages = await Promise.all(Array.from({ length: PAGES }, () => panelPage()));
+  // The band where the choice flipped, and the heights around the edge for what the panel shows now.
+  const sizes: { width: number; height: number }[] = [];
+  for (const width of WIDTHS) {
+    const edge = await edgeAt(pages[0], width);
+    const around = Array.from({ length: 9 }, (_, i) => edge - 8 + 2 * i);
+    for (const height of new Set([...HEIGHTS, ...around])) sizes.push({ width, height });
+  }
   const unsettled: string[] = [];
   const arrangements = new Set<string>();
   await Promise.all(
