@@ -94,7 +94,9 @@ it('a preset and the AutoEQ paste fill the curve; garbage is refused with the Co
     .getByRole('textbox', { name: 'Parametric EQ text' })
     .fill(readFileSync(join(FIXTURES, 'garbage.txt'), 'utf8'));
   await dialog.getByRole('button', { name: 'Apply' }).click();
-  await expect.poll(() => sheet().locator('.eq-error').textContent()).toMatch(/^Line 1 "Preamp: loud"/);
+  await expect
+    .poll(() => sheet().locator('.eq-error').textContent())
+    .toMatch(/^Line 1 "Preamp: loud": the preamp value "loud" isn't a number of dB/);
   expect((await dsp()).preset).toBe('Bass boost');
 
   await sheet().getByRole('button', { name: 'Paste AutoEQ' }).click();
@@ -160,7 +162,17 @@ it('in the light palette, in Korean and on a wide screen', async () => {
   await page.locator('[data-testid="now-playing"]').waitFor();
   await openSheet();
   await shot('parametric-phone-light-ko');
-  await sheet().getByRole('combobox', { name: '프리셋' }).selectOption('Vocal');
+  const options = await sheet().getByRole('combobox', { name: '프리셋' }).locator('option').allTextContents();
+  const flat = options.indexOf('플랫');
+  expect(options.slice(flat, flat + 6)).toEqual([
+    '플랫',
+    '저음 강조',
+    '고음 강조',
+    '보컬',
+    '라우드니스',
+    '거실 보정',
+  ]);
+  await sheet().getByRole('combobox', { name: '프리셋' }).selectOption('보컬');
   await expect.poll(async () => (await dsp()).preset).toBe('Vocal');
   await shot('graphic-phone-light-ko');
   await page.setViewportSize(WIDE);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppModel } from '../../app_model';
 import type { JsonObject } from '../../base/json';
-import { setUiLang } from '../../l10n';
+import { onUiLangChanged, setUiLang } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { type CoreRig, coreRig } from '../../testing/model_rig';
 import { closePaired, connectedModel } from '../../testing/paired_rig';
@@ -25,6 +25,7 @@ function deps(): EqSheetDeps {
     zoneId: () => m.zoneId,
     dspKey: () => m.revisionKey('dsp'),
     subscribe: (fn) => m.subscribe(fn),
+    langChanged: (fn) => onUiLangChanged(fn),
     clock: systemClock,
     lostSend: (e) => lost.push(e),
   };
@@ -89,10 +90,27 @@ describe('the EQ sheet against the Core', () => {
     m.selectZone('local');
   });
 
+  it('names the built-in presets in the interface language, at once after a switch', async () => {
+    setUiLang('ko');
+    try {
+      const sheet = await openSheet();
+      expect(sheet.presets.slice(0, 2).map((p) => p.name)).toEqual(['플랫', '저음 강조']);
+      sheet.choosePreset('저음 강조');
+      await vi.waitFor(() => expect(held().preset).toBe('Bass boost'));
+      await vi.waitFor(() => expect(sheet.settings?.preset).toBe('저음 강조'));
+      setUiLang('en');
+      await vi.waitFor(() => expect(sheet.presets[1].name).toBe('Bass boost'));
+      expect(sheet.settings?.preset).toBe('Bass boost');
+      sheet.close();
+    } finally {
+      setUiLang('en');
+    }
+  });
+
   it('applies a real AutoEQ export as a named preset, and shows the Core\u2019s sentence for garbage', async () => {
     const sheet = await openSheet();
     await sheet.applyPaste(readFileSync(join(FIXTURES, 'garbage.txt'), 'utf8'), 'Junk');
-    expect(sheet.error).toMatch(/^Line 1 "Preamp: loud": isn't a Preamp or Filter line\./);
+    expect(sheet.error).toMatch(/^Line 1 "Preamp: loud": the preamp value "loud" isn't a number of dB\./);
     expect(sheet.presets.map((p) => p.name)).not.toContain('Junk');
 
     await sheet.applyPaste(readFileSync(join(FIXTURES, 'ParametricEQ.txt'), 'utf8'), 'Flat');

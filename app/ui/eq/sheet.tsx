@@ -3,7 +3,7 @@
 // listening settings the zone offers. Every control edits the sheet's copy; the state sends it.
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
-import { tx } from '../../l10n';
+import { onUiLangChanged, tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import type { Clock } from '../../platform/ports';
 import { appContext, run, useListenable, useModel, usePorts } from '../common';
@@ -34,6 +34,7 @@ function modelDeps(clock: Clock): EqSheetDeps {
     zoneId: () => model.zoneId,
     dspKey: () => model.revisionKey('dsp'),
     subscribe: (fn) => model.subscribe(fn),
+    langChanged: (fn) => onUiLangChanged(fn),
     clock,
     // Logged and shown as a notice over the panel, which the sheet closed onto.
     lostSend: (e) => void run(appContext, Promise.reject(e)),

@@ -18,6 +18,7 @@ type Params = Record<string, unknown>;
 /** A Core of two zones that answers at once, unless a method is held; then the test settles each call. */
 function rig() {
   const app = new ChangeNotifier();
+  const lang = new ChangeNotifier();
   const view = { zoneId: 'a', dspKey: 'boot:1' as string | null };
   const dsp: Record<string, JsonObject> = {
     a: {
@@ -73,6 +74,7 @@ function rig() {
     zoneId: () => view.zoneId,
     dspKey: () => view.dspKey,
     subscribe: (fn) => app.subscribe(fn),
+    langChanged: (fn) => lang.subscribe(fn),
     clock: systemClock,
     lostSend: (e) => lost.push(e),
   };
@@ -104,6 +106,12 @@ function rig() {
     async selectZone(zoneId: string) {
       view.zoneId = zoneId;
       app.notifyListeners();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    /** The interface language changes; the Core names its presets in it from now on. */
+    async switchLang(names: Record<string, string>) {
+      for (const p of presets) p.name = names[p.name] ?? p.name;
+      lang.notifyListeners();
       await vi.advanceTimersByTimeAsync(0);
     },
     async bumpDsp(key: string | null) {
@@ -301,6 +309,28 @@ describe('the EQ sheet and the zone', () => {
     sheet.set('eqEnabled', true);
     await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
     expect(r.sent()).toEqual([]);
+  });
+});
+
+describe('a change of the interface language', () => {
+  it('asks for the settings and presets again, so that the Core\u2019s names show in it at once', async () => {
+    const r = rig();
+    const sheet = await r.open();
+    await r.switchLang({ Flat: '플랫' });
+    expect(r.named('eq_presets')).toHaveLength(2);
+    expect(sheet.presets.map((p) => p.name)).toEqual(['플랫', 'Warm']);
+  });
+
+  it('waits for an edit still to be sent, whose revision reloads anyway', async () => {
+    const r = rig();
+    const sheet = await r.open();
+    sheet.set('eqEnabled', true);
+    await r.switchLang({ Flat: '플랫' });
+    expect(r.named('eq_presets')).toHaveLength(1);
+    expect(sheet.settings?.eqEnabled).toBe(true);
+    sheet.close();
+    await r.switchLang({ 플랫: 'Flat' });
+    expect(r.named('eq_presets')).toHaveLength(1);
   });
 });
 

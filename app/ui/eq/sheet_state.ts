@@ -31,6 +31,8 @@ export interface EqSheetDeps {
   dspKey(): string | null;
   /** Notifies on every change of the app state. */
   subscribe(listener: () => void): () => void;
+  /** Notifies when the interface language changes: the Core's texts are asked for again in it. */
+  langChanged(listener: () => void): () => void;
   clock: Clock;
   /** A send that was still to go when the sheet closed failed; the sheet can no longer show it. */
   lostSend(error: unknown): void;
@@ -67,7 +69,16 @@ export class EqSheetState extends ChangeNotifier {
   start(): () => void {
     this.closed = false;
     this.dspKey = this.deps.dspKey();
-    this.stop = this.deps.subscribe(() => this.onModel());
+    const stopModel = this.deps.subscribe(() => this.onModel());
+    // The preset names come narrowed to the language they were asked in; a send still to go moves
+    // the revision, which reloads them anyway.
+    const stopLang = this.deps.langChanged(() => {
+      if (!this.closed && !this.dragging && this.pushTimer === null) void this.load();
+    });
+    this.stop = () => {
+      stopModel();
+      stopLang();
+    };
     void this.load();
     return () => this.close();
   }

@@ -1,3 +1,4 @@
+import { shownDsp } from '../eq/presets';
 import { type PlayState, type QueueEntry, Zone } from './zone';
 
 export type RenderFrame = Record<string, unknown>;
@@ -41,7 +42,7 @@ export class PhoneZone extends Zone {
   }
 
   private sendDsp(): void {
-    this.send({ cmd: 'dsp', settings: structuredClone(this.dsp) });
+    this.send({ cmd: 'dsp', settings: shownDsp(this.dsp) });
   }
 
   detach(): void {
