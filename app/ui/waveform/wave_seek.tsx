@@ -8,7 +8,7 @@ import { capturePointer, fmtTime, ink, line, useListenable, usePorts, watchSize 
 import { keyTarget, Slider } from '../kit';
 import { frames } from '../motion';
 import type { SeekBarProps } from '../now_playing';
-import { WavePainter } from './wave_painter';
+import { drawsAlike, WavePainter } from './wave_painter';
 import { WaveSeekState } from './wave_seek_state';
 import './waveform.css';
 
@@ -43,7 +43,14 @@ function WaveCanvas({ peaks, progress }: { peaks: readonly number[]; progress: n
   useLayoutEffect(() => {
     const ratio = globalThis.devicePixelRatio || 1;
     const last = painted.current;
-    if (last && last.width === width && last.ratio === ratio && !painter.shouldRepaint(last.painter)) return;
+    if (
+      last &&
+      last.width === width &&
+      last.ratio === ratio &&
+      (!painter.shouldRepaint(last.painter) || drawsAlike(painter, last.painter, width, ratio))
+    ) {
+      return;
+    }
     if (frame.current || typeof requestAnimationFrame !== 'function') return;
     // One paint per frame with the newest inputs, after the commit: a position tick only schedules it.
     frame.current = requestAnimationFrame(() => {
