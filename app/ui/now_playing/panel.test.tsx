@@ -9,6 +9,7 @@ import { setUiLang } from '../../l10n';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node';
 import type { EngineLibrary } from '../../platform/ports';
+import { settleViews } from '../../testing/view_rig';
 import { hideNotice } from '../common';
 import { setReduceMotionSource } from '../motion';
 import { NavigatorView, rootNavigator } from '../nav';
@@ -50,12 +51,6 @@ afterEach(() => {
   setReduceMotionSource(null);
   setUiLang('ko');
 });
-
-const settle = () =>
-  act(async () => {
-    vi.advanceTimersByTime(400);
-    await Promise.resolve();
-  });
 
 const TRACK = {
   id: 'lib1',
@@ -135,7 +130,7 @@ describe('the transport row', () => {
     fireEvent.click(button('Next')!);
     fireEvent.click(button('Shuffle')!);
     fireEvent.click(button('Repeat all')!);
-    await settle();
+    await settleViews();
     expect(call.mock.calls).toEqual([
       ['zone_toggle'],
       ['zone_prev'],
@@ -220,7 +215,7 @@ describe('the actions row', () => {
     );
     expect(disabled).toEqual([true, true, true, false, false]);
     fireEvent.click(button('Next')!);
-    await settle();
+    await settleViews();
     expect(sentNames()).toEqual(['zone_next']);
     // A library track whose album is named after its artist keeps both lines.
     push({ current: { ...TRACK, album: TRACK.artist } });
@@ -247,7 +242,7 @@ describe('the seek bar and the times', () => {
     fireEvent.keyDown(slider, { key: 'End' });
     expect(call.mock.calls).toEqual([['zone_seek', { ms: 200_000 }]]);
     expect(screen.getByText('3:20', { selector: '.np-times span:first-child' })).toBeTruthy();
-    await settle();
+    await settleViews();
     vi.advanceTimersByTime(1500);
     push({ positionMs: 31_000 });
     expect(screen.getByText('0:31')).toBeTruthy();
@@ -338,7 +333,7 @@ describe('the badge and the signal path', () => {
     show();
     expect(lamp()?.textContent).toMatch(/^ProcessedFLAC 44.1\/16/);
     fireEvent.click(lamp()!);
-    await settle();
+    await settleViews();
     const dialog = screen.getByRole('dialog', { name: 'Signal path' });
     expect(within(dialog).getByRole('heading', { name: 'Processed' })).toBeTruthy();
     expect(within(dialog).getByText('Playing the TIDAL copy')).toBeTruthy();
@@ -351,7 +346,7 @@ describe('the badge and the signal path', () => {
     expect(within(dialog).getByRole('heading', { name: 'Bit-perfect' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Show less' })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await settle();
+    await settleViews();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -405,18 +400,18 @@ describe('this phone as the zone', () => {
     show();
     const open = async () => {
       fireEvent.click(button('Output · App volume · Signal path')!);
-      await settle();
+      await settleViews();
       fireEvent.click(screen.getByRole('switch', { name: /App volume/ }));
-      await settle();
+      await settleViews();
     };
     await open();
     fireEvent.click(button('Cancel')!);
-    await settle();
+    await settleViews();
     expect(setOn).not.toHaveBeenCalled();
     await open();
     expect(screen.getByText("Turn on this device's volume")).toBeTruthy();
     fireEvent.click(button('Turn on')!);
-    await settle();
+    await settleViews();
     expect(setOn).toHaveBeenCalledWith(true);
   });
 
@@ -424,9 +419,9 @@ describe('this phone as the zone', () => {
     push();
     show();
     fireEvent.click(button('Output · App volume · Signal path')!);
-    await settle();
+    await settleViews();
     fireEvent.click(button('Show signal path')!);
-    await settle();
+    await settleViews();
     expect(
       within(screen.getByRole('dialog', { name: 'Signal path' })).getByText('Nothing is playing'),
     ).toBeTruthy();

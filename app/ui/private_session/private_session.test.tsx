@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
 import { CoreErrorLike } from '../../testing/errors';
-import { viewRig } from '../../testing/view_rig';
+import { settleViews, viewRig } from '../../testing/view_rig';
 import { notices } from '../common';
 import { NavigatorView, rootNavigator } from '../nav';
 import { PrivateSessionButton } from './private_session';
@@ -29,11 +29,6 @@ function revisions(privateUntil?: number) {
     }),
   );
 }
-
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(400);
-  });
 
 function show() {
   render(<NavigatorView navigator={rootNavigator} home={<PrivateSessionButton />} />);
@@ -69,7 +64,7 @@ describe('the button', () => {
 describe('the sheet', () => {
   async function open() {
     fireEvent.click(screen.getByRole('button', { name: /Private session/ }));
-    await settle();
+    await settleViews();
     return screen.getByTestId('private-sheet');
   }
   const rows = (sheet: HTMLElement) =>
@@ -83,7 +78,7 @@ describe('the sheet', () => {
     const sheet = await open();
     expect(rows(sheet)).toEqual(['1 hour', '2 hours', '4 hours', '8 hours', '12 hours']);
     fireEvent.click(within(sheet).getByRole('button', { name: '2 hours' }));
-    await settle();
+    await settleViews();
     expect(call.mock.calls).toEqual([['private_session_set', { hours: 2 }]]);
     expect(screen.getByRole('button', { name: 'Private session, 2 h left' })).toBeTruthy();
   });
@@ -102,7 +97,7 @@ describe('the sheet', () => {
       'Turn off private session',
     ]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Turn off private session' }));
-    await settle();
+    await settleViews();
     expect(call.mock.calls).toEqual([['private_session_set', { hours: 0 }]]);
     expect(screen.getByRole('button', { name: 'Private session' })).toBeTruthy();
   });
@@ -112,12 +107,12 @@ describe('the sheet', () => {
     show();
     await open();
     act(() => rootNavigator.maybePop());
-    await settle();
+    await settleViews();
     expect(call).not.toHaveBeenCalled();
     call.mockRejectedValueOnce(new CoreErrorLike('That length of time is not offered'));
     const sheet = await open();
     fireEvent.click(within(sheet).getByRole('button', { name: '4 hours' }));
-    await settle();
+    await settleViews();
     expect(notices.current?.text).toBe('That length of time is not offered');
     expect(model.privateUntilMs).toBe(0);
   });

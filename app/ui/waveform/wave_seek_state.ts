@@ -2,6 +2,7 @@
 // the Core, again every 1.5 s while the Core is still computing it, 40 asks at most), and the drag
 // under way, during which the bar keeps what it shows.
 
+import { Latest, type Ticket } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
@@ -26,8 +27,8 @@ export class WaveSeekState extends ChangeNotifier {
   private shownPeaks: readonly number[] | null = null;
   private timer: TimerHandle | null = null;
   private asks = 0;
-  /** Raised by every load: an answer to an ask of an earlier load is no longer this bar's to act on. */
-  private loads = 0;
+  /** Every load makes the asks of the one before stale: their answers are no longer this bar's. */
+  private readonly loads = new Latest();
   private gone = false;
   private dragging = false;
   private pendingMs: number | null = null;
@@ -64,7 +65,7 @@ export class WaveSeekState extends ChangeNotifier {
   }
 
   private load(): void {
-    const load = ++this.loads;
+    const load = this.loads.take();
     this.cancelRetry();
     this.asks = 0;
     const id = this.id ?? null;
@@ -74,7 +75,7 @@ export class WaveSeekState extends ChangeNotifier {
     if (isLibraryTrack(id) && stored === undefined) void this.ask(id, load);
   }
 
-  private async ask(id: string, load: number): Promise<void> {
+  private async ask(id: string, load: Ticket): Promise<void> {
     const core = this.store.core;
     let answer: unknown;
     try {
@@ -84,7 +85,7 @@ export class WaveSeekState extends ChangeNotifier {
     }
     // The same track shown again starts a load of its own; the earlier one's answer must not add a
     // second retry beside it.
-    if (this.gone || this.id !== id || load !== this.loads || !isObj(answer)) return;
+    if (this.gone || this.id !== id || !load.current || !isObj(answer)) return;
     if (Array.isArray(answer.peaks)) {
       const peaks = readPeaks(answer.peaks);
       if (peaks === null) return;

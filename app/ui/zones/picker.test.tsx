@@ -37,12 +37,10 @@ function zones(list: ZoneSummary[], current = true) {
   });
 }
 
-const settle = () => settleViews();
-
 async function open() {
   render(<NavigatorView navigator={rootNavigator} home={<ZoneButton />} />);
   fireEvent.click(screen.getByTestId('zone-button'));
-  await settle();
+  await settleViews();
   return screen.getByTestId('zone-picker');
 }
 
@@ -93,7 +91,7 @@ describe('the sheet', () => {
     zones(ZONES);
     const sheet = await open();
     fireEvent.click(within(row(sheet, 'Attic')).getAllByRole('button')[0]);
-    await settle();
+    await settleViews();
     expect([model.zoneId, sheetOpen()]).toEqual(['attic', false]);
   });
 
@@ -102,7 +100,7 @@ describe('the sheet', () => {
     const sheet = await open();
     fireEvent.click(within(row(sheet, 'Living Room')).getByRole('button', { name: /^Move here/ }));
     expect(sheetOpen()).toBe(false);
-    await settle();
+    await settleViews();
     expect(call).toHaveBeenCalledWith('zone_transfer', { zoneId: 'local', toZoneId: 'living' });
     expect(model.zoneId).toBe('living');
   });
@@ -114,7 +112,7 @@ describe('the sheet', () => {
     call.mockRejectedValueOnce(new CoreErrorLike('Living Room is disconnected'));
     const sheet = await open();
     fireEvent.click(within(row(sheet, 'Living Room')).getByRole('button', { name: /^Move here/ }));
-    await settle();
+    await settleViews();
     sub.cancel();
     expect(model.zoneId).toBe('local');
     expect(posted).toEqual(["Couldn't move playback to the other device: Living Room is disconnected"]);
@@ -155,7 +153,7 @@ describe('the sheet', () => {
     expect(drawn.length).toBeGreaterThan(5);
     expect(drawn.length).toBeLessThan(40);
     fireEvent.click(within(row(sheet, 'Speaker 3')).getAllByRole('button')[0]);
-    await settle();
+    await settleViews();
     expect([model.zoneId, sheetOpen()]).toEqual(['z3', false]);
   });
 });
@@ -177,7 +175,7 @@ describe('grouping', () => {
     fireEvent.click(boxes[0]);
     fireEvent.click(boxes[1]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Ungroup all' }));
-    await settle();
+    await settleViews();
     expect(call.mock.calls).toEqual([
       ['zone_group', { leaderId: 'local', memberIds: ['living'] }],
       ['zone_ungroup', { zoneId: 'kitchen' }],
