@@ -80,11 +80,13 @@ export function countLabel(query: string, result: HeadphoneAnswer | null): strin
 }
 
 export interface PickerDeps {
-  call: CommandCaller<'eq_headphones' | 'eq_headphone'>;
+  call: CommandCaller<PickerCommand>;
   clock: Clock;
   /** Closes the picker with the profile picked. */
   close(profile: PickedProfile): void;
 }
+
+export type PickerCommand = 'eq_headphones' | 'eq_headphone';
 
 export class HeadphonePickerState extends ChangeNotifier {
   kind: PickerKind = '';

@@ -8,6 +8,7 @@ import { run, showNotice, TOAST_MS, useListenable, useModel, useViewContext } fr
 import { PlayIcon } from '../kit';
 import { type Route, showBottomSheet, useNavigator, useRoute } from '../nav';
 import { IconButton, NextIcon, PauseIcon, PrevIcon } from '../now_playing';
+import { lyricsCalls } from './calls';
 import type { LyricsController } from './lyrics_controller';
 import { LyricsView, makeController } from './lyrics_view';
 
@@ -152,21 +153,28 @@ function Actions({ ctl }: { ctl: LyricsController }) {
 function Transport() {
   const ctx = useViewContext();
   const playing = useModel((m) => m.zone?.state === 'playing');
-  const send = (method: 'zone_prev' | 'zone_toggle' | 'zone_next') => () =>
-    void run(ctx, () => model.call(method));
+  const send = (action: () => Promise<unknown>) => () => void run(ctx, action);
   return (
     <footer className="ly-transport">
-      <IconButton label={tx('이전 곡', 'Previous')} className="ui-icon-btn ly-skip" onTap={send('zone_prev')}>
+      <IconButton
+        label={tx('이전 곡', 'Previous')}
+        className="ui-icon-btn ly-skip"
+        onTap={send(lyricsCalls.previous)}
+      >
         <PrevIcon size={30} />
       </IconButton>
       <IconButton
         label={playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
         className="ly-play"
-        onTap={send('zone_toggle')}
+        onTap={send(lyricsCalls.toggle)}
       >
         {playing ? <PauseIcon size={30} /> : <PlayIcon size={30} filled />}
       </IconButton>
-      <IconButton label={tx('다음 곡', 'Next')} className="ui-icon-btn ly-skip" onTap={send('zone_next')}>
+      <IconButton
+        label={tx('다음 곡', 'Next')}
+        className="ui-icon-btn ly-skip"
+        onTap={send(lyricsCalls.next)}
+      >
         <NextIcon size={30} />
       </IconButton>
     </footer>

@@ -12,7 +12,6 @@ import {
 } from 'react';
 import { model } from '../../app_model';
 import { tx, uiLang } from '../../l10n';
-import { commandCaller } from '../../net/core';
 import { systemClock } from '../../platform/clock';
 import { useListenable, useModel, usePorts, watchSize } from '../common';
 import { reduceMotion } from '../motion';
@@ -20,13 +19,11 @@ import { LyricsFollow } from './follow';
 import { isOnline, type LyricLine, type Lyrics, sourceLabel } from './lyrics';
 import { LyricsController } from './lyrics_controller';
 import './lyrics.css';
+import { lyricsCall, lyricsCalls } from './calls';
 
 /** A controller over the app state's call road, translating into the interface language. */
 export function makeController(trackId: string): LyricsController {
-  return new LyricsController(trackId, {
-    call: commandCaller(model.call.bind(model)),
-    lang: () => uiLang,
-  });
+  return new LyricsController(trackId, { call: lyricsCall, lang: () => uiLang });
 }
 
 const SCROLL_MS = 350;
@@ -231,7 +228,7 @@ const SyncedLine = memo(function SyncedLine({
       </p>
     );
   }
-  const seek = () => void model.call('zone_seek', { ms: Math.max(0, time) }).catch(() => {});
+  const seek = () => lyricsCalls.seekTo(time);
   return (
     <button type="button" className="ly-line" data-line={index} data-place={place} onClick={seek}>
       {body}

@@ -22,6 +22,7 @@ import { PlayIcon } from '../kit';
 import { LikeRow } from '../like';
 import { reduceMotion } from '../motion';
 import { albumRoute, libraryRoute, showBottomSheet, UpRoute, useNavigator } from '../nav';
+import { coreCaller, nowCalls } from './calls';
 import {
   ChevronRightIcon,
   EqualizerIcon,
@@ -121,7 +122,7 @@ function TextBlock({ track, ctx }: { track: NowTrack; ctx: ViewContext }) {
             void nav.push(
               libraryRoute({ kind: 'StreamArtistPage', service: streamServiceOf(id), name: artist }),
             )
-        : () => void openArtistOf(ctx, { ...track.raw }, (m, p) => model.call(m, p), nav);
+        : () => void openArtistOf(ctx, { ...track.raw }, coreCaller(), nav);
   const album = albumRoute(track.albumId);
   // A station names itself as both the artist and the album: once is enough.
   const albumShown = track.album !== '' && !(id !== null && isRadioId(id) && track.album === track.artist);
@@ -227,7 +228,7 @@ function TransportRow({ zone, track, ctx }: { zone: NowZone; track: NowTrack; ct
         className="ui-icon-btn np-toggle"
         pressed={zone.shuffle}
         disabled={live}
-        onTap={send(() => model.call('zone_shuffle', { on: !zone.shuffle }))}
+        onTap={send(() => nowCalls.shuffle(!zone.shuffle))}
       >
         <ShuffleIcon />
       </IconButton>
@@ -235,22 +236,18 @@ function TransportRow({ zone, track, ctx }: { zone: NowZone; track: NowTrack; ct
         label={tx('이전 곡', 'Previous')}
         className="ui-icon-btn np-skip"
         disabled={live}
-        onTap={send(() => model.call('zone_prev'))}
+        onTap={send(nowCalls.previous)}
       >
         <PrevIcon size={36} />
       </IconButton>
       <IconButton
         label={zone.playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
         className="np-play"
-        onTap={send(() => model.call('zone_toggle'))}
+        onTap={send(nowCalls.toggle)}
       >
         {zone.playing ? <PauseIcon size={40} /> : <PlayIcon size={40} filled />}
       </IconButton>
-      <IconButton
-        label={tx('다음 곡', 'Next')}
-        className="ui-icon-btn np-skip"
-        onTap={send(() => model.call('zone_next'))}
-      >
+      <IconButton label={tx('다음 곡', 'Next')} className="ui-icon-btn np-skip" onTap={send(nowCalls.next)}>
         <NextIcon size={36} />
       </IconButton>
       <IconButton
@@ -258,7 +255,7 @@ function TransportRow({ zone, track, ctx }: { zone: NowZone; track: NowTrack; ct
         className="ui-icon-btn np-toggle"
         on={repeat !== null && repeat !== 'off'}
         disabled={live}
-        onTap={send(() => model.call('zone_repeat', { mode: nextRepeat(repeat) }))}
+        onTap={send(() => nowCalls.repeat(nextRepeat(repeat)))}
       >
         <RepeatIcon one={repeat === 'one'} />
       </IconButton>

@@ -6,6 +6,7 @@ import { tx } from '../../l10n';
 import { Cover, type Listenable, run, useModel, useSelected, useViewContext } from '../common';
 import { PlayIcon } from '../kit';
 import { type Navigator, nowPlayingRoute, type Route, useNavigator, useRoute } from '../nav';
+import { nowCalls } from './calls';
 import { NextIcon, PauseIcon } from './icons';
 import { IconButton } from './parts';
 import { withPosition } from './position';
@@ -71,7 +72,7 @@ export function MiniPlayer() {
           label={zone.playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
           onTap={(e) => {
             stop(e);
-            void run(ctx, () => model.call('zone_toggle'));
+            void run(ctx, nowCalls.toggle);
           }}
         >
           {zone.playing ? <PauseIcon size={32} /> : <PlayIcon size={32} filled />}
@@ -80,7 +81,7 @@ export function MiniPlayer() {
           label={tx('다음 곡', 'Next')}
           onTap={(e) => {
             stop(e);
-            void run(ctx, () => model.call('zone_next'));
+            void run(ctx, nowCalls.next);
           }}
         >
           <NextIcon size={28} />

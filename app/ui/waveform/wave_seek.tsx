@@ -1,7 +1,6 @@
 // The now-playing seek bar: the track's outline, coloured up to the position, that a tap or a
 // horizontal drag seeks on; a plain slider for tracks without one and until it is known.
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { capturePointer, fmtTime, ink, line, useListenable, usePorts, watchSize } from '../common';
@@ -11,6 +10,7 @@ import type { SeekBarProps } from '../now_playing';
 import { drawsAlike, WavePainter } from './wave_painter';
 import { WaveSeekState } from './wave_seek_state';
 import './waveform.css';
+import { waveCall } from './calls';
 
 export const WAVE_HEIGHT = 44;
 /** How far a finger moves sideways before its touch becomes a drag (a shorter one is a tap). */
@@ -83,7 +83,7 @@ export function WaveSeek({ trackId, value, max, onChanged, onSeek, onDragEnd }: 
   const [state] = useState(
     () =>
       new WaveSeekState({
-        call: (method, params) => model.call(method, params),
+        call: waveCall,
         clock: ports?.clock ?? systemClock,
       }),
   );

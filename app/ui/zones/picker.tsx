@@ -9,6 +9,7 @@ import { tx } from '../../l10n';
 import type { ZoneSummary } from '../../net/core';
 import { run, useViewContext } from '../common';
 import { CheckBoxIcon, CheckIcon, VisibilityIcon, VisibilityOffIcon } from '../kit';
+import { zoneCalls } from './calls';
 import { ZoneIcon } from './icons';
 import { groupTitle, hiddenTitle, type PickerRow, pickerRows } from './picker_rows';
 import { useZoneWorld, zoneMoves } from './world';
@@ -121,11 +122,7 @@ function MemberRow({ world, row }: { world: ZoneWorld; row: Extract<PickerRow, {
       aria-checked={ticked}
       className="zn-compact zn-check-row"
       onClick={() =>
-        void run(ctx, () =>
-          ticked
-            ? model.call('zone_ungroup', { zoneId: zone.id })
-            : model.call('zone_group', { leaderId, memberIds: [zone.id] }),
-        )
+        void run(ctx, () => (ticked ? zoneCalls.ungroup(zone.id) : zoneCalls.group(leaderId, zone.id)))
       }
     >
       <span className="zn-compact-icon" aria-hidden="true">
@@ -145,7 +142,7 @@ function UngroupAll({ leaderId }: { leaderId: string }) {
     <button
       type="button"
       className="ui-btn ui-btn-text zn-ungroup"
-      onClick={() => void run(ctx, () => model.call('zone_ungroup', { zoneId: leaderId }))}
+      onClick={() => void run(ctx, () => zoneCalls.ungroup(leaderId))}
     >
       {tx('묶음 모두 풀기', 'Ungroup all')}
     </button>
