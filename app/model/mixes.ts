@@ -1,10 +1,12 @@
 // Mixes: track lists the Core composes for the moment of listening. Every request carries the
 // listening context of the app's run (hour, weekday, time-zone offset, a seed, and how often each mix
 // was refreshed); the mixes read are kept per mix and refresh count until the paired Core or its
-// boot changes. The mixes screens and the car browse tree read them through the one store here.
+// boot changes. The mixes screens and the car browse tree read them through the app state's one mixes
+// store (model/stores.ts).
 import { isJsonObject, type Json, type JsonObject } from '../base/json';
 import { tx } from '../l10n';
-import { type CommandCaller, type CoreCall, commandCaller } from '../net/core';
+import { type CommandCaller, commandCaller } from '../net/core';
+import type { LaterStore } from './stores';
 
 /** One mix as the Core composes it, copied into a map of its own. */
 export interface MixInfo {
@@ -198,28 +200,15 @@ export class Mixes implements MixReader {
   }
 }
 
-/** What the mixes store reads of the app state. */
-export interface MixApp {
-  call: CoreCall;
-  readonly core: { readonly coreId: string } | null;
-  readonly revisions: JsonObject | null;
-}
-
-const stores = new WeakMap<MixApp, Mixes>();
-
-/** The one mixes store of an app state. */
-export function mixesOf(app: MixApp): Mixes {
-  let store = stores.get(app);
-  if (!store) {
-    store = new Mixes({
-      // Looked up at each call, so that the app state's caller is the one in place now.
-      call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(app.call.bind(app))(method, params),
-      coreId: () => app.core?.coreId ?? null,
-      boot: () => app.revisions?.boot,
-      now: () => new Date(),
+/** The app state's one mixes store: `model.stores.later(mixesStore)`. */
+export const mixesStore: LaterStore<Mixes> = {
+  make: ({ host, deps, session, revisions }) =>
+    new Mixes({
+      // Through the app state's caller, looked up at each call: the one in place now.
+      call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(host.call.bind(host))(method, params),
+      coreId: () => session.core?.coreId ?? null,
+      boot: () => revisions.revisions?.boot,
+      now: () => new Date(deps.clock.now()),
       random: Math.random,
-    });
-    stores.set(app, store);
-  }
-  return store;
-}
+    }),
+};

@@ -131,7 +131,7 @@ describe('downloads from the Core', () => {
     setUiLang('en');
     resetDiagLogsForTest();
     startFakeTime();
-    rig = await phoneRig({ liveMaxBytes: 300_000 });
+    rig = await phoneRig();
     id = rig.tracks[0];
     const res = await rig.link.http.get(rig.link.url(`/api/audio/${id}`));
     whole = Buffer.from(res.body);

@@ -3,6 +3,7 @@
 // up only after a long stretch without data.
 
 import { errorText } from '../../base/error_text';
+import { liveSpans } from '../../native';
 import type { Clock, Files, FileWriter } from '../../platform/ports';
 import { CoreError, type HttpsClient } from '../core';
 import { downloadTexts as T } from './texts';
@@ -44,16 +45,19 @@ export interface TransferActions {
   /** An attempt failed and another follows. */
   retrying(error: unknown): void;
   /**
-   * Live streams only: whether the transfer is still wanted, asked at each chunk; once it is not, the
-   * transfer ends as complete where it stands.
+   * Whether the transfer is still wanted, asked at each chunk; once it is not, the transfer ends as
+   * complete where it stands.
    */
   wanted?(): boolean;
 }
 
 export interface TransferOptions {
-  /** A live stream: it has no offsets to resume at, so a new answer is taken whole after what was written. */
+  /**
+   * A live stream: it has no offsets to resume at, so a new answer is taken whole after what was
+   * written, and its file is a ring that keeps only the latest part (app/native/live_file.ts).
+   */
   live?: boolean;
-  /** Live streams only: the most bytes written before the transfer is stopped with an error. */
+  /** The most bytes a body without a length may bring before the transfer fails (not for live streams). */
   maxBytes?: number;
 }
 
@@ -186,8 +190,13 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       settled = true;
       stopTimer();
       const written = (ready ?? Promise.resolve()).then(() => writing);
+      // The last writes may still stop the transfer (a limit, an unwanted stream): that counts.
       written.then(
-        () => (error === null ? resolve(complete) : reject(error)),
+        () => {
+          const end = stopped !== null ? stopped.reason : error;
+          if (end === null) resolve(complete);
+          else reject(end);
+        },
         (e: unknown) => reject(e),
       );
     };
@@ -196,8 +205,14 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       writing = writing.then(async () => {
         if (ready) await ready;
         while (queue.length > 0) {
-          const batch = queue;
+          let batch = queue;
           queue = [];
+          // A body without a length is written up to the limit and no further.
+          const room =
+            !opts.live && opts.maxBytes !== undefined && s.total === null
+              ? opts.maxBytes - s.written
+              : Number.POSITIVE_INFINITY;
+          batch = upTo(batch, room);
           let length = 0;
           for (const b of batch) length += b.length;
           try {
@@ -209,8 +224,8 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
           s.since = clock.now();
           brought();
           actions.written(s.path!, s.written);
-          if (opts.maxBytes !== undefined && s.written >= opts.maxBytes) {
-            stop(new DownloadError(T.liveTooLong(Math.round(opts.maxBytes / 1048576))));
+          if (length >= room) {
+            stop(new DownloadError(T.tooLarge(Math.round(opts.maxBytes! / 1048576))));
             return;
           }
         }
@@ -247,7 +262,7 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       s.path = path;
       ready = (async () => {
         try {
-          s.file = await files.openWrite(path);
+          s.file = opts.live ? await openLiveRing(files, path) : await files.openWrite(path);
         } catch (e) {
           throw new FileError(errorText(e));
         }
@@ -285,4 +300,45 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
 function holdsEverything(range: string | undefined, s: State): boolean {
   const m = /^bytes \*\/(\d+)$/.exec((range ?? '').trim());
   return m !== null && Number(m[1]) === s.written && (s.total === null || s.total === s.written);
+}
+
+/** A live stream's file: its bytes past the head go round the ring, over what was played long ago. */
+async function openLiveRing(files: Files, path: string): Promise<FileWriter> {
+  // Made empty first: a write at an offset never makes a file.
+  await (await files.openWrite(path)).close();
+  let at = 0;
+  return {
+    async write(chunks) {
+      // One write for the whole batch, two where it runs over the ring's end.
+      const bytes = joined(chunks);
+      for (const span of liveSpans(at, bytes.length)) {
+        await files.writeAt(path, span.at, bytes.subarray(span.from, span.from + span.length));
+      }
+      at += bytes.length;
+    },
+    close: async () => {},
+  };
+}
+
+/** The chunks cut to at most `room` bytes in all. */
+function upTo(chunks: Uint8Array[], room: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let left = room;
+  for (const c of chunks) {
+    if (left <= 0) break;
+    out.push(c.length <= left ? c : c.subarray(0, left));
+    left -= c.length;
+  }
+  return out;
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }

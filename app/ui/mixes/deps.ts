@@ -1,12 +1,12 @@
 // The mixes screens wired to the app state's one mixes store and the page routes.
 import { model } from '../../app_model';
-import { type Mixes, type MixInfo, mixesOf } from '../../model/mixes';
+import { type Mixes, type MixInfo, mixesStore } from '../../model/mixes';
 import { libraryRoute, rootNavigator } from '../nav';
 
 export type { MixInfo };
 
 export function mixes(): Mixes {
-  return mixesOf(model);
+  return model.stores.later(mixesStore);
 }
 
 export const loadMixes = (): Promise<MixInfo[]> => mixes().loadMixes();

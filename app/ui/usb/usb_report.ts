@@ -1,7 +1,9 @@
 // The support report's lines about USB direct output, from the last status the host gave: the state of
 // the setting, the DAC and Android's own bit-perfect mode, the direct output paths, and the host's log.
+import { model } from '../../app_model';
 import { localizeText, tx } from '../../l10n';
-import { lastUsbStatus, type UsbStatus } from '../../phone/usb_output';
+import type { UsbStatus } from '../../model/usb';
+import { usbStore } from '../../model/usb';
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -32,7 +34,7 @@ function dacVolumeWords(v: unknown): string {
 
 /** The USB part of the report: one line before any status arrived, else two. */
 export function usbDiagLine(): string {
-  const s = lastUsbStatus();
+  const s = model.stores.later(usbStore).lastStatus;
   if (!s) return tx('USB DAC 비트퍼펙트: 알 수 없음', 'USB DAC bit-perfect: unknown');
   const parts = [
     tx('USB DAC 비트퍼펙트: ', 'USB DAC bit-perfect: ') +
@@ -67,7 +69,7 @@ function clockOf(field: string): string | null {
 
 /** The host's USB log as report lines: time, text and how often it happened. */
 export function usbLogLines(): string[] {
-  const log = lastUsbStatus()?.log;
+  const log = model.stores.later(usbStore).lastStatus?.log;
   if (typeof log !== 'string' || log.trim() === '') return [];
   const lines: string[] = [];
   for (const entry of log.split('\n')) {
