@@ -12,7 +12,7 @@ export function sheetDeps(clock: Clock): EqSheetDeps {
   return {
     call: (method, params) => model.call(method, params),
     zoneId: () => model.zoneId,
-    dspKey: () => model.revisionKey('dsp'),
+    onDsp: (moved) => model.stores.revisions.on('dsp', moved),
     subscribe: (fn) => model.subscribe(fn),
     langChanged: (fn) => onUiLangChanged(fn),
     clock,

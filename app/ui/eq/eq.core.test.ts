@@ -23,7 +23,7 @@ function deps(): EqSheetDeps {
   return {
     call: (method, params) => m.call(method, params),
     zoneId: () => m.zoneId,
-    dspKey: () => m.revisionKey('dsp'),
+    onDsp: (moved) => m.stores.revisions.on('dsp', moved),
     subscribe: (fn) => m.subscribe(fn),
     langChanged: (fn) => onUiLangChanged(fn),
     clock: systemClock,

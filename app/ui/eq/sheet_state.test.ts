@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../base/json';
 import { ChangeNotifier } from '../../base/notifier';
+import { RevisionsStore } from '../../model/revisions';
 import { systemClock } from '../../platform/clock';
 import { CoreErrorLike } from '../../testing/errors';
 import { later } from '../../testing/later';
@@ -19,7 +20,20 @@ type Params = Record<string, unknown>;
 function rig() {
   const app = new ChangeNotifier();
   const lang = new ChangeNotifier();
-  const view = { zoneId: 'a', dspKey: 'boot:1' as string | null };
+  const view = { zoneId: 'a' };
+  const revisions = new RevisionsStore({
+    call: async () => true,
+    checkCoreVersion: () => {},
+    coversFirstSeen: () => {},
+    coversChanged: () => {},
+    coversRebased: () => {},
+  });
+  /** The Core reports its "dsp" revision as a key of boot and counter, or none. */
+  const reportDsp = (key: string | null) => {
+    const [boot, dsp] = key === null ? [] : key.split(':');
+    revisions.applyRevisions(key === null ? {} : { boot, dsp: Number(dsp) });
+  };
+  reportDsp('boot:1');
   const dsp: Record<string, JsonObject> = {
     a: {
       eqEnabled: false,
@@ -72,7 +86,7 @@ function rig() {
       return Promise.resolve().then(() => answer(method, params as Params));
     },
     zoneId: () => view.zoneId,
-    dspKey: () => view.dspKey,
+    onDsp: (moved) => revisions.on('dsp', moved),
     subscribe: (fn) => app.subscribe(fn),
     langChanged: (fn) => lang.subscribe(fn),
     clock: systemClock,
@@ -115,7 +129,7 @@ function rig() {
       await vi.advanceTimersByTimeAsync(0);
     },
     async bumpDsp(key: string | null) {
-      view.dspKey = key;
+      reportDsp(key);
       app.notifyListeners();
       await vi.advanceTimersByTimeAsync(0);
     },

@@ -27,9 +27,9 @@ export interface EqSheetDeps {
   call: CommandCaller<EqCommand>;
   /** The selected zone. */
   zoneId(): string;
-  /** The Core's "dsp" revision key, or none while the Core has not reported it. */
-  dspKey(): string | null;
-  /** Notifies on every change of the app state. */
+  /** Runs `moved` whenever the Core's "dsp" revision moves; its first known value only primes it. */
+  onDsp(moved: () => void): () => void;
+  /** Notifies on every change of the app state (the sheet follows the selected zone). */
   subscribe(listener: () => void): () => void;
   /** Notifies when the interface language changes: the Core's texts are asked for again in it. */
   langChanged(listener: () => void): () => void;
@@ -54,7 +54,6 @@ export class EqSheetState extends ChangeNotifier {
   edits = 0;
   /** The zone the sheet shows. */
   zoneId: string;
-  private dspKey: string | null = null;
   private pushTimer: TimerHandle | null = null;
   private pending: { zoneId: string; settings: DspSettings } | null = null;
   private stop: (() => void) | null = null;
@@ -68,8 +67,11 @@ export class EqSheetState extends ChangeNotifier {
   /** Opens the sheet: follows the app state and loads; gives the closing. */
   start(): () => void {
     this.closed = false;
-    this.dspKey = this.deps.dspKey();
     const stopModel = this.deps.subscribe(() => this.onModel());
+    // A send still to go moves the revision again; a held slider keeps what it shows.
+    const stopDsp = this.deps.onDsp(() => {
+      if (!this.closed && !this.dragging && this.pushTimer === null) void this.load();
+    });
     // The preset names come narrowed to the language they were asked in; a send still to go moves
     // the revision, which reloads them anyway.
     const stopLang = this.deps.langChanged(() => {
@@ -77,6 +79,7 @@ export class EqSheetState extends ChangeNotifier {
     });
     this.stop = () => {
       stopModel();
+      stopDsp();
       stopLang();
     };
     void this.load();
@@ -136,15 +139,7 @@ export class EqSheetState extends ChangeNotifier {
       this.error = null;
       this.changed();
       void this.load();
-      return;
     }
-    const key = this.deps.dspKey();
-    if (key === null || key === this.dspKey) return;
-    const previous = this.dspKey;
-    this.dspKey = key;
-    // The first value known only primes it; a send still to go moves it again.
-    if (previous === null || this.dragging || this.pushTimer !== null) return;
-    void this.load();
   }
 
   /** Shows an edited copy at once and sends it after the pause, to the zone it was made on. */
