@@ -5,6 +5,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -131,7 +132,13 @@ function NoLyrics({ compact, onSearch }: { compact: boolean; onSearch: () => voi
 }
 
 /** The last row of the list: where the lyrics came from, and a search again for online ones. */
-export function SourceLine({ lyrics, onSearch }: { lyrics: Lyrics; onSearch: () => void }) {
+export const SourceLine = memo(function SourceLine({
+  lyrics,
+  onSearch,
+}: {
+  lyrics: Lyrics;
+  onSearch: () => void;
+}) {
   if (lyrics.source === '') return null;
   return (
     <div className="ly-source">
@@ -146,7 +153,7 @@ export function SourceLine({ lyrics, onSearch }: { lyrics: Lyrics; onSearch: () 
       )}
     </div>
   );
-}
+});
 
 export interface LyricsViewProps {
   trackId: string;
@@ -200,20 +207,11 @@ interface LineListProps {
   onSearch: () => void;
 }
 
-/** One line of synced lyrics; in the full view a timed line seeks there on a tap. */
-const SyncedLine = memo(function SyncedLine({
-  index,
-  line,
-  tr,
-  place,
-  tappable,
-}: {
-  index: number;
-  line: LyricLine;
-  tr: string | null;
-  place: string;
-  tappable: boolean;
-}) {
+/**
+ * One line of synced lyrics; in the full view a timed line seeks there on a tap. Drawn by the list
+ * itself, not as a view of its own: a change of line then costs the list's one drawing.
+ */
+function syncedLine(index: number, line: LyricLine, tr: string | null, place: string, tappable: boolean) {
   const body = (
     <>
       <span className="ly-line-text">{line.text === '' ? '♪' : line.text}</span>
@@ -223,27 +221,27 @@ const SyncedLine = memo(function SyncedLine({
   const time = line.timeMs;
   if (!tappable || time === null) {
     return (
-      <p className="ly-line" data-line={index} data-place={place}>
+      <p key={index} className="ly-line" data-line={index} data-place={place}>
         {body}
       </p>
     );
   }
   const seek = () => lyricsCalls.seekTo(time);
   return (
-    <button type="button" className="ly-line" data-line={index} data-place={place} onClick={seek}>
+    <button key={index} type="button" className="ly-line" data-line={index} data-place={place} onClick={seek}>
       {body}
     </button>
   );
-});
+}
 
-const PlainLine = memo(function PlainLine({ line, tr }: { line: LyricLine; tr: string | null }) {
+function plainLine(index: number, line: LyricLine, tr: string | null) {
   return (
-    <div className="ly-plain" data-empty={line.text === '' || undefined}>
+    <div key={index} className="ly-plain" data-empty={line.text === '' || undefined}>
       {line.text !== '' && <p className="ly-plain-text">{line.text}</p>}
       {tr && <p className="ly-plain-tr">{tr}</p>}
     </div>
   );
-});
+}
 
 const placeOf = (i: number, current: number) =>
   i === current ? 'current' : current >= 0 && i < current ? 'before' : 'after';
@@ -332,18 +330,9 @@ function LineList({
     const rows: ReactNode[] = [];
     for (let i = first; i < last; i++) {
       rows.push(
-        synced ? (
-          <SyncedLine
-            key={i}
-            index={i}
-            line={lines[i]}
-            tr={ctl.trOf(i)}
-            place={placeOf(i, current)}
-            tappable={!compact}
-          />
-        ) : (
-          <PlainLine key={i} line={lines[i]} tr={ctl.trOf(i)} />
-        ),
+        synced
+          ? syncedLine(i, lines[i], ctl.trOf(i), placeOf(i, current), !compact)
+          : plainLine(i, lines[i], ctl.trOf(i)),
       );
     }
     chunks.push(
@@ -423,6 +412,8 @@ export function LyricsView({ trackId, controller, compact }: LyricsViewProps) {
   }
   const shownCurrent = follow.current === -1 ? -1 : current;
 
+  // One search-again for the view's life, so that the source line is not drawn again for it.
+  const search = useCallback(() => void ctl.load(true), [ctl]);
   useEffect(() => ctl.show(trackId), [ctl, trackId]);
   useEffect(() => ports?.system.onVisibilityChanged(setVisible), [ports]);
   useEffect(() => {
@@ -438,8 +429,8 @@ export function LyricsView({ trackId, controller, compact }: LyricsViewProps) {
   );
 
   if (ctl.loading) return <Loading compact={compact} />;
+  const again = search;
   const lyrics = ctl.lyrics;
-  const again = () => void ctl.load(true);
   if (!lyrics) return <NoLyrics compact={compact} onSearch={again} />;
   return (
     <LineList
