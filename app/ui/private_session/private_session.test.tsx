@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
 import { CoreErrorLike } from '../../testing/errors';
@@ -52,12 +53,27 @@ describe('the button', () => {
     expect(button.textContent).toBe(text);
   });
 
-  it('an end that passes turns it into the off icon within 15 seconds', () => {
+  it('an end that passes turns it into the off icon within 15 seconds, and then it stops counting', () => {
     revisions(NOW + 20_000);
     show();
     expect(screen.getByRole('button').textContent).toBe('1 min');
+    expect(vi.getTimerCount()).toBe(1);
     act(() => vi.advanceTimersByTime(30_000));
     expect(screen.getByRole('button', { name: 'Private session' }).textContent).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('without a session (an end in the past) shows the off icon and draws nothing again', () => {
+    let draws = 0;
+    revisions(0);
+    render(
+      <Profiler id="private" onRender={() => draws++}>
+        <PrivateSessionButton />
+      </Profiler>,
+    );
+    expect(screen.getByRole('button', { name: 'Private session' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(draws).toBe(1);
   });
 });
 
