@@ -165,7 +165,7 @@ function Transport() {
       </IconButton>
       <IconButton
         label={playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
-        className="ly-play"
+        className="np-play ly-play"
         onTap={send(lyricsCalls.toggle)}
       >
         {playing ? <PauseIcon size={30} /> : <PlayIcon size={30} filled />}
