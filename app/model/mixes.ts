@@ -4,7 +4,7 @@
 // boot changes. The mixes screens and the car browse tree read them through the app state's one mixes
 // store (model/stores.ts).
 import { isJsonObject, type Json, type JsonObject } from '../base/json';
-import { tx } from '../l10n';
+import { tx, uiLang } from '../l10n';
 import { type CommandCaller, commandCaller } from '../net/core';
 import type { LaterStore } from './stores';
 
@@ -106,6 +106,8 @@ export interface MixDeps {
   coreId(): string | null;
   /** The Core's boot revision, or none while the revisions or their "boot" are missing. */
   boot(): Json | undefined;
+  /** The app's language: the Core's texts of a mix came in the one current when it arrived. */
+  lang(): string;
   now(): LocalTime;
   random(): number;
 }
@@ -128,6 +130,8 @@ export class Mixes implements MixReader {
   mixIds: string[] | null = null;
   lastCoreId: string | null = null;
   lastBoot: string | null = null;
+  /** The language of the texts of the mixes read. */
+  lastLang: string | null = null;
   /** Rises at every reset of the cache; views compare it with the one they got their mixes under. */
   mixGeneration = 0;
   private made: MixCtx | null = null;
@@ -144,14 +148,21 @@ export class Mixes implements MixReader {
     return `${id}:${this.made?.rerolls.get(id) ?? 0}`;
   }
 
-  /** Forgets what was read when another Core is paired or the Core restarted, once something was. */
+  /**
+   * Forgets what was read when another Core is paired, the Core restarted or the app's language
+   * changed (the mixes are asked for again in it), once something was.
+   */
   mixCacheCheck(): void {
     const coreId = this.deps.coreId();
     const raw = this.deps.boot();
     const boot = raw === undefined ? null : JSON.stringify(raw);
+    const lang = this.deps.lang();
     const changed =
-      coreId !== this.lastCoreId || (boot !== null && this.lastBoot !== null && boot !== this.lastBoot);
+      coreId !== this.lastCoreId ||
+      (boot !== null && this.lastBoot !== null && boot !== this.lastBoot) ||
+      (this.lastLang !== null && lang !== this.lastLang);
     this.lastCoreId = coreId;
+    this.lastLang = lang;
     if (boot !== null) this.lastBoot = boot;
     if (!changed) return;
     this.lastBoot = boot;
@@ -208,6 +219,7 @@ export const mixesStore: LaterStore<Mixes> = {
       call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(host.call.bind(host))(method, params),
       coreId: () => session.core?.coreId ?? null,
       boot: () => revisions.revisions?.boot,
+      lang: () => uiLang,
       now: () => new Date(deps.clock.now()),
       random: Math.random,
     }),

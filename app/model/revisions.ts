@@ -24,6 +24,8 @@ export class RevisionsStore extends ChangeNotifier {
   private playlists = 0;
   private generation: number | null = null;
   private latest: JsonObject | null = null;
+  /** The link came up and no "library" event has come since. */
+  private linkMoved = false;
   /** Hears every change of the counters and the revisions; the app state's own notification follows. */
   private readonly moves = new ChangeNotifier();
 
@@ -70,6 +72,7 @@ export class RevisionsStore extends ChangeNotifier {
   /** The link came up after being down: everything reloads. */
   connected(): void {
     this.data++;
+    this.linkMoved = true;
     this.moves.notifyListeners();
   }
 
@@ -77,9 +80,13 @@ export class RevisionsStore extends ChangeNotifier {
   applyLibrary(data: unknown): void {
     const generation = isJsonObject(data) ? data.generation : undefined;
     if (!Number.isInteger(generation)) throw new Error('"library" event without an integer generation');
+    // The Core tells its generation as the link comes up: the link's own move of the data revision
+    // already reloads every screen for whatever changed while it was down.
+    const covered = this.linkMoved;
+    this.linkMoved = false;
     if (generation !== this.generation) {
       this.generation = generation as number;
-      this.data++;
+      if (!covered) this.data++;
       this.playlists++;
       this.moves.notifyListeners();
     }
@@ -142,6 +149,7 @@ export class RevisionsStore extends ChangeNotifier {
   clear(): void {
     this.generation = null;
     this.latest = null;
+    this.linkMoved = false;
     this.moves.notifyListeners();
   }
 }

@@ -24,6 +24,11 @@ export interface HttpsRequest {
   /** When given, the body is delivered in chunks here and `HttpsResponse.body` stays empty. */
   onData?: (chunk: Uint8Array) => void;
   /**
+   * A body kept whole (no `onData`) longer than this fails the request as soon as its length says
+   * so or its bytes pass it; none read further.
+   */
+  maxBodyBytes?: number;
+  /**
    * Called once the response's status and headers (names in lower case) have arrived, before any
    * chunk of its body, so a streaming caller can decide on them while the body still comes.
    */

@@ -9,6 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { fmtCount } from '../../app/l10n';
 import { pairByCode, Rig } from '../../e2e/rig';
 import { printFigures } from '../figures';
 
@@ -202,7 +203,7 @@ try {
   await page.locator(`li[data-index="${CURRENT}"] .qu-row[data-current]`).waitFor();
   await page.waitForTimeout(500);
   const heading = await page.getByTestId('queue-page').getByRole('heading').textContent();
-  if (heading !== `Queue (${ENTRIES})`) throw new Error(`The page shows "${heading}"`);
+  if (heading !== `Queue (${fmtCount(ENTRIES)})`) throw new Error(`The page shows "${heading}"`);
   const domNodes = await page.evaluate(
     () => document.querySelectorAll('[data-testid="queue-page"] *').length,
   );

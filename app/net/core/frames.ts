@@ -1,6 +1,12 @@
 // The frames the Core sends on the link, read from their text: each one typed, or the reason it is
 // dropped. Pure: no socket, no state.
-import { isJsonObject, type Json, type JsonObject, type WideJsonObject } from '../../base/json';
+import {
+  isJsonObject,
+  type Json,
+  type JsonObject,
+  nestsDeeperThan,
+  type WideJsonObject,
+} from '../../base/json';
 import { localizeText, tx } from '../../l10n';
 
 export type CoreFrame =
@@ -63,6 +69,8 @@ function narrowedCopy(root: JsonObject): JsonObject | null {
   return out;
 }
 
+const tooDeep: FrameReading = { drop: `a message from the Core nests deeper than ${maxFrameDepth} levels` };
+
 const resultHead = /^\s*\{\s*"type"\s*:\s*"result"\s*,\s*"id"\s*:\s*(\d+)\s*,/;
 
 /** A message over the limit; when it begins as the answer to a call, that call fails now instead of waiting. */
@@ -78,6 +86,8 @@ function tooLarge(text: string): FrameReading {
 
 export function readFrame(text: string): FrameReading {
   if (text.length > maxFrameChars) return tooLarge(text);
+  // Before parsing: the parser takes seconds over a message nested millions deep.
+  if (nestsDeeperThan(text, maxFrameDepth)) return tooDeep;
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -87,7 +97,7 @@ export function readFrame(text: string): FrameReading {
   }
   if (!isJsonObject(decoded)) return { drop: 'a message from the Core is not a JSON object' };
   const m = narrowedCopy(decoded);
-  if (m === null) return { drop: `a message from the Core nests deeper than ${maxFrameDepth} levels` };
+  if (m === null) return tooDeep;
   switch (m.type) {
     case 'hello':
       if (typeof m.nonce !== 'string' || typeof m.coreId !== 'string') {

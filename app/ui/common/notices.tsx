@@ -1,5 +1,6 @@
 // The floating notice at the bottom of the screen: one at a time, a new one replaces the one shown.
 // The app state's notice store (model/notices.ts) holds it; here are the ways to post one and its view.
+import { type CSSProperties, useLayoutEffect, useState } from 'react';
 import { model } from '../../app_model';
 import type { Notice } from '../../model/notices';
 import { useListenable } from '../kit/listen';
@@ -65,12 +66,45 @@ export function followNotices(source: NoticeSource): () => void {
   return () => sub.cancel();
 }
 
+/**
+ * Marks the part of a screen that notices stay inside, so that they cover none of the bars and
+ * panels around it (the home page's tab bar, mini player and docked panel). Only a screen that takes
+ * input counts: one under a page, a dialog or a sheet is inert.
+ */
+export const NOTICE_AREA = { 'data-notice-area': '' } as const;
+
+const GAP = 16;
+
+/** The notice's place: inside the marked area of the screen in front, else along the window's bottom. */
+function notePlace(): CSSProperties | undefined {
+  const area = [...document.querySelectorAll('[data-notice-area]')].find((el) => !el.closest('[inert]'));
+  if (!area) return undefined;
+  const box = area.getBoundingClientRect();
+  if (box.width <= 0) return undefined;
+  const { clientWidth, clientHeight } = document.documentElement;
+  return {
+    left: Math.max(0, box.left),
+    right: Math.max(0, clientWidth - box.right),
+    bottom: Math.max(0, clientHeight - box.bottom) + GAP,
+  };
+}
+
 /** Where the notices appear; the root view places one above everything else. */
 export function NoticeHost() {
   useListenable(store());
   const n = store().current;
+  const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
+  const shown = n?.id ?? null;
+  // Measured when a notice comes and while the window changes under it.
+  useLayoutEffect(() => {
+    if (shown === null) return;
+    const measure = () => setPlace(notePlace());
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [shown]);
   return (
-    <div className="ui-notice-host" role="status" aria-live="polite">
+    <div className="ui-notice-host" role="status" aria-live="polite" style={n ? place : undefined}>
       {n && (
         <div key={n.id} className="ui-snack ui-notice">
           {n.text}

@@ -15,6 +15,8 @@ export interface SheetOptions extends PopupOptions {
   fullHeight?: boolean;
   /** The accessible name of the sheet; without one the sheet is named by its first heading. */
   label?: string;
+  /** A class of the caller's own on the sheet, for a sheet that is drawn otherwise (its height, its colour). */
+  className?: string;
   metrics?: WindowMetrics;
 }
 
@@ -75,7 +77,7 @@ function useHeadingText(el: React.RefObject<HTMLElement | null>, off: boolean): 
 
 function Sheet({ route, children }: { route: SheetRoute<unknown>; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { scrollControlled, fullHeight, label } = route.opts;
+  const { scrollControlled, fullHeight, label, className } = route.opts;
   const keyboard = useBottomInset(route.opts.metrics ?? browserMetrics);
   const title = useHeadingText(ref, label !== undefined);
 
@@ -140,6 +142,7 @@ function Sheet({ route, children }: { route: SheetRoute<unknown>; children: Reac
     'ui-sheet',
     scrollControlled || fullHeight ? 'ui-sheet-tall' : '',
     fullHeight ? 'ui-sheet-full' : '',
+    className ?? '',
   ]
     .filter(Boolean)
     .join(' ');

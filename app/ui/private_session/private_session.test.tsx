@@ -5,6 +5,7 @@ import { model } from '../../app_model';
 import { CoreErrorLike } from '../../testing/errors';
 import { settleViews, viewRig } from '../../testing/view_rig';
 import { notices } from '../common';
+import { VisibilityOffIcon } from '../kit';
 import { NavigatorView, rootNavigator } from '../nav';
 import { PrivateSessionButton } from './private_session';
 
@@ -74,6 +75,18 @@ describe('the button', () => {
     expect(screen.getByRole('button', { name: 'Private session' })).toBeTruthy();
     act(() => vi.advanceTimersByTime(60_000));
     expect(draws).toBe(1);
+  });
+
+  it('draws an icon of its own, not the crossed eye that hides a zone, on and off', () => {
+    const eyes = [false, true].map((filled) => render(<VisibilityOffIcon filled={filled} />).container);
+    const crossedEye = new Set(eyes.map((c) => c.querySelector('svg')!.innerHTML));
+    revisions(NOW + 20_000);
+    show();
+    const on = screen.getByRole('button', { name: /Private session, / }).querySelector('svg')!.innerHTML;
+    act(() => vi.advanceTimersByTime(30_000));
+    const off = screen.getByRole('button', { name: 'Private session' }).querySelector('svg')!.innerHTML;
+    expect(on).not.toBe(off);
+    expect(crossedEye.has(on) || crossedEye.has(off)).toBe(false);
   });
 });
 

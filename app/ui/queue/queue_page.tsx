@@ -3,7 +3,7 @@
 // queue as a playlist.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { QueueItem } from '../../net/core';
 import { askText, run, sameFields, useListenable, useModel, useViewContext } from '../common';
 import { ChevronDownIcon, ReorderList, type ReorderListApi, SwitchRow } from '../kit';
@@ -45,7 +45,7 @@ function savedText(name: string): string {
 
 function TopBar({ count }: { count: number }) {
   const name = tx('현재 재생목록', 'Queue');
-  const countText = tx(`${count}곡`, `(${count})`);
+  const countText = tx(`${fmtCount(count)}곡`, `(${fmtCount(count)})`);
   const nav = useNavigator();
   const route = useRoute();
   const ctx = useViewContext();

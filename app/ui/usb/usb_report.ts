@@ -1,7 +1,7 @@
 // The support report's lines about USB direct output, from the last status the host gave: the state of
 // the setting, the DAC and Android's own bit-perfect mode, the direct output paths, and the host's log.
 import { model } from '../../app_model';
-import { localizeText, tx } from '../../l10n';
+import { fmtCount, localizeText, tx } from '../../l10n';
 import type { UsbStatus } from '../../model/usb';
 import { usbStore } from '../../model/usb';
 
@@ -78,7 +78,7 @@ export function usbLogLines(): string[] {
     const time = clockOf(parts[0]);
     const count = /^\s*\d+\s*$/.test(parts[1]) ? Number(parts[1]) : 1;
     const text = localizeText(parts.slice(2).join(' '));
-    const times = count >= 2 ? tx(` (${count}번)`, ` (${count} times)`) : '';
+    const times = count >= 2 ? tx(` (${fmtCount(count)}번)`, ` (${fmtCount(count)} times)`) : '';
     lines.push((time ? `[${time}] ` : '') + text + times);
   }
   return lines;

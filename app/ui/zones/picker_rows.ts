@@ -1,7 +1,7 @@
 // The zone picker's content as one list of rows below its header: the sections with their titles
 // and zones, then the group section and the hidden zones, each an entry that opens to show its own
 // rows. One flat list, so that the sheet draws only the rows in sight however many zones there are.
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { ZoneSummary } from '../../net/core';
 import {
   type GroupView,
@@ -86,9 +86,12 @@ export function pickerRows(world: ZoneWorld, open: OpenEntries): PickerRow[] {
 export function groupTitle(members: number): string {
   return members === 0
     ? tx('함께 재생할 기기', 'Play together on')
-    : tx(`함께 재생할 기기 (${members}대 묶음)`, `Play together on (${members} in group)`);
+    : tx(
+        `함께 재생할 기기 (${fmtCount(members)}대 묶음)`,
+        `Play together on (${fmtCount(members)} in group)`,
+      );
 }
 
 export function hiddenTitle(count: number): string {
-  return tx(`숨긴 기기 ${count}대`, `Hidden devices (${count})`);
+  return tx(`숨긴 기기 ${fmtCount(count)}대`, `Hidden devices (${fmtCount(count)})`);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Frame, signedInCore, type TestLink, type testCore } from '../testkit';
+import { type Frame, httpsCall, pairedDevice, signedInCore, TestLink, type testCore } from '../testkit';
 import { PENDING_ASKS } from './upgrade_offers';
 
 let core: Awaited<ReturnType<typeof testCore>>;
@@ -123,6 +123,22 @@ describe('putting a copy into a playlist', () => {
     const queue = (await ok('zone_queue', { zoneId: 'living', offset: 0, limit: 100 })).items;
     const copy = queue.find((q: Frame) => q.track.id === offer.streamId);
     expect(copy.track).toMatchObject({ bitDepth: 24, title: offer.title });
+  });
+
+  it('adds a copy to a playlist by its stream id, and serves its audio', async () => {
+    const { offer } = await firstOfferedEntry();
+    const created = await ok('playlist_create', { name: 'Copies', lang: 'en' });
+    expect(await ok('playlist_add', { id: created.id, trackIds: [offer.streamId, 'tidal:t:nope'] })).toBe(1);
+    const [entry] = (await ok('playlist', { id: created.id })).items;
+    expect(entry).toMatchObject({ trackId: offer.streamId, title: offer.title, available: true });
+    const { answer } = await TestLink.signIn(core, pairedDevice(core));
+    const res = await httpsCall(
+      core,
+      'GET',
+      `/api/audio/${encodeURIComponent(offer.streamId)}?t=${answer.token}`,
+    );
+    expect(res.status).toBe(200);
+    expect(['fLaC', 'RIFF']).toContain(res.body.subarray(0, 4).toString('latin1'));
   });
 
   it('refuses a copy of another track, an entry that does not exist and an unknown playlist', async () => {
