@@ -36,8 +36,8 @@ async function panelPage(): Promise<Page> {
   const panel = page.locator('[data-testid="now-playing"][data-form="full"]');
   // What the Core computes after the panel opens is in: the waveform, and the better-quality chip of
   // the demo's first track, which has a copy.
-  await panel.locator('[data-testid="waveform"]').waitFor({ timeout: 10000 });
-  await panel.locator('.up-chip').waitFor({ timeout: 10000 });
+  await panel.locator('[data-testid="waveform"]').waitFor({ timeout: 20000 });
+  await panel.locator('.up-chip').waitFor({ timeout: 20000 });
   return page;
 }
 

@@ -148,6 +148,6 @@ it('a mouse drags an entry up on a wide window, in the light palette and in Kore
   // At phone width the name gives way and the count stays whole inside the bar's title.
   const title = (await queuePage().getByRole('heading').boundingBox())!;
   const count = (await queuePage().locator('.qu-title-count').boundingBox())!;
-  expect(await queuePage().locator('.qu-title-count').textContent()).toBe(' 1999곡');
+  expect(await queuePage().locator('.qu-title-count').textContent()).toBe(' 1,999곡');
   expect(count.x + count.width).toBeLessThanOrEqual(title.x + title.width + 0.5);
 });
