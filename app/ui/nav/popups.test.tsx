@@ -240,7 +240,7 @@ describe('the names of dialogs and sheets', () => {
   it('a sheet without a label is named by its first heading, also one that comes later', async () => {
     render(<NavigatorView home={<p>home</p>} />);
     act(() => void showBottomSheet(() => <LoadingSheet />));
-    settle();
+    await untilAtRest();
     expect(screen.getByRole('dialog').getAttribute('aria-label')).toBeNull();
     await act(async () => showLoaded(true));
     expect(screen.getByRole('dialog', { name: 'EQ' })).toBeTruthy();
@@ -262,10 +262,10 @@ describe('the names of dialogs and sheets', () => {
       () => showDialog(() => <Dialog alert>Delete it?</Dialog>),
       'Delete it?',
     ],
-  ])('%s', (_name, open, name) => {
+  ])('%s', async (_name, open, name) => {
     render(<NavigatorView home={<p>home</p>} />);
     act(() => void open());
-    settle();
+    await untilAtRest();
     expect(screen.getByRole(name === 'Delete it?' ? 'alertdialog' : 'dialog', { name })).toBeTruthy();
   });
 });
