@@ -43,11 +43,9 @@ function zone(fields: Record<string, unknown> = {}) {
   );
 }
 
-const settle = () => settleViews();
-
 async function show() {
   render(<NavigatorView navigator={rootNavigator} home={<QueuePage />} />);
-  await settle();
+  await settleViews();
 }
 
 const others = () => call.mock.calls.filter((c) => c[0] !== 'zone_queue');
@@ -76,7 +74,7 @@ describe('what the page shows', () => {
     expect(screen.queryByRole('button', { name: /Save as playlist/ })).toBeNull();
     queueLen = 1;
     zone({ queueVersion: 2 });
-    await settle();
+    await settleViews();
     expect(screen.getByText('Song 0')).toBeTruthy();
     expect(screen.queryByText(/Drag the handle/)).toBeNull();
   });
@@ -90,7 +88,7 @@ describe('what the page shows', () => {
     const sw = screen.getByRole('switch', { name: /Autoplay/ });
     expect(sw.getAttribute('aria-checked')).toBe(checked);
     fireEvent.click(sw);
-    await settle();
+    await settleViews();
     expect(others()).toEqual([['zone_radio', { on: !radio }]]);
   });
 
@@ -106,11 +104,11 @@ describe('what the page shows', () => {
     const loads = () => call.mock.calls.filter((c) => c[0] === 'zone_queue').length;
     expect(loads()).toBe(1);
     zone({ state: 'paused' });
-    await settle();
+    await settleViews();
     expect(loads()).toBe(1);
     queueLen = 6;
     zone({ queueVersion: 2 });
-    await settle();
+    await settleViews();
     expect(loads()).toBe(2);
     expect(screen.getByRole('heading', { name: 'Queue (6)' })).toBeTruthy();
   });
@@ -125,7 +123,7 @@ describe('taps, removal and order', () => {
     fireEvent.keyDown(within(rowOf('Song 0')).getByRole('button', { name: 'Drag to reorder' }), {
       key: 'ArrowDown',
     });
-    await settle();
+    await settleViews();
     expect(others()).toEqual([
       ['zone_jump', { itemId: 103 }],
       ['zone_remove', { itemIds: [104] }],
@@ -140,7 +138,7 @@ describe('taps, removal and order', () => {
     fireEvent.click(main('Song 0'));
     expect(screen.getByText('2 tracks selected')).toBeTruthy();
     fireEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: /Remove from\s+queue/ }));
-    await settle();
+    await settleViews();
     expect(others()).toEqual([['zone_remove', { itemIds: [100, 103] }]]);
   });
 
@@ -157,7 +155,7 @@ describe('taps, removal and order', () => {
     fireEvent.keyDown(main('Song 2'), { key: 'ContextMenu' });
     answer = reply;
     fireEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: /Remove from\s+queue/ }));
-    await settle();
+    await settleViews();
     expect(screen.queryByText('1 track selected') !== null).toBe(stays);
     if (stays) expect(notices.current?.text).toBe('No such entry');
   });
@@ -167,12 +165,12 @@ describe('taps, removal and order', () => {
     const bump = vi.spyOn(model, 'bumpPlaylists');
     await show();
     fireEvent.click(screen.getByRole('button', { name: /Save as playlist/ }));
-    await settle();
+    await settleViews();
     const field = screen.getByRole('textbox', { name: 'Save queue as playlist' }) as HTMLInputElement;
     expect(field.value).toBe('New playlist');
     fireEvent.change(field, { target: { value: '  Late night  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await settle();
+    await settleViews();
     expect(others()).toEqual([['queue_save_as_playlist', { name: 'Late night', lang: 'en' }]]);
     expect(notices.current?.text).toBe('Saved as "Late night"');
     expect(bump).toHaveBeenCalledTimes(1);

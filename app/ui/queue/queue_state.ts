@@ -1,6 +1,7 @@
 // The queue page's state: the whole queue of the selected zone, read page by page and replaced at
-// once, and the optimistic reorder that the Core's order then replaces again. A generation counter
-// makes the newest load or move win.
+// once, and the optimistic reorder that the Core's order then replaces again. The newest load or move
+// wins: each makes the loads before it stale.
+import { Latest, type Ticket } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller, QueueItem, ZoneSnapshot } from '../../net/core';
 import { pageOf } from '../common';
@@ -32,7 +33,7 @@ export class QueuePageState extends ChangeNotifier {
   private rows: QueueItem[] = [];
   private versionLoaded = -1;
   private loadedZone: string | null = null;
-  private gen = 0;
+  private readonly generation = new Latest();
   private running = 0;
   /** Whether the list has been scrolled to the current entry once. */
   scrolled = false;
@@ -50,9 +51,6 @@ export class QueuePageState extends ChangeNotifier {
   get loadedZoneId(): string | null {
     return this.loadedZone;
   }
-  get generation(): number {
-    return this.gen;
-  }
   /** A load is under way (the view may show that it waits). */
   get loading(): boolean {
     return this.running > 0;
@@ -69,7 +67,7 @@ export class QueuePageState extends ChangeNotifier {
   loadQueue(): void {
     this.versionLoaded = versionOf(this.deps.zone());
     this.loadedZone = this.deps.zoneId();
-    const mine = ++this.gen;
+    const mine = this.generation.take();
     this.running++;
     if (this.running === 1) this.notifyListeners();
     void this.collect(mine).finally(() => {
@@ -78,7 +76,7 @@ export class QueuePageState extends ChangeNotifier {
     });
   }
 
-  private async collect(mine: number): Promise<void> {
+  private async collect(mine: Ticket): Promise<void> {
     const collected: QueueItem[] = [];
     let total = 0;
     let calls = 0;
@@ -97,7 +95,7 @@ export class QueuePageState extends ChangeNotifier {
       // Once the total is known, the next pages are asked for side by side, each at the offset that
       // full pages before it give. A page that comes back short leaves the ones after it unused: the
       // next round asks again from the count actually read.
-      while (going && this.gen === mine && calls < MAX_PAGES) {
+      while (going && mine.current && calls < MAX_PAGES) {
         const offsets: number[] = [];
         for (let k = 0; k < PARALLEL_PAGES && calls + k < MAX_PAGES; k++) {
           const offset = collected.length + k * PAGE_SIZE;
@@ -116,7 +114,7 @@ export class QueuePageState extends ChangeNotifier {
       // A failed read changes nothing; the next queue change, zone change or move tries again.
       return;
     }
-    if (this.gen !== mine || !this.deps.mounted()) return;
+    if (!mine.current || !this.deps.mounted()) return;
     this.rows = collected;
     this.notifyListeners();
   }
@@ -130,7 +128,8 @@ export class QueuePageState extends ChangeNotifier {
     if (from === to) return;
     const rows = this.rows;
     if (from < 0 || from >= rows.length || to < 0 || to >= rows.length) return;
-    this.gen++;
+    // A load still under way must not overwrite the new order.
+    this.generation.cancel();
     const next = [...rows];
     const [moved] = next.splice(from, 1);
     next.splice(to, 0, moved);
