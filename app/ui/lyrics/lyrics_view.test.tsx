@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
+import { setUiLang } from '../../l10n';
 import { viewRig } from '../../testing/view_rig';
 import { CoreCache } from '../common';
 import type { Lyrics } from './lyrics';
 import { LyricsController } from './lyrics_controller';
 import { LyricsPage } from './lyrics_page';
-import { CHUNK_LINES, chunksInSight, LyricsView } from './lyrics_view';
+import { CHUNK_LINES, chunksInSight, LyricsView, SourceLine } from './lyrics_view';
 
 viewRig('lyrics-view');
 
@@ -90,4 +91,14 @@ it('the lyrics page pauses, plays and skips the zone without leaving the lyrics'
     'zone_prev',
     'zone_next',
   ]);
+});
+
+it('the source line follows a language switch, though its lyrics stay the same', () => {
+  const lyrics: Lyrics = { synced: true, lines: [{ timeMs: 0, text: 'a' }], source: 'genie', provider: null };
+  act(() => setUiLang('en'));
+  const { container } = render(<SourceLine lyrics={lyrics} onSearch={() => {}} />);
+  expect(container.textContent).toBe('Lyrics: GenieSearch again');
+  act(() => setUiLang('ko'));
+  expect(container.textContent).toBe('가사: 지니다시 찾기');
+  act(() => setUiLang('en'));
 });

@@ -15,6 +15,7 @@ import { model } from '../../app_model';
 import { tx, uiLang } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { useListenable, useModel, usePorts, watchSize } from '../common';
+import { useUiLang } from '../kit';
 import { reduceMotion } from '../motion';
 import { LyricsFollow } from './follow';
 import { isOnline, type LyricLine, type Lyrics, sourceLabel } from './lyrics';
@@ -131,7 +132,10 @@ function NoLyrics({ compact, onSearch }: { compact: boolean; onSearch: () => voi
   return compact ? <FitBox>{block}</FitBox> : block;
 }
 
-/** The last row of the list: where the lyrics came from, and a search again for online ones. */
+/**
+ * The last row of the list: where the lyrics came from, and a search again for online ones. Kept
+ * apart from the position's redraws, it follows the language itself.
+ */
 export const SourceLine = memo(function SourceLine({
   lyrics,
   onSearch,
@@ -139,6 +143,7 @@ export const SourceLine = memo(function SourceLine({
   lyrics: Lyrics;
   onSearch: () => void;
 }) {
+  useUiLang();
   if (lyrics.source === '') return null;
   return (
     <div className="ly-source">
