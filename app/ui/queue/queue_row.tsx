@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { tx } from '../../l10n';
 import type { QueueItem } from '../../net/core';
 import { run, useViewContext } from '../common';
-import { CloseIcon, DragHandle } from '../kit';
+import { CloseIcon, DragHandle, useUiLang } from '../kit';
 import { PickBox, TrackSelectScope, useLongPress } from '../select';
 import { queueCalls } from './calls';
 import { DragIcon, NowBarsIcon } from './icons';
@@ -21,6 +21,8 @@ export interface QueueRowProps {
 }
 
 export const QueueRow = memo(function QueueRow({ index, item, current, before }: QueueRowProps) {
+  // Kept apart from the page's redraws, a row follows the language itself.
+  useUiLang();
   const ctx = useViewContext();
   const state = TrackSelectScope.of();
   const record = item as unknown as Record<string, unknown>;
