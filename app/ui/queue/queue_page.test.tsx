@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
+import { setUiLang } from '../../l10n';
 import { CoreErrorLike } from '../../testing/errors';
 import { settleViews, viewRig } from '../../testing/view_rig';
 import { notices } from '../common';
@@ -111,6 +112,15 @@ describe('what the page shows', () => {
     await settleViews();
     expect(loads()).toBe(2);
     expect(screen.getByRole('heading', { name: 'Queue (6)' })).toBeTruthy();
+  });
+  it("a language switch reaches the rows' buttons", async () => {
+    zone();
+    await show();
+    const remove = () => rowOf('Song 3').querySelector('button[title]')?.getAttribute('aria-label');
+    expect(remove()).toBe('Remove from queue');
+    act(() => setUiLang('ko'));
+    expect(remove()).toBe('재생목록에서 삭제');
+    act(() => setUiLang('en'));
   });
 });
 
