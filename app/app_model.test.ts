@@ -407,6 +407,29 @@ describe('zone events', () => {
     expect(m.positionTick.value).toBe(ticks + 2);
   });
 
+  it('notifies each event once, through the store it changes, so that a view may follow that store alone', async () => {
+    const m = await started();
+    const { zones, revisions, session } = m.stores;
+    const counts = [m, zones, revisions, session].map((s) => countNotifications(s));
+    const seen = () => counts.map((c) => c.count);
+    const steps: [unknown, number[]][] = [
+      [{ name: 'zones', data: [{ id: 'z1' }] }, [1, 1, 0, 0]],
+      [zone(snap()), [2, 2, 0, 0]],
+      [zone(snap({ positionMs: 2000 })), [2, 2, 0, 0]],
+      [zone(snap({ state: 'paused' })), [3, 3, 0, 0]],
+      [{ name: 'library', data: { generation: 4 } }, [4, 3, 1, 0]],
+      [{ name: 'revisions', data: { boot: 1, stream: 2 } }, [5, 3, 2, 0]],
+      [{ name: 'revisions', data: 7 }, [6, 3, 2, 0]],
+      [{ name: 'outside', data: {} }, [7, 3, 2, 0]],
+    ];
+    for (const [event, after] of steps) {
+      m.onEvent(event as never);
+      expect(seen(), JSON.stringify(event)).toEqual(after);
+    }
+    m.selectZone('z1');
+    expect(seen()).toEqual([8, 4, 2, 0]);
+  });
+
   it('posts a notice of the current zone once, never on first sight or for another zone', async () => {
     const m = await started();
     m.selectZone('z1');

@@ -93,7 +93,7 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
       revisions.clear();
       zones.clear();
     },
-    pairedZone: (zoneId) => zones.resetTo(zoneId),
+    pairedZone: (zoneId) => zones.pairedTo(zoneId),
     feedCache,
   });
   const call = <N extends CommandName>(method: N, ...params: ParamsArg<N>) => session.call(method, ...params);

@@ -17,8 +17,8 @@ import {
   capturePointer,
   hideNotice,
   showNotice,
-  useModel,
   usePorts,
+  useSettings,
   useViewContext,
   watchSize,
 } from '../common';
@@ -62,7 +62,7 @@ export function ArtGestures({ trackId, artKey, onTap, children }: ArtGesturesPro
   const ctx = useViewContext();
   const nav = useNavigator();
   const ports = usePorts();
-  const on = useModel((m) => m.artGestures);
+  const on = useSettings((m) => m.artGestures);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const clock = ports?.clock ?? systemClock;
   const [state] = useState(

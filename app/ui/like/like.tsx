@@ -14,7 +14,7 @@ function modelDeps(clock: Clock | null): LikeDeps {
   return {
     call: caller,
     streamRev: () => model.revisions?.stream ?? null,
-    subscribe: (fn) => model.subscribe(fn),
+    subscribe: (fn) => model.stores.revisions.subscribe(fn),
     now: () => (clock ? clock.now() : Date.now()),
   };
 }
