@@ -1,4 +1,4 @@
-export { CoreCache } from '../../model/core_cache';
+export { CoreCache, coreCacheStore } from '../../model/core_cache';
 export {
   browserMetrics,
   elementFocus,

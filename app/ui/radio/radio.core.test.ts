@@ -7,8 +7,8 @@ import type { CoreRig } from '../../testing/model_rig';
 import { closePaired, savedInEnglish } from '../../testing/paired_rig';
 import { until } from '../../testing/time';
 import type { ViewContext } from '../common';
-import { radioTabDeps } from './deps';
-import { foundCache, RadioTabState } from './radio_state';
+import { foundStore, radioTabDeps } from './deps';
+import { RadioTabState } from './radio_state';
 
 let rig: CoreRig;
 let m: AppModel;
@@ -27,10 +27,7 @@ const roundTrip = () => m.call('core_info', {});
 it('asks for both lists once at start-up and once per change of the library', async () => {
   await m.init();
   expect(m.canCall).toBe(false);
-  const s = new RadioTabState(
-    radioTabDeps(ctx, m),
-    foundCache(() => m.core?.coreId ?? null),
-  );
+  const s = new RadioTabState(radioTabDeps(ctx, m), m.stores.later(foundStore));
   const stop = s.start();
   try {
     await until(() => s.myRadio !== null && s.results !== null, 5000);

@@ -89,7 +89,7 @@ function Stations({
 
 export function RadioTab() {
   const ctx = useViewContext();
-  const [state] = useState(() => new RadioTabState(radioTabDeps(ctx), found));
+  const [state] = useState(() => new RadioTabState(radioTabDeps(ctx), found()));
   useEffect(() => state.start(), [state]);
   useListenable(state);
   const now = useZones(nowOf, sameFields);
