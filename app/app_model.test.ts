@@ -35,11 +35,6 @@ async function started(prefs?: unknown): Promise<AppModel> {
   return m;
 }
 
-/** Lets the app state's file writes finish. */
-async function settled(m: AppModel): Promise<void> {
-  await m.saved();
-}
-
 describe('start-up', () => {
   it('starts without files with every default and no Core', async () => {
     const m = await started();
@@ -114,7 +109,7 @@ describe('start-up', () => {
     expect(m.core).toBeNull();
     expect(m.zoneId).toBe('local');
     expect(m.link).toBeNull();
-    await settled(m);
+    await m.saved();
     expect(await rig.files.readText(path)).toBe(text);
   });
 
@@ -175,7 +170,7 @@ describe('settings', () => {
     const m = await started();
     const n = countNotifications(m);
     await op(m);
-    await settled(m);
+    await m.saved();
     expect(n.count).toBe(notifications);
     const file = await readPrefsFile();
     if (writes) expect(file).toMatchObject(saved);
@@ -194,7 +189,7 @@ describe('settings', () => {
     expect(m.isZoneHidden('z1')).toBe(true);
     expect(m.hiddenZones).toEqual({ c1: ['z1'] });
     m.unhideZone('z1');
-    await settled(m);
+    await m.saved();
     expect(m.hiddenZones).toEqual({});
     expect(await readPrefsFile()).not.toHaveProperty('hiddenZones');
   });
@@ -251,7 +246,7 @@ describe('settings', () => {
       expect(m).toMatchObject(after);
       expect(m.volumeBeforeDac).toEqual(record);
       expect(m.lowerForNewDac('dac1')).toBe(false);
-      await settled(m);
+      await m.saved();
       expect((await readPrefsFile()).safeVolumeDacs).toEqual(['dac1']);
     });
   });
@@ -281,7 +276,7 @@ describe('settings', () => {
     // Started like the first, it reads the same prefs.json; only its writes die.
     await crashing.init();
     crashing.setDarkMode(true);
-    await settled(crashing);
+    await crashing.saved();
     expect(await rig.files.readText(prefsPath())).toBe(before);
   });
 });
@@ -299,7 +294,7 @@ describe('impulse-response filter', () => {
     expect(m).toMatchObject({ irOn: true, irError: null, irInfo: { name: 'hall.wav' } });
     expect(await rig.files.list(m.irDir)).toEqual(['hall.wav']);
     expect(await rig.files.stat(rig.files.join(rig.files.tempDir, 'pick-1'))).toBeNull();
-    await settled(m);
+    await m.saved();
     expect((await readPrefsFile()).irOn).toBe(true);
 
     rig.engine.calls.length = 0;
@@ -355,18 +350,18 @@ describe('impulse-response filter', () => {
   it('switching the filter changes the switch, prefs.json and the engine together, or none of them', async () => {
     const m = await started();
     await m.loadIr(await picked('hall.wav', 'RIFF hall'));
-    await settled(m);
+    await m.saved();
     const real = rig.engine.setIrEnabled;
     rig.engine.setIrEnabled = async () => {
       throw new EngineError('DSP busy');
     };
     const n = countNotifications(m);
     await expect(m.setIrOn(false)).rejects.toThrow('DSP busy');
-    await settled(m);
+    await m.saved();
     expect([m.irOn, (await readPrefsFile()).irOn, n.count]).toEqual([true, true, 0]);
     rig.engine.setIrEnabled = real;
     await m.setIrOn(false);
-    await settled(m);
+    await m.saved();
     expect([m.irOn, (await readPrefsFile()).irOn, n.count]).toEqual([false, false, 1]);
     expect(rig.engine.named('setIrEnabled').at(-1)).toEqual(['setIrEnabled', false]);
   });
