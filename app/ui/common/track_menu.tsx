@@ -45,6 +45,9 @@ declare module '../nav/registry' {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** The menu sheet's accessible name: the track's title, or what the sheet is for when it has none. */
+const sheetName = (track: TrackRecord) => text(track.title).trim() || tx('곡 메뉴', 'Track menu');
+
 /** The playlist page's own entry, in both menus. */
 function RemoveRow({ onClick }: { onClick: () => void }) {
   return (
@@ -162,7 +165,7 @@ export async function showTrackMenu(
         <div className="tm-gap" />
       </div>
     ),
-    { scrollControlled: true, label: text(track.title) },
+    { scrollControlled: true, label: sheetName(track) },
   );
   after?.();
 }
@@ -192,7 +195,7 @@ export async function showNameOnlyMenu(
         <div className="tm-gap" />
       </div>
     ),
-    { label: text(track.title) },
+    { label: sheetName(track) },
   );
   after?.();
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
+import { setUiLang } from '../../l10n';
 import { menuRig } from '../../testing/menu_rig';
 import { notices } from '../common';
-import { FolderView } from './folder_view';
+import { FolderView, showFolderMenu } from './folder_view';
 import { FoldersTab } from './folders_tab';
 
 const { settle } = menuRig('folder-view');
@@ -128,6 +129,19 @@ describe('a folder', () => {
     listings = { 'music:Rock': listing, 'null:': listing };
     await show(listing.rootId, listing.path);
     expect(document.querySelector('.fd-empty')?.textContent).toBe(text);
+  });
+});
+
+describe('the folder menu\u2019s sheet', () => {
+  it.each([
+    ['Rock', 'Rock', 'en'],
+    ['  ', '폴더 메뉴', 'ko'],
+    ['', 'Folder menu', 'en'],
+  ] as const)('of the folder named "%s" is named %s (%s)', async (folder, name, lang) => {
+    setUiLang(lang);
+    act(() => void showFolderMenu({ mounted: true }, { rootId: 'music', path: 'Rock', name: folder }));
+    await settle();
+    expect(screen.getByRole('dialog', { name }).getAttribute('aria-label')).toBe(name);
   });
 });
 

@@ -87,7 +87,7 @@ export async function showFolderMenu(ctx: ViewContext, folder: JsonRecord): Prom
         </div>
       );
     },
-    { scrollControlled: true, label: name || tx('폴더 메뉴', 'Folder menu') },
+    { scrollControlled: true, label: name.trim() || tx('폴더 메뉴', 'Folder menu') },
   );
   then?.();
 }
