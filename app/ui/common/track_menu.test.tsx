@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setUiLang } from '../../l10n';
 import { menuRig } from '../../testing/menu_rig';
 import { registry } from '../nav';
 import { showNameOnlyMenu, showTrackInfo, showTrackMenu } from './track_menu';
 
-const { settle, button } = menuRig('track-menu');
+const { settle, button, sheetName } = menuRig('track-menu');
 
 beforeAll(() => {
   registry.page('StreamArtistPage', (p) => <p>artist page {`${p.service}/${p.name}`}</p>);
@@ -81,10 +80,7 @@ describe('the sheets of the track menus', () => {
     ['a record without an id', 'Lost', 'en', () => showNameOnlyMenu(ctx, { title: 'Lost' })],
     ['a record without an id or title', 'Track menu', 'en', () => showNameOnlyMenu(ctx, {})],
   ])('of %s are named %s (%s)', async (_, name, lang, show) => {
-    setUiLang(lang);
-    act(() => void show());
-    await settle();
-    expect(screen.getByRole('dialog', { name }).getAttribute('aria-label')).toBe(name);
+    expect(await sheetName(show, lang)).toBe(name);
   });
 });
 

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
-import { setUiLang } from '../../l10n';
 import { menuRig } from '../../testing/menu_rig';
 import { notices } from '../common';
 import { FolderView, showFolderMenu } from './folder_view';
 import { FoldersTab } from './folders_tab';
 
-const { settle } = menuRig('folder-view');
+const { settle, sheetName } = menuRig('folder-view');
 
 const TRACKS = ['One', 'Two', 'Three'].map((title, i) => ({ id: `t${i + 1}`, title, artist: 'Band' }));
 const ROCK = {
@@ -138,10 +137,8 @@ describe('the folder menu\u2019s sheet', () => {
     ['  ', '폴더 메뉴', 'ko'],
     ['', 'Folder menu', 'en'],
   ] as const)('of the folder named "%s" is named %s (%s)', async (folder, name, lang) => {
-    setUiLang(lang);
-    act(() => void showFolderMenu({ mounted: true }, { rootId: 'music', path: 'Rock', name: folder }));
-    await settle();
-    expect(screen.getByRole('dialog', { name }).getAttribute('aria-label')).toBe(name);
+    const open = () => showFolderMenu({ mounted: true }, { rootId: 'music', path: 'Rock', name: folder });
+    expect(await sheetName(open, lang)).toBe(name);
   });
 });
 

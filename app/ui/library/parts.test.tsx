@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
-import { setUiLang } from '../../l10n';
 import { menuRig } from '../../testing/menu_rig';
 import { showAlbumMenu } from './album_menu';
 import { ArtistsTab } from './artists_tab';
 import { AlbumCard, COVER_SETTLE_MS, Header } from './parts';
 import { topHidden } from './tab_frame';
 
-const { settle } = menuRig('card');
+const { settle, sheetName } = menuRig('card');
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
 describe('the album card', () => {
@@ -47,10 +46,9 @@ describe('the album menu\u2019s sheet', () => {
     [' ', '앨범 메뉴', 'ko'],
     ['', 'Album menu', 'en'],
   ] as const)('of the album titled "%s" is named %s (%s)', async (title, name, lang) => {
-    setUiLang(lang);
-    act(() => void showAlbumMenu({ mounted: true }, { id: 'a1', title, artist: 'A' }));
-    await settle();
-    expect(screen.getByRole('dialog', { name }).getAttribute('aria-label')).toBe(name);
+    expect(
+      await sheetName(() => showAlbumMenu({ mounted: true }, { id: 'a1', title, artist: 'A' }), lang),
+    ).toBe(name);
   });
 });
 

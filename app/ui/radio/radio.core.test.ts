@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppModel } from '../../app_model';
 import type { CoreRig } from '../../testing/model_rig';
-import { closePaired, savedInEnglish } from '../../testing/paired_rig';
+import { closePaired, roundTrip, savedInEnglish } from '../../testing/paired_rig';
 import { until } from '../../testing/time';
 import type { ViewContext } from '../common';
 import { foundStore, radioTabDeps } from './deps';
@@ -21,8 +21,6 @@ beforeAll(async () => {
 afterAll(() => closePaired(rig, m));
 
 const asked = () => ['stream_radio_list', 'stream_radio_browse'].map((c) => rig.control.calls(c).length);
-/** Waits until the Core has had every call sent before now: its answer to one more comes after them. */
-const roundTrip = () => m.call('core_info', {});
 
 it('asks for both lists once at start-up and once per change of the library', async () => {
   await m.init();
@@ -32,11 +30,11 @@ it('asks for both lists once at start-up and once per change of the library', as
   try {
     await until(() => s.myRadio !== null && s.results !== null, 5000);
     await until(() => m.revisions !== null);
-    await roundTrip();
+    await roundTrip(m);
     expect(asked()).toEqual([1, 1]);
     rig.control.libraryChanged();
     await until(() => asked()[0] > 1);
-    await roundTrip();
+    await roundTrip(m);
     expect(asked()).toEqual([2, 2]);
   } finally {
     stop();
