@@ -6,7 +6,7 @@ import type { EngineAnswer, EngineBuffer, EngineLibrary, EnginePart } from '../.
 import { engineCalls, type Handler } from './calls';
 import { EngineState } from './engine_state';
 import type { EngineFiles } from './files';
-import { lazyNodeFiles } from './lazy_node_files';
+import { lazyNodeFiles } from './lazy_files';
 import { Memory } from './memory';
 import type { SoundOutput } from './sound';
 import { EngineFailure } from './texts';
