@@ -1,6 +1,6 @@
 // The Node files of the stand-in, loaded on first use (the page's build swaps the loaded module for one
-// that throws); apart from files.ts so that the Node adapter's
-// own import of the interface does not loop back to its loader.
+// that throws); apart from files.ts so that the Node adapter's own import of the interface does not
+// loop back to its loader.
 import type { EngineFiles } from './files';
 
 /** The Node files, loaded only when used so that the stand-in itself stays free of Node modules. */
