@@ -148,8 +148,8 @@ export async function modelRig(opts: RigOptions = {}): Promise<ModelRig> {
   };
 }
 
-/** Counts the notifications of a model. */
-export function countNotifications(m: AppModel): { readonly count: number; stop(): void } {
+/** Counts the notifications of a model or of one of its stores. */
+export function countNotifications(m: Pick<AppModel, 'subscribe'>): { readonly count: number; stop(): void } {
   let count = 0;
   const stop = m.subscribe(() => count++);
   return {
