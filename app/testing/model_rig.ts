@@ -222,7 +222,8 @@ export async function coreRig(
     async dispose() {
       for (const c of cores) {
         await c.handle.close();
-        await rm(c.dir, { recursive: true, force: true });
+        // A phone zone's stream file may still be closing as the Core stops: retry a folder not yet empty.
+        await rm(c.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
       }
       await rig.dispose();
     },
