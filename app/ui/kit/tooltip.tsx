@@ -7,6 +7,7 @@ import {
   type ReactElement,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -14,6 +15,24 @@ import {
 const HOVER_MS = 500;
 const LONG_PRESS_MS = 500;
 const SHOW_AFTER_PRESS_MS = 1500;
+/** The least room kept between a tooltip and the window's edge, in CSS pixels. */
+const EDGE_PX = 8;
+
+/**
+ * Moves an open tooltip, centred over its control, so that it stays inside the window: sideways
+ * by what it sticks out, and under the control when there is no room above it.
+ */
+function keepInWindow(tip: HTMLElement): void {
+  tip.style.removeProperty('--ui-tip-dx');
+  tip.classList.remove('ui-tooltip-below');
+  const width = document.documentElement.clientWidth || window.innerWidth;
+  const box = tip.getBoundingClientRect();
+  const dx =
+    box.left < EDGE_PX ? EDGE_PX - box.left : box.right > width - EDGE_PX ? width - EDGE_PX - box.right : 0;
+  // Whole pixels keep the text sharp; rounded away from the edge.
+  if (dx !== 0) tip.style.setProperty('--ui-tip-dx', `${dx > 0 ? Math.ceil(dx) : Math.floor(dx)}px`);
+  if (box.top < EDGE_PX) tip.classList.add('ui-tooltip-below');
+}
 
 interface TriggerProps {
   'aria-describedby'?: string;
@@ -41,7 +60,12 @@ export function Tooltip({ text, children }: { text: string; children: ReactEleme
   const id = useId();
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tip = useRef<HTMLSpanElement>(null);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // Placed before it is painted, so it never shows cut at the edge first.
+  useLayoutEffect(() => {
+    if (open && tip.current) keepInWindow(tip.current);
+  }, [open, text]);
 
   const later = (fn: () => void, ms: number) => {
     clearTimeout(timer.current);
@@ -85,7 +109,7 @@ export function Tooltip({ text, children }: { text: string; children: ReactEleme
   return (
     <span className="ui-tooltip-anchor">
       {trigger}
-      <span id={id} role="tooltip" className="ui-tooltip" hidden={!open}>
+      <span id={id} ref={tip} role="tooltip" className="ui-tooltip" hidden={!open}>
         {text}
       </span>
     </span>
