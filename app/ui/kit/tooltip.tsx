@@ -62,7 +62,8 @@ export function Tooltip({ text, children }: { text: string; children: ReactEleme
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const tip = useRef<HTMLSpanElement>(null);
   useEffect(() => () => clearTimeout(timer.current), []);
-  // Placed before it is painted, so it never shows cut at the edge first.
+  // Placed before it is painted, so it never shows cut at the edge first; again for a new text.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text changes the tooltip's width
   useLayoutEffect(() => {
     if (open && tip.current) keepInWindow(tip.current);
   }, [open, text]);
