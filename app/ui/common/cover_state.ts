@@ -18,8 +18,12 @@ export class CoverLoader extends ChangeNotifier {
   bytes: Uint8Array | null = null;
   /** Nothing to show yet, and the cache has not answered for this album and size. */
   pending = false;
+  /** Whether the view is on screen, as its box last reported; a view that cannot tell counts as seen. */
+  inView = true;
   /** The newest load's answer is the one shown: a later album or size, or the view leaving, drops it. */
   private readonly loads = new Latest();
+  /** Tells the cache that the newest load's answer is no longer needed: the view left or moved on. */
+  private asked: AbortController | null = null;
   private waitStop: (() => void) | null = null;
   private evictionStop: (() => void) | null = null;
   private alive = false;
@@ -47,6 +51,8 @@ export class CoverLoader extends ChangeNotifier {
   dispose(): void {
     this.alive = false;
     this.loads.cancel();
+    this.asked?.abort();
+    this.asked = null;
     this.stopWaiting();
     this.evictionStop?.();
     this.evictionStop = null;
@@ -76,6 +82,8 @@ export class CoverLoader extends ChangeNotifier {
     if (!this.alive) return;
     const { albumId, size } = this;
     const ticket = this.loads.take();
+    this.asked?.abort();
+    this.asked = null;
     this.stopWaiting();
     if (!keep) {
       const held = this.cache.peek(albumId, size);
@@ -83,7 +91,9 @@ export class CoverLoader extends ChangeNotifier {
     }
     if (!albumId) return;
     const rev = this.app.dataRev;
-    void this.cache.get(albumId, size).then((bytes) => {
+    this.asked = new AbortController();
+    const asker = { gone: this.asked.signal, seen: () => this.inView };
+    void this.cache.get(albumId, size, asker).then((bytes) => {
       if (!ticket.current) return;
       if (bytes) {
         this.show(bytes);
