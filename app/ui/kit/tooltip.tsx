@@ -18,20 +18,49 @@ const SHOW_AFTER_PRESS_MS = 1500;
 /** The least room kept between a tooltip and the window's edge, in CSS pixels. */
 const EDGE_PX = 8;
 
+/** The part of the window that an element's boxes around it leave visible (each box that clips). */
+function visibleArea(el: HTMLElement): { left: number; top: number; right: number; bottom: number } {
+  const area = {
+    left: 0,
+    top: 0,
+    right: document.documentElement.clientWidth || window.innerWidth,
+    bottom: document.documentElement.clientHeight || window.innerHeight,
+  };
+  for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    const clips =
+      style.overflowX !== 'visible' ||
+      style.overflowY !== 'visible' ||
+      /paint|strict|content/.test(style.contain);
+    if (!clips) continue;
+    const r = box.getBoundingClientRect();
+    area.left = Math.max(area.left, r.left);
+    area.top = Math.max(area.top, r.top);
+    area.right = Math.min(area.right, r.right);
+    area.bottom = Math.min(area.bottom, r.bottom);
+  }
+  return area;
+}
+
 /**
- * Moves an open tooltip, centred over its control, so that it stays inside the window: sideways
- * by what it sticks out, and under the control when there is no room above it.
+ * Moves an open tooltip, centred over its control, so that it stays inside the window and the boxes
+ * that would cut it: sideways by what it sticks out, and under the control when there is no room
+ * above it.
  */
-function keepInWindow(tip: HTMLElement): void {
+function keepInView(tip: HTMLElement): void {
   tip.style.removeProperty('--ui-tip-dx');
   tip.classList.remove('ui-tooltip-below');
-  const width = document.documentElement.clientWidth || window.innerWidth;
+  const area = visibleArea(tip);
   const box = tip.getBoundingClientRect();
   const dx =
-    box.left < EDGE_PX ? EDGE_PX - box.left : box.right > width - EDGE_PX ? width - EDGE_PX - box.right : 0;
+    box.left < area.left + EDGE_PX
+      ? area.left + EDGE_PX - box.left
+      : box.right > area.right - EDGE_PX
+        ? Math.max(area.right - EDGE_PX - box.right, area.left + EDGE_PX - box.left)
+        : 0;
   // Whole pixels keep the text sharp; rounded away from the edge.
   if (dx !== 0) tip.style.setProperty('--ui-tip-dx', `${dx > 0 ? Math.ceil(dx) : Math.floor(dx)}px`);
-  if (box.top < EDGE_PX) tip.classList.add('ui-tooltip-below');
+  if (box.top < area.top + EDGE_PX) tip.classList.add('ui-tooltip-below');
 }
 
 interface TriggerProps {
@@ -65,7 +94,7 @@ export function Tooltip({ text, children }: { text: string; children: ReactEleme
   // Placed before it is painted, so it never shows cut at the edge first; again for a new text.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text changes the tooltip's width
   useLayoutEffect(() => {
-    if (open && tip.current) keepInWindow(tip.current);
+    if (open && tip.current) keepInView(tip.current);
   }, [open, text]);
 
   const later = (fn: () => void, ms: number) => {
