@@ -8,9 +8,9 @@ import type { Files } from '../platform/ports';
 export const COVER_MAX_ENTRIES = 150;
 export const COVER_MAX_BYTES = 25_165_824;
 /**
- * Covers asked of the Core at one time. More wait their turn newest first, so that after a fast
- * scroll the covers that came into view last are asked for before those scrolled past on the way,
- * and a wait whose every asker has gone is dropped without asking.
+ * Covers asked of the Core at one time. More wait their turn, those on screen first and the newest
+ * first, so that after a fast scroll the covers in view are asked for before those scrolled past on
+ * the way; a wait whose every asker has gone is dropped without asking.
  */
 export const COVER_FETCHES_AT_ONCE = 4;
 /** The marker naming the Core whose covers the folder holds; it cannot clash with "<id>_<size>.jpg". */

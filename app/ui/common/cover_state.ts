@@ -1,7 +1,8 @@
 // What one cover view shows: the best picture in memory at once, the exact size when it arrives,
 // a reload after an eviction of its album, and a retry after a failed load once the data revision
-// moves. The view in cover.tsx draws it: while the first answer for its album is on its way, a plain
-// tile rather than the generated placeholder, which would flash up under every cover scrolled to.
+// moves. The view in cover.tsx draws it: the generated placeholder while no picture is in hand, a
+// plain tile only while bytes in hand are decoded. Each load tells the cache when the view no longer
+// wants its answer and whether it is on screen, so that covers scrolled past go last or not at all.
 
 import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
@@ -23,7 +24,7 @@ export class CoverLoader extends ChangeNotifier {
   /** The newest load's answer is the one shown: a later album or size, or the view leaving, drops it. */
   private readonly loads = new Latest();
   /** Tells the cache that the newest load's answer is no longer needed: the view left or moved on. */
-  private asked: AbortController | null = null;
+  private wanting: AbortController | null = null;
   private waitStop: (() => void) | null = null;
   private evictionStop: (() => void) | null = null;
   private alive = false;
@@ -51,8 +52,8 @@ export class CoverLoader extends ChangeNotifier {
   dispose(): void {
     this.alive = false;
     this.loads.cancel();
-    this.asked?.abort();
-    this.asked = null;
+    this.wanting?.abort();
+    this.wanting = null;
     this.stopWaiting();
     this.evictionStop?.();
     this.evictionStop = null;
@@ -82,8 +83,8 @@ export class CoverLoader extends ChangeNotifier {
     if (!this.alive) return;
     const { albumId, size } = this;
     const ticket = this.loads.take();
-    this.asked?.abort();
-    this.asked = null;
+    this.wanting?.abort();
+    this.wanting = null;
     this.stopWaiting();
     if (!keep) {
       const held = this.cache.peek(albumId, size);
@@ -91,8 +92,8 @@ export class CoverLoader extends ChangeNotifier {
     }
     if (!albumId) return;
     const rev = this.app.dataRev;
-    this.asked = new AbortController();
-    const asker = { gone: this.asked.signal, seen: () => this.inView };
+    this.wanting = new AbortController();
+    const asker = { gone: this.wanting.signal, seen: () => this.inView };
     void this.cache.get(albumId, size, asker).then((bytes) => {
       if (!ticket.current) return;
       if (bytes) {
