@@ -66,6 +66,33 @@ it('shows the albums as a grid of cards read page by page, and the artists as a 
   await page.setViewportSize(PHONE);
 });
 
+it('opens the Sort tooltip under its button, where the page above would cut it, wholly in sight', async () => {
+  const button = albums().getByRole('button', { name: 'Sort' });
+  await button.hover();
+  const tip = page.getByRole('tooltip').filter({ hasText: 'Sort' }).first();
+  await tip.waitFor();
+  const [own, box] = await Promise.all([button.boundingBox(), tip.boundingBox()]);
+  expect(box!.y).toBeGreaterThanOrEqual(own!.y + own!.height);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width - 8);
+  // Nothing covers or cuts it: its middle and corners are its own.
+  const shown = await tip.evaluate((el) => {
+    // A tooltip takes no pointer; for this look only, it does.
+    (el as HTMLElement).style.pointerEvents = 'auto';
+    const r = el.getBoundingClientRect();
+    const points = [
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.bottom - 2],
+    ];
+    const own = points.every(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+    (el as HTMLElement).style.pointerEvents = '';
+    return own;
+  });
+  expect(shown).toBe(true);
+  await page.mouse.move(0, 0);
+  await expect.poll(() => tip.isHidden()).toBe(true);
+});
+
 it('sorts from its menu by mouse or keyboard, and Random takes a new seed each time', async () => {
   await page.getByRole('button', { name: 'Sort' }).click();
   const menu = page.getByRole('menu', { name: 'Sort' });

@@ -76,6 +76,21 @@ it('opens on the jazz genre with an empty My radio, and browses by country and b
   await expect.poll(() => rowNames('Browse')).toContain('Seoul Jazz FM');
 });
 
+it("keeps the tooltip of a row's button, at the window's right edge, inside the window", async () => {
+  const button = tab().getByRole('button', { name: 'Add to My radio: Seoul Jazz FM' });
+  await button.hover();
+  const tip = page.getByRole('tooltip').filter({ hasText: 'Add to My radio' }).first();
+  await tip.waitFor();
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  const [own, box] = await Promise.all([button.boundingBox(), tip.boundingBox()]);
+  expect(own!.x + own!.width).toBeGreaterThan(width - 40);
+  expect(box!.x).toBeGreaterThanOrEqual(8);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width - 8);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(own!.y);
+  await page.mouse.move(0, 0);
+  await expect.poll(() => tip.isHidden()).toBe(true);
+});
+
 it('searches by name and comes back to browsing', async () => {
   const field = tab().getByRole('searchbox', { name: 'Find stations by name' });
   await field.fill('tokyo');

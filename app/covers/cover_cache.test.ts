@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../platform/node';
 import { coverRig, type RigOptions } from '../testing/cover_rig';
-import { COVER_MAX_BYTES, COVER_MAX_ENTRIES, COVER_OWNER_FILE, isCoverId } from './cover_cache';
+import { until } from '../testing/time';
+import {
+  COVER_FETCHES_AT_ONCE,
+  COVER_MAX_BYTES,
+  COVER_MAX_ENTRIES,
+  COVER_OWNER_FILE,
+  isCoverId,
+} from './cover_cache';
 import { coverFilePathIn } from './files';
 
 let dir: string;
@@ -156,6 +163,86 @@ describe('limits and order', () => {
     r.cache.evict(['9']);
     expect(r.cache.peek('9', 640)).toBeNull();
     expect(r.cache.peek(null, 160)).toBeNull();
+  });
+});
+
+describe('turns at the Core', () => {
+  const AT_ONCE = COVER_FETCHES_AT_ONCE;
+  const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `c${from + i}`);
+  const asked = (r: ReturnType<typeof rig>) => r.requests.map((url) => url.split('/')[1]);
+
+  /** A rig whose Core holds its answers, with every turn taken by a cover asked without a signal. */
+  async function busy() {
+    const r = rig();
+    for (const id of ids(AT_ONCE + 3)) r.served.set(id, bytesOf(id));
+    const release = r.hold();
+    const first = ids(AT_ONCE).map((id) => r.cache.get(id, 320));
+    await until(() => r.requests.length === AT_ONCE);
+    return { r, release, first };
+  }
+
+  it('asks a few at once; the others wait and the newest is asked first', async () => {
+    const { r, release, first } = await busy();
+    const later = ids(3, AT_ONCE).map((id) => r.cache.get(id, 320, { gone: new AbortController().signal }));
+    await until(() => r.cache.waiting === 3);
+    expect(asked(r).sort()).toEqual(ids(AT_ONCE));
+    release();
+    const got = await Promise.all([...first, ...later]);
+    expect(got.map(textOf)).toEqual(ids(AT_ONCE + 3));
+    expect(asked(r).slice(AT_ONCE)).toEqual(ids(3, AT_ONCE).reverse());
+  });
+
+  it('drops a wait whose askers have all gone, without asking; asked again, the cover comes', async () => {
+    const { r, release, first } = await busy();
+    const [a, b] = [new AbortController(), new AbortController()];
+    const dropped = [r.cache.get('c4', 320, { gone: a.signal }), r.cache.get('c4', 320, { gone: b.signal })];
+    const kept = new AbortController();
+    const stays = [r.cache.get('c5', 320, { gone: kept.signal }), r.cache.get('c5', 320)];
+    await until(() => r.cache.waiting === 2);
+    a.abort();
+    // One asker of c4 is still there: the wait stays.
+    expect(r.cache.waiting).toBe(2);
+    b.abort();
+    expect(r.cache.waiting).toBe(1);
+    kept.abort();
+    expect(await Promise.all(dropped)).toEqual([null, null]);
+    expect(r.cache.isMissing('c4', 320)).toBe(false);
+    const again = r.cache.get('c4', 320, { gone: new AbortController().signal });
+    release();
+    await Promise.all(first);
+    expect(textOf(await again)).toBe('c4');
+    // c5 was also asked for by one that cannot go (the phone's media session, say).
+    expect((await Promise.all(stays)).map(textOf)).toEqual(['c5', 'c5']);
+    expect(asked(r).slice(AT_ONCE).sort()).toEqual(['c4', 'c5']);
+  });
+
+  it('gives the next turn to a cover on screen before newer ones scrolled out of sight', async () => {
+    const { r, release, first } = await busy();
+    const view = (seen: boolean) => ({ gone: new AbortController().signal, seen: () => seen });
+    const later = [
+      r.cache.get('c4', 320, view(true)),
+      r.cache.get('c5', 320, view(false)),
+      r.cache.get('c6', 320, view(false)),
+    ];
+    await until(() => r.cache.waiting === 3);
+    release();
+    await Promise.all([...first, ...later]);
+    expect(asked(r).slice(AT_ONCE)).toEqual(['c4', 'c6', 'c5']);
+  });
+
+  it('a cover already asked for runs to its end when its asker goes, and is asked once', async () => {
+    const r = rig();
+    r.served.set('c0', bytesOf('c0'));
+    const release = r.hold();
+    const gone = new AbortController();
+    const first = r.cache.get('c0', 320, { gone: gone.signal });
+    await until(() => r.requests.length === 1);
+    gone.abort();
+    const second = r.cache.get('c0', 320, { gone: new AbortController().signal });
+    release();
+    expect([textOf(await first), textOf(await second)]).toEqual(['c0', 'c0']);
+    expect(textOf(r.cache.peek('c0', 320))).toBe('c0');
+    expect(r.requests).toHaveLength(1);
   });
 });
 

@@ -7,6 +7,12 @@ import type { Files } from '../platform/ports';
 
 export const COVER_MAX_ENTRIES = 150;
 export const COVER_MAX_BYTES = 25_165_824;
+/**
+ * Covers asked of the Core at one time. More wait their turn, those on screen first and the newest
+ * first, so that after a fast scroll the covers in view are asked for before those scrolled past on
+ * the way; a wait whose every asker has gone is dropped without asking.
+ */
+export const COVER_FETCHES_AT_ONCE = 4;
 /** The marker naming the Core whose covers the folder holds; it cannot clash with "<id>_<size>.jpg". */
 export const COVER_OWNER_FILE = 'core-id';
 
@@ -49,10 +55,45 @@ function hasAlbumPrefix(key: string, albumId: string): boolean {
   return key.startsWith(`${albumId}_`);
 }
 
+/** Who asks for a cover, when it can say so: a view that may leave, and may be scrolled out of sight. */
+export interface CoverAsker {
+  /** Aborted when the asker no longer needs the cover. */
+  gone: AbortSignal;
+  /** Whether the asker is on screen now; one that is goes before those that are not. */
+  seen?: () => boolean;
+}
+
+/** One fetch of a key, shared by every asker; it is wanted while one of them still wants it. */
+interface Fetch {
+  readonly key: string;
+  /** When it was first asked for, among all fetches: a later one has its turn first. */
+  readonly order: number;
+  result: Promise<Uint8Array | null>;
+  /** Its turn at the Core came: from then on it runs to its end for whoever asks. */
+  asked: boolean;
+  /** An asker that cannot say it has gone (no signal). */
+  kept: boolean;
+  /** Askers that have not yet said they have gone. */
+  readonly holders: Set<CoverAsker>;
+  /** Set while the fetch waits for its turn at the Core; tells it to go without asking. */
+  drop: (() => void) | null;
+}
+
+const wanted = (f: Fetch) => f.kept || f.holders.size > 0;
+const seen = (f: Fetch) => {
+  if (f.kept) return true;
+  for (const h of f.holders) if (h.seen?.() ?? true) return true;
+  return false;
+};
+
 export class CoverCache {
   private readonly entries = new Map<string, Uint8Array>();
   private total = 0;
-  private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
+  private readonly inFlight = new Map<string, Fetch>();
+  /** Fetches waiting for their turn at the Core, in the order they were asked for; the last goes first. */
+  private readonly waits: { fetch: Fetch; go: (turn: boolean) => void }[] = [];
+  private asking = 0;
+  private fetches = 0;
   private readonly missing = new Set<string>();
   /** Raised by every eviction. */
   readonly evictions = new Counter();
@@ -86,7 +127,16 @@ export class CoverCache {
     return this.entries.size;
   }
 
-  get(albumId: string, size: number): Promise<Uint8Array | null> {
+  /** Fetches waiting for their turn at the Core. */
+  get waiting(): number {
+    return this.waits.length;
+  }
+
+  /**
+   * The cover's bytes, or none. An asker says when it no longer needs them (a view that left): once
+   * every asker of a fetch still waiting for its turn has gone, it ends with none, asking nothing.
+   */
+  get(albumId: string, size: number, asker?: CoverAsker): Promise<Uint8Array | null> {
     if (!isCoverId(albumId)) return Promise.resolve(null);
     const key = coverKey(albumId, size);
     const hit = this.entries.get(key);
@@ -95,14 +145,83 @@ export class CoverCache {
       this.entries.set(key, hit);
       return Promise.resolve(hit);
     }
-    if (this.missing.has(key)) return Promise.resolve(null);
-    const pending = this.inFlight.get(key);
-    if (pending) return pending;
-    const started: Promise<Uint8Array | null> = this.fetch(albumId, size, key).finally(() => {
-      if (this.inFlight.get(key) === started) this.inFlight.delete(key);
+    if (this.missing.has(key) || asker?.gone.aborted) return Promise.resolve(null);
+    let fetch = this.inFlight.get(key);
+    if (!fetch) {
+      const started: Fetch = {
+        key,
+        order: this.fetches++,
+        result: Promise.resolve(null),
+        asked: false,
+        kept: false,
+        holders: new Set(),
+        drop: null,
+      };
+      started.result = this.fetch(albumId, size, key, started).finally(() => {
+        if (this.inFlight.get(key) === started) this.inFlight.delete(key);
+      });
+      this.inFlight.set(key, started);
+      fetch = started;
+    }
+    this.hold(fetch, asker);
+    return fetch.result;
+  }
+
+  private hold(fetch: Fetch, asker: CoverAsker | undefined): void {
+    if (!asker) {
+      fetch.kept = true;
+      return;
+    }
+    fetch.holders.add(asker);
+    asker.gone.addEventListener(
+      'abort',
+      () => {
+        fetch.holders.delete(asker);
+        if (wanted(fetch) || fetch.asked) return;
+        // Abandoned before asking: a later asker of the key starts afresh instead of joining it.
+        if (this.inFlight.get(fetch.key) === fetch) this.inFlight.delete(fetch.key);
+        fetch.drop?.();
+      },
+      { once: true },
+    );
+  }
+
+  /** Waits for a turn to ask the Core: true when it is given, false when the fetch was dropped first. */
+  private turn(fetch: Fetch): Promise<boolean> {
+    if (!wanted(fetch)) return Promise.resolve(false);
+    if (this.asking < COVER_FETCHES_AT_ONCE) {
+      this.asking++;
+      fetch.asked = true;
+      return Promise.resolve(true);
+    }
+    return new Promise((go) => {
+      const wait = { fetch, go };
+      // Disk reads end in any order; the wait goes where its asking puts it (mostly the end).
+      let at = this.waits.length;
+      while (at > 0 && this.waits[at - 1].fetch.order > fetch.order) at--;
+      this.waits.splice(at, 0, wait);
+      fetch.drop = () => {
+        const at = this.waits.indexOf(wait);
+        if (at >= 0) this.waits.splice(at, 1);
+        fetch.drop = null;
+        go(false);
+      };
     });
-    this.inFlight.set(key, started);
-    return started;
+  }
+
+  /** Ends a turn and gives the next one to the newest wait on screen, else to the newest wait. */
+  private endTurn(): void {
+    let at = this.waits.length - 1;
+    while (at > 0 && !seen(this.waits[at].fetch)) at--;
+    if (at >= 0 && !seen(this.waits[at].fetch)) at = this.waits.length - 1;
+    const [next] = at >= 0 ? this.waits.splice(at, 1) : [];
+    if (!next) {
+      this.asking--;
+      return;
+    }
+    next.fetch.drop = null;
+    next.fetch.asked = true;
+    next.go(true);
   }
 
   /** The best bytes in memory for the album: the exact size, else the largest size held. */
@@ -158,7 +277,7 @@ export class CoverCache {
     }
   }
 
-  private async fetch(albumId: string, size: number, key: string): Promise<Uint8Array | null> {
+  private async fetch(albumId: string, size: number, key: string, job: Fetch): Promise<Uint8Array | null> {
     const forOwner = this.ownerRound.join();
     const { files } = this.deps;
     const path = this.deps.filePath(albumId, size);
@@ -175,14 +294,18 @@ export class CoverCache {
         // An unreadable file is fetched again.
       }
     }
-    const url = this.deps.url(albumId, size);
-    const get = this.deps.get();
-    if (!url || !get) return null;
+    if (!(await this.turn(job))) return null;
     let res: CoverResponse;
     try {
+      // Read after the wait: the link may have come or gone meanwhile.
+      const url = this.deps.url(albumId, size);
+      const get = this.deps.get();
+      if (!forOwner.current || !url || !get) return null;
       res = await get(url);
     } catch {
       return null;
+    } finally {
+      this.endTurn();
     }
     if (!forOwner.current) return null;
     if (res.status === 404) {

@@ -2,7 +2,8 @@
 // libraries: the first page of albums painted after its answer, a jump to the middle of the list
 // (only the pages there may be fetched), the longest task while scrolling to the end, the DOM nodes
 // and the JS heap at the end with 1 000 and with 100 000 albums, and the time from the last key to
-// the suggestions painted.
+// the suggestions painted; and the covers in view after a fast scroll, from the scroll's end to
+// their pictures, at phone size and on a wide window.
 // Run with: node --import tsx bench/library/run.ts [runs]
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { pairByCode, Rig } from '../../e2e/rig';
 import type { LargeLibraryOptions } from '../../standins/core';
 import { printFigures } from '../figures';
+import { coverFlings, type FlingCovers } from './covers';
 
 const runs = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const root = join(import.meta.dirname, '..', '..');
@@ -187,6 +189,7 @@ let first: { afterAnswer: number; fromOpen: number }[];
 let jumpPages: number;
 let scroll: { longestTask: number; longestFrame: number };
 let suggest: number[];
+let flings: { phone: FlingCovers[]; wide: FlingCovers[] };
 try {
   const { rig, page } = big;
   first = [];
@@ -199,6 +202,7 @@ try {
   const middle = jumped.every((o) => o > 4000);
   if (!middle) throw new Error(`A jump to the middle fetched pages before it: ${jumped.join(', ')}`);
   scroll = await scrollToEnd(page);
+  flings = await coverFlings(page);
   // The smart search is on for the suggestions, as a user switches it on in the settings.
   await page.locator('.hs-topbar').getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('switch', { name: /New search/ }).click();
@@ -234,6 +238,9 @@ const longest = Math.max(scroll.longestTask, ends['1k'].longestTask, ends['100k'
 const heapRatio = ends['100k'].heap / ends['1k'].heap;
 const suggestMs = median(suggest);
 const pastPause = suggestMs - SUGGEST_DEBOUNCE_MS;
+const flingPhone = median(flings.phone.map((f) => f.lastMs));
+const flingWide = median(flings.wide.map((f) => f.lastMs));
+const flingMid = median([...flings.phone, ...flings.wide].map((f) => f.medianMs));
 
 console.log(`library, headless Chromium at 412×915, median of ${runs} loads and ${suggest.length} words\n`);
 row(
@@ -264,6 +271,12 @@ row(
   `${suggestMs.toFixed(0)} ms`,
   `target 90 ms pause + < ${SUGGEST_MS} ms (${pastPause.toFixed(0)} ms past the pause)`,
 );
+row(
+  'fast scroll → last cover in view shown, phone',
+  `${flingPhone.toFixed(0)} ms`,
+  `median of ${flings.phone.length} flings; the middle cover of all ${flingMid.toFixed(0)} ms`,
+);
+row('fast scroll → last cover in view shown, 1200×800', `${flingWide.toFixed(0)} ms`, '');
 printFigures({
   first_page_ms: firstAfter,
   first_page_open_ms: firstOpen,
@@ -273,4 +286,6 @@ printFigures({
   heap_ratio_100k_1k: heapRatio,
   longest_task_ms: longest,
   suggest_ms: suggestMs,
+  fling_covers_ms: flingPhone,
+  fling_covers_wide_ms: flingWide,
 });

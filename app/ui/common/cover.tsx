@@ -31,6 +31,23 @@ export const appCovers: CoverApp = {
   onDataRev: (run) => model.stores.revisions.on('dataRev', run),
 };
 
+// One watch for every cover: whether its box is on screen decides which covers are asked for first.
+let onScreen: IntersectionObserver | null = null;
+const seenBy = new WeakMap<Element, (seen: boolean) => void>();
+
+function watchOnScreen(el: Element, report: (seen: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  onScreen ??= new IntersectionObserver((entries) => {
+    for (const e of entries) seenBy.get(e.target)?.(e.isIntersecting);
+  });
+  seenBy.set(el, report);
+  onScreen.observe(el);
+  return () => {
+    seenBy.delete(el);
+    onScreen?.unobserve(el);
+  };
+}
+
 export function Cover({ albumId = null, title = '', size, radius = 0, className, source }: CoverProps) {
   const [loader] = useState(() => {
     const s = source ?? { cache: model.coverCache, app: appCovers };
@@ -47,6 +64,10 @@ export function Cover({ albumId = null, title = '', size, radius = 0, className,
   }, [loader]);
   useEffect(() => loader.update(albumId || null, size), [loader, albumId, size]);
   const [box, width] = useBoxWidth();
+  useEffect(() => {
+    const el = box.current;
+    return el ? watchOnScreen(el, (seen) => (loader.inView = seen)) : undefined;
+  }, [box, loader]);
   const { picture, failed } = usePicture(loader.bytes, size, width);
   // Bytes in hand but still being decoded: the plain tile, which the picture replaces without a flash.
   // Nothing in hand yet draws the placeholder until an answer comes.

@@ -1,6 +1,7 @@
 // The generated placeholder of a cover without a picture: rings on a coloured gradient, seeded by a
 // hash so that the same album (or title) always draws the same, with the title's first letter.
 import { memo, useEffect, useRef, useState } from 'react';
+import { cutToChars } from './format';
 
 export interface RingsGeometry {
   hue: number;
@@ -32,15 +33,8 @@ export function ringsGeometry(h: number): RingsGeometry {
   };
 }
 
-let graphemes: Intl.Segmenter | undefined;
-
 /** The first character of a title as a reader sees it (a whole emoji or syllable), or "". */
-export function firstGrapheme(title: string): string {
-  if (!title) return '';
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  for (const { segment } of graphemes.segment(title)) return segment;
-  return '';
-}
+export const firstGrapheme = (title: string): string => cutToChars(title, 1);
 
 /** The box's width in CSS pixels, once laid out. */
 export function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../base/notifier';
-import type { CoverCache } from '../../covers/cover_cache';
+import { COVER_FETCHES_AT_ONCE, type CoverCache } from '../../covers/cover_cache';
 import { deleteCoverFiles } from '../../covers/files';
 import { NodeFiles } from '../../platform/node';
 import { coverRig } from '../../testing/cover_rig';
@@ -149,6 +149,8 @@ describe('a cover view', () => {
     s.served.set('b', bytesOf('b'));
     const release = s.hold();
     const v = s.view('a', 160);
+    // Asked of the Core already: its answer comes, and is not shown.
+    await until(() => s.requests.length === 1);
     v.update('b', 160);
     release();
     await vi.waitFor(() => expect(textOf(v.bytes)).toBe('b'));
@@ -156,6 +158,25 @@ describe('a cover view', () => {
     s.cache.evict(null);
     await s.later();
     expect(s.asked()).toHaveLength(2);
+  });
+
+  it('a view scrolled past while the Core is busy asks nothing; one still there gets its cover', async () => {
+    const s = setup();
+    const busy = Array.from({ length: COVER_FETCHES_AT_ONCE }, (_, i) => `busy${i}`);
+    for (const id of [...busy, 'past', 'here']) s.served.set(id, bytesOf(id));
+    const release = s.hold();
+    const views = busy.map((id) => s.view(id, 320));
+    await until(() => s.requests.length === busy.length);
+    const past = s.view('past', 320);
+    const here = s.view('here', 320);
+    await until(() => s.cache.waiting === 2);
+    past.dispose();
+    release();
+    await vi.waitFor(() => expect(textOf(here.bytes)).toBe('here'));
+    await s.later();
+    expect(views.map((v) => textOf(v.bytes))).toEqual(busy);
+    expect(s.asked().some((url) => url.startsWith('cover/past/'))).toBe(false);
+    expect(past.bytes).toBeNull();
   });
 
   it('an answer for the album shown before that comes after the new one is dropped', async () => {

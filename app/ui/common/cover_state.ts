@@ -1,7 +1,8 @@
 // What one cover view shows: the best picture in memory at once, the exact size when it arrives,
 // a reload after an eviction of its album, and a retry after a failed load once the data revision
-// moves. The view in cover.tsx draws it: while the first answer for its album is on its way, a plain
-// tile rather than the generated placeholder, which would flash up under every cover scrolled to.
+// moves. The view in cover.tsx draws it: the generated placeholder while no picture is in hand, a
+// plain tile only while bytes in hand are decoded. Each load tells the cache when the view no longer
+// wants its answer and whether it is on screen, so that covers scrolled past go last or not at all.
 
 import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
@@ -18,8 +19,12 @@ export class CoverLoader extends ChangeNotifier {
   bytes: Uint8Array | null = null;
   /** Nothing to show yet, and the cache has not answered for this album and size. */
   pending = false;
+  /** Whether the view is on screen, as its box last reported; a view that cannot tell counts as seen. */
+  inView = true;
   /** The newest load's answer is the one shown: a later album or size, or the view leaving, drops it. */
   private readonly loads = new Latest();
+  /** Tells the cache that the newest load's answer is no longer needed: the view left or moved on. */
+  private wanting: AbortController | null = null;
   private waitStop: (() => void) | null = null;
   private evictionStop: (() => void) | null = null;
   private alive = false;
@@ -47,6 +52,8 @@ export class CoverLoader extends ChangeNotifier {
   dispose(): void {
     this.alive = false;
     this.loads.cancel();
+    this.wanting?.abort();
+    this.wanting = null;
     this.stopWaiting();
     this.evictionStop?.();
     this.evictionStop = null;
@@ -76,6 +83,8 @@ export class CoverLoader extends ChangeNotifier {
     if (!this.alive) return;
     const { albumId, size } = this;
     const ticket = this.loads.take();
+    this.wanting?.abort();
+    this.wanting = null;
     this.stopWaiting();
     if (!keep) {
       const held = this.cache.peek(albumId, size);
@@ -83,7 +92,9 @@ export class CoverLoader extends ChangeNotifier {
     }
     if (!albumId) return;
     const rev = this.app.dataRev;
-    void this.cache.get(albumId, size).then((bytes) => {
+    this.wanting = new AbortController();
+    const asker = { gone: this.wanting.signal, seen: () => this.inView };
+    void this.cache.get(albumId, size, asker).then((bytes) => {
       if (!ticket.current) return;
       if (bytes) {
         this.show(bytes);

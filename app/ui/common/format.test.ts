@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
 import {
   creditRoleLabels,
@@ -115,8 +115,36 @@ describe('cutToChars', () => {
     ['Hangul built of jamo stays one syllable', 'ab\u1100\u1161\u11a8x', 3, 'ab\u1100\u1161\u11a8'],
     ['a family emoji counts once', 'a👨‍👩‍👧b', 2, 'a👨‍👩‍👧'],
     ['a flag counts once', '🇰🇷🇬🇧', 1, '🇰🇷'],
+    ['flags are paired from the start', '🇰🇷'.repeat(12), 5, '🇰🇷'.repeat(5)],
+    ['a letter with many marks stays whole', `e${'\u0301'.repeat(40)}x`, 1, `e${'\u0301'.repeat(40)}`],
+    [
+      'long marks late in the text',
+      `${'ab'.repeat(20)}e${'\u0301'.repeat(300)}x`,
+      41,
+      `${'ab'.repeat(20)}e${'\u0301'.repeat(300)}`,
+    ],
+    [
+      'the whole text when it has just max characters',
+      `ab${'\u0301'.repeat(30)}`,
+      2,
+      `ab${'\u0301'.repeat(30)}`,
+    ],
+    ['nothing for no characters', 'abc', 0, ''],
   ])('%s', (_, text, max, cut) => {
     expect(cutToChars(text, max)).toBe(cut);
+  });
+
+  it('reads only a prefix about twice the cut of a text of megabytes', () => {
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      const text = `${'가'.repeat(500)}e${'\u0301'.repeat(2000)}${'z'.repeat(8_000_000)}`;
+      expect(cutToChars(text, 501)).toBe(text.slice(0, 2501));
+      expect(segment).toHaveBeenCalled();
+      const read = segment.mock.calls.map(([input]) => input.length);
+      expect(read.reduce((a, b) => a + b, 0)).toBeLessThan(4 * 2501);
+    } finally {
+      segment.mockRestore();
+    }
   });
 });
 

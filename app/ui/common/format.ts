@@ -111,16 +111,25 @@ let graphemes: Intl.Segmenter | undefined;
 /**
  * The text cut to its first `max` characters as a reader counts them: whole graphemes, so a cut
  * never splits a surrogate pair, a base letter from its combining marks, or an emoji sequence.
+ * Only a prefix about twice as long as the cut is read: the segmenter copies and scans whatever it
+ * is given, which on a text of megabytes takes seconds.
  */
 export function cutToChars(text: string, max: number): string {
-  if (text.length <= max) return text;
+  const keep = Math.max(0, Math.floor(max));
+  if (text.length <= keep) return text;
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  let end = 0;
-  let count = 0;
-  for (const { index, segment } of graphemes.segment(text)) {
-    if (count === max) break;
-    end = index + segment.length;
-    count++;
+  // A break between two characters depends on what comes before it and on the one character
+  // after it, so a break found with two more code units read is the break in the whole text.
+  for (let read = 2 * keep + 8; ; read *= 2) {
+    const whole = read >= text.length;
+    const prefix = whole ? text : text.slice(0, read);
+    let count = 0;
+    for (const { index, segment } of graphemes.segment(prefix)) {
+      if (count === keep) return text.slice(0, index);
+      const end = index + segment.length;
+      if (!whole && end + 2 > read) break;
+      count++;
+    }
+    if (whole) return text;
   }
-  return text.slice(0, end);
 }

@@ -7,6 +7,7 @@ import {
   type ReactElement,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -14,6 +15,53 @@ import {
 const HOVER_MS = 500;
 const LONG_PRESS_MS = 500;
 const SHOW_AFTER_PRESS_MS = 1500;
+/** The least room kept between a tooltip and the window's edge, in CSS pixels. */
+const EDGE_PX = 8;
+
+/** The part of the window that an element's boxes around it leave visible (each box that clips). */
+function visibleArea(el: HTMLElement): { left: number; top: number; right: number; bottom: number } {
+  const area = {
+    left: 0,
+    top: 0,
+    right: document.documentElement.clientWidth || window.innerWidth,
+    bottom: document.documentElement.clientHeight || window.innerHeight,
+  };
+  for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    const clips =
+      style.overflowX !== 'visible' ||
+      style.overflowY !== 'visible' ||
+      /paint|strict|content/.test(style.contain);
+    if (!clips) continue;
+    const r = box.getBoundingClientRect();
+    area.left = Math.max(area.left, r.left);
+    area.top = Math.max(area.top, r.top);
+    area.right = Math.min(area.right, r.right);
+    area.bottom = Math.min(area.bottom, r.bottom);
+  }
+  return area;
+}
+
+/**
+ * Moves an open tooltip, centred over its control, so that it stays inside the window and the boxes
+ * that would cut it: sideways by what it sticks out, and under the control when there is no room
+ * above it.
+ */
+function keepInView(tip: HTMLElement): void {
+  tip.style.removeProperty('--ui-tip-dx');
+  tip.classList.remove('ui-tooltip-below');
+  const area = visibleArea(tip);
+  const box = tip.getBoundingClientRect();
+  const dx =
+    box.left < area.left + EDGE_PX
+      ? area.left + EDGE_PX - box.left
+      : box.right > area.right - EDGE_PX
+        ? Math.max(area.right - EDGE_PX - box.right, area.left + EDGE_PX - box.left)
+        : 0;
+  // Whole pixels keep the text sharp; rounded away from the edge.
+  if (dx !== 0) tip.style.setProperty('--ui-tip-dx', `${dx > 0 ? Math.ceil(dx) : Math.floor(dx)}px`);
+  if (box.top < area.top + EDGE_PX) tip.classList.add('ui-tooltip-below');
+}
 
 interface TriggerProps {
   'aria-describedby'?: string;
@@ -41,7 +89,13 @@ export function Tooltip({ text, children }: { text: string; children: ReactEleme
   const id = useId();
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tip = useRef<HTMLSpanElement>(null);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // Placed before it is painted, so it never shows cut at the edge first; again for a new text.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text changes the tooltip's width
+  useLayoutEffect(() => {
+    if (open && tip.current) keepInView(tip.current);
+  }, [open, text]);
 
   const later = (fn: () => void, ms: number) => {
     clearTimeout(timer.current);
@@ -85,7 +139,7 @@ export function Tooltip({ text, children }: { text: string; children: ReactEleme
   return (
     <span className="ui-tooltip-anchor">
       {trigger}
-      <span id={id} role="tooltip" className="ui-tooltip" hidden={!open}>
+      <span id={id} ref={tip} role="tooltip" className="ui-tooltip" hidden={!open}>
         {text}
       </span>
     </span>

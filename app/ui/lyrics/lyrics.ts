@@ -4,8 +4,7 @@ import { model } from '../../app_model';
 import { diagBoth, diagNote } from '../../diag';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
-import { type CoreCache, coreCacheStore } from '../common';
-import { cutShown } from '../now_playing';
+import { type CoreCache, coreCacheStore, cutToChars } from '../common';
 
 export const LYRICS_LIMIT = 200;
 /** The most lines one answer keeps: many times a long song's, and still quick to read and to page through. */
@@ -60,7 +59,7 @@ export function readLyrics(answer: unknown): ReadLyrics {
       continue;
     }
     const whole = typeof item.text === 'string' ? item.text : '';
-    const text = cutShown(whole, MAX_LINE_CHARS);
+    const text = cutToChars(whole, MAX_LINE_CHARS);
     if (text !== whole) read.linesCut++;
     lines.push({ timeMs: timeOf(item.timeMs), text });
   }

@@ -35,7 +35,6 @@ export {
 } from './signal/summary';
 export { type ArtGesturesProps, type NowSlotName, nowSlot, type SeekBarProps } from './slots';
 export {
-  cutShown,
   isHiResTrack,
   LINE_CHARS,
   type NowTrack,

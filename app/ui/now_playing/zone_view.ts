@@ -9,7 +9,7 @@ type Obj = { readonly [key: string]: unknown };
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** A text shown on one or two lines, cut before it is laid out. */
-const shown = (v: unknown, lines = 1): string => cutShown(text(v), lines * LINE_CHARS);
+const shown = (v: unknown, lines = 1): string => cutToChars(text(v), lines * LINE_CHARS);
 /** A text that is not empty, or none. */
 const idOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -24,14 +24,6 @@ function count(v: unknown): number | null {
 function whole(v: unknown): number | null {
   const n = finite(v);
   return n === null ? null : Math.trunc(n);
-}
-
-/**
- * A text from the Core cut to `max` characters before it is laid out. Only a prefix a few times as
- * long is read, since splitting a text of megabytes into characters alone takes seconds.
- */
-export function cutShown(text: string, max: number): string {
-  return text.length <= max ? text : cutToChars(text.slice(0, 8 * max), max);
 }
 
 /** The most characters a line of the panel keeps: more than the widest screen shows on one line. */

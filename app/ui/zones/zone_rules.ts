@@ -4,7 +4,7 @@
 // the same rules.
 import { tx } from '../../l10n';
 import type { ZoneSummary } from '../../net/core';
-import { cutShown } from '../now_playing';
+import { cutToChars } from '../common';
 
 /** What the picker reads of the app state. */
 export interface ZoneWorld {
@@ -99,7 +99,7 @@ const isOnline = (zone: ZoneSummary) => zone.online === true;
 /** The most characters of a zone's name the picker keeps: more than a row shows on the widest screen. */
 export const NAME_CHARS = 200;
 const nameOf = (zone: ZoneSummary | undefined) =>
-  typeof zone?.name === 'string' ? cutShown(zone.name, NAME_CHARS) : '';
+  typeof zone?.name === 'string' ? cutToChars(zone.name, NAME_CHARS) : '';
 const memberLists = new WeakMap<ZoneSummary, { list: readonly string[]; set: ReadonlySet<string> }>();
 
 /** A leader's members, read once per entry (a Core may list many). */
