@@ -18,8 +18,20 @@ let rig: Rig;
 
 beforeAll(async () => {
   rig = await Rig.start({ control: true });
-  // Paused: a demo track ends in seconds, and the next one would change what the panel shows.
-  await rig.liveCore.control!.command('zone_pause', { zoneId: 'local' });
+  const control = rig.liveCore.control!;
+  // A track the Core finds a better copy of, cued paused: a demo track ends in seconds, and on a loaded
+  // machine the zone would be on the next one, without a copy, before the pages open.
+  const queue = (await control.command('zone_queue', { zoneId: 'local', offset: 0, limit: 40 })) as {
+    items: { track: { id: string } }[];
+  };
+  const trackIds = queue.items.map((i) => i.track.id);
+  // The Core is still looking for the first few asks; by the last it has answered.
+  let entries: { trackId: string; offer?: unknown }[] = [];
+  for (let ask = 0; ask < 5 && !entries.some((e) => e.offer); ask++)
+    entries = (await control.command('stream_upgrade_tracks', { trackIds })) as typeof entries;
+  const withCopy = entries.find((e) => e.offer)?.trackId;
+  expect(withCopy).toBeDefined();
+  expect(control.play('local', [withCopy!], { paused: true })).toBe(true);
   await (await openPaired(rig)).close();
 });
 
@@ -35,7 +47,7 @@ async function panelPage(): Promise<Page> {
   await page.locator('[data-testid="mini-player"] .np-mini-text').click();
   const panel = page.locator('[data-testid="now-playing"][data-form="full"]');
   // What the Core computes after the panel opens is in: the waveform, and the better-quality chip of
-  // the demo's first track, which has a copy.
+  // the cued track, which has a copy.
   await panel.locator('[data-testid="waveform"]').waitFor({ timeout: 20000 });
   await panel.locator('.up-chip').waitFor({ timeout: 20000 });
   return page;
