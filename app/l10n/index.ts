@@ -71,6 +71,74 @@ const marker = /[\uE000-\uE002]/;
 export function localizeText(text: string): string {
   if (!marker.test(text)) return text;
   const english = uiLang === 'en';
+  return flatNarrowed(text, english) ?? nestedNarrowed(text, english);
+}
+
+/** Kept characters below this go to a byte buffer, read back as ASCII; the first one above widens it. */
+const ASCII_END = 0x80;
+const asciiText = new TextDecoder('utf-8');
+// Fatal, so that a lone surrogate (which it would replace) sends the text the exact way instead.
+const utf16Text = new TextDecoder('utf-16le', { fatal: true, ignoreBOM: true });
+/** Code units per `String.fromCharCode` call, well under every engine's limit on arguments. */
+const CHARS_PER_CALL = 8192;
+
+/**
+ * The narrowing of a text whose pairs all stand side by side, none inside another, each closed, with
+ * at most one English marker: one pass that copies the kept code units, without a string per piece,
+ * since a long text of short pairs would otherwise make millions of them. Null for any other text.
+ */
+function flatNarrowed(text: string, english: boolean): string | null {
+  const n = text.length;
+  let bytes: Uint8Array | null = new Uint8Array(n);
+  let units: Uint16Array | null = null;
+  let w = 0;
+  // 0 outside a pair, 1 in its Korean part, 2 in its English part.
+  let part = 0;
+  let keep = true;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xe000 || c > 0xe002) {
+      if (!keep) continue;
+      if (bytes !== null) {
+        if (c < ASCII_END) {
+          bytes[w++] = c;
+          continue;
+        }
+        units = new Uint16Array(n);
+        units.set(bytes.subarray(0, w));
+        bytes = null;
+      }
+      units![w++] = c;
+    } else if (c === 0xe000) {
+      if (part !== 0) return null;
+      part = 1;
+      keep = !english;
+    } else if (c === 0xe001) {
+      if (part !== 1) return null;
+      part = 2;
+      keep = english;
+    } else {
+      if (part === 0) return null;
+      part = 0;
+      keep = true;
+    }
+  }
+  if (part !== 0) return null;
+  if (bytes !== null) return asciiText.decode(bytes.subarray(0, w));
+  const kept = units!.subarray(0, w);
+  try {
+    return utf16Text.decode(kept);
+  } catch {
+    let out = '';
+    for (let i = 0; i < w; i += CHARS_PER_CALL) {
+      out += String.fromCharCode(...kept.subarray(i, Math.min(w, i + CHARS_PER_CALL)));
+    }
+    return out;
+  }
+}
+
+/** The narrowing of any marked text: pairs inside pairs, stray markers, pairs left open. */
+function nestedNarrowed(text: string, english: boolean): string {
   // The open pairs, innermost last: each one's Korean and English so far, and which one it is in.
   const ko: string[] = [];
   const en: string[] = [];
