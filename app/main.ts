@@ -12,8 +12,7 @@ import { BrowserBackEvents } from './platform/browser/back_events';
 import { installBrowserErrorHooks } from './platform/browser/error_hooks';
 import { installPlatform } from './platform/current';
 import type { HostChannels, MediaSessionConfig } from './platform/ports';
-import { installAppFeatures, MusicApp } from './ui/app';
-import { features } from './ui/features';
+import { installAppShell, MusicApp } from './ui/app';
 import { setReduceMotionSource } from './ui/motion';
 import { connectBackEvents, rootNavigator } from './ui/nav';
 import { themeRevision, usePalette } from './ui/theme';
@@ -66,6 +65,7 @@ async function directDac(host: HostChannels): Promise<string | null> {
 
 /** Start-up, each step awaited; a failure ends it there and the uncaught-error hook notes it. */
 export async function main(): Promise<void> {
+  performance.mark('m0');
   const platform = await createBrowserPlatform((files, host) =>
     createEngineLibrary({
       files: libraryFiles(files),
@@ -90,11 +90,13 @@ export async function main(): Promise<void> {
   await NativeEngine.init(platform.engine);
   setModelTheme({ applyPalette: usePalette, raiseThemeRevision: () => themeRevision.raise() });
   await model.init();
+  performance.mark('model');
   // A failed load here is tried again when the home page is shown.
-  if (model.core !== null) installAppFeatures(features).catch(() => {});
+  if (model.core !== null) installAppShell().catch(() => {});
   await platform.media.configure(mediaSessionConfig());
   startPhoneAudioWhenPaired(platform);
   connectBackEvents(rootNavigator, new BrowserBackEvents());
+  performance.mark('media');
   root.render(createElement(MusicApp, { ports: platform }));
   // The car head unit's view, tried on this machine: only when the page address asks for it.
   if (location.hash === CAR_VIEW_HASH) {
