@@ -5,6 +5,10 @@
 // itself under the finger). A task is read from Chromium's long-task reports where it gives one, else
 // as the longest frame past the 60 Hz budget, which catches the shorter ones too.
 //
+// The floor, measured just before each opening in the same page: the same pages asked for all at once
+// over the app's own link, each answer taken off the socket before the app sees it and given to
+// JSON.parse and nothing else. The page is opened a few times; the times are medians of the rounds.
+//
 // Run: node --import tsx bench/queue/run.ts
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -14,6 +18,11 @@ import { printFigures } from '../figures';
 
 const ENTRIES = 20_000;
 const CURRENT = 10;
+const PAGE = 500;
+const ROUNDS = 3;
+/** Call ids of the floor's own calls, far above any the app reaches, so their answers can be told apart. */
+const FLOOR_IDS = 987_654_321_000;
+const TARGET_VS_FLOOR = 1.5;
 const DRAG_ROWS = 200;
 const TARGET_FIRST_ROWS_MS = 300;
 const TARGET_TASK_MS = 50;
@@ -34,6 +43,11 @@ declare global {
       since: number;
       longTasks: number[];
       frames: { on: boolean; last: number; longest: number };
+      /** The page's socket to the desktop host, and the host's id of the bridged socket to the Core. */
+      ws: WebSocket | null;
+      linkId: number | null;
+      /** While the floor runs: takes each of its answers off the socket. */
+      floorTake: ((text: string) => void) | null;
     };
   }
 }
@@ -46,8 +60,13 @@ function installProbe(): void {
     since: Number.POSITIVE_INFINITY,
     longTasks: [] as number[],
     frames: { on: false, last: 0, longest: 0 },
+    ws: null as WebSocket | null,
+    linkId: null as number | null,
+    floorTake: null as ((text: string) => void) | null,
   };
   window.__qBench = bench;
+  const floorMark = String(987_654_321);
+  const bridged = /^\{"t":"ws\.message","id":(\d+)/;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
@@ -66,12 +85,19 @@ function installProbe(): void {
     opts?: boolean | AddEventListenerOptions,
   ) {
     if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, opts);
+    // The page opens one socket of its own, to the desktop host.
+    bench.ws = this;
     return add.call(
       this,
       type,
       (ev: Event) => {
         const now = performance.now();
         const text = String((ev as MessageEvent).data);
+        if (bench.floorTake && text.includes(floorMark)) {
+          bench.floorTake(text);
+          return;
+        }
+        bench.linkId ??= Number(bridged.exec(text.slice(0, 64))?.[1] ?? Number.NaN) || null;
         // The host hands the Core's frames on inside its own, where their quotes are escaped.
         if (now >= bench.since && text.includes('total') && text.includes('itemId')) {
           bench.firstPage ??= now;
@@ -104,11 +130,55 @@ async function endPhase(page: Page): Promise<{ task: number; frame: number; repo
   return { task: Math.max(reported, frame - FRAME_MS, 0), frame, reported };
 }
 
+/** The floor: every page of the queue asked for at once over the link, each answer only parsed. */
+async function floor(page: Page, zoneId: string): Promise<number> {
+  return page.evaluate(
+    ({ pages, size, zoneId, ids }) => {
+      const b = window.__qBench;
+      const ws = b.ws;
+      const linkId = b.linkId;
+      if (!ws || linkId === null) throw new Error('No link seen on the page');
+      return new Promise<number>((done, fail) => {
+        let left = pages;
+        const t0 = performance.now();
+        b.floorTake = (text) => {
+          // The host hands the Core's frame on inside its own.
+          const answer = JSON.parse((JSON.parse(text) as { text: string }).text) as {
+            ok?: { items?: unknown[] };
+          };
+          if (!answer.ok?.items?.length) fail(new Error('A page of the floor came back empty'));
+          if (--left > 0) return;
+          b.floorTake = null;
+          done(performance.now() - t0);
+        };
+        for (let k = 0; k < pages; k++) {
+          const call = {
+            type: 'call',
+            id: ids + k,
+            method: 'zone_queue',
+            params: { zoneId, offset: k * size, limit: size },
+          };
+          ws.send(JSON.stringify({ t: 'ws.send', id: linkId, text: JSON.stringify(call) }));
+        }
+      });
+    },
+    { pages: ENTRIES / PAGE, size: PAGE, zoneId, ids: FLOOR_IDS },
+  );
+}
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
 async function openQueue(
   page: Page,
 ): Promise<{ firstRowsMs: number; afterAnswerMs: number; afterLastMs: number }> {
-  await page.locator('[data-testid="mini-player"] .np-mini-text').click();
-  await page.locator('[data-testid="now-playing"] .np-title').waitFor();
+  const title = page.locator('[data-testid="now-playing"] .np-title');
+  if (!(await title.isVisible())) {
+    await page.locator('[data-testid="mini-player"] .np-mini-text').click();
+    await title.waitFor();
+  }
   await page.waitForTimeout(600);
   return page.evaluate(async () => {
     const button = [...document.querySelectorAll<HTMLButtonElement>('.np-action')].find((b) =>
@@ -198,9 +268,24 @@ try {
   control.fillQueue('local', ENTRIES, CURRENT);
   await page.waitForTimeout(800);
 
-  const open = await openQueue(page);
-  await page.locator(`li[data-index="${CURRENT}"] .qu-row[data-current]`).waitFor();
-  await page.waitForTimeout(500);
+  const opens: Awaited<ReturnType<typeof openQueue>>[] = [];
+  const floors: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    floors.push(await floor(page, 'local'));
+    opens.push(await openQueue(page));
+    await page.locator(`li[data-index="${CURRENT}"] .qu-row[data-current]`).waitFor();
+    await page.waitForTimeout(500);
+    if (round === ROUNDS - 1) break;
+    await page.keyboard.press('Escape');
+    await page.getByTestId('queue-page').waitFor({ state: 'detached' });
+  }
+  const open = {
+    firstRowsMs: median(opens.map((o) => o.firstRowsMs)),
+    afterAnswerMs: median(opens.map((o) => o.afterAnswerMs)),
+    afterLastMs: median(opens.map((o) => o.afterLastMs)),
+  };
+  const floorMs = median(floors);
+  const vsFloor = median(opens.map((o, i) => o.firstRowsMs / floors[i]));
   const heading = await page.getByTestId('queue-page').getByRole('heading').textContent();
   if (heading !== `Queue (${ENTRIES})`) throw new Error(`The page shows "${heading}"`);
   const domNodes = await page.evaluate(
@@ -229,14 +314,19 @@ try {
     throw new Error(`The dragged entry is at ${await landed()} in the Core, not ${to}`);
 
   const ok =
-    open.afterAnswerMs <= TARGET_FIRST_ROWS_MS &&
+    open.firstRowsMs < TARGET_FIRST_ROWS_MS &&
+    vsFloor <= TARGET_VS_FLOOR &&
     scroll.task <= TARGET_TASK_MS &&
     drag.task <= TARGET_TASK_MS &&
     lastShown === 1;
   console.log(
-    `queue of ${ENTRIES}: first rows ${open.firstRowsMs.toFixed(0)} ms after the tap, ` +
-      `${open.afterAnswerMs.toFixed(0)} ms after the first page's answer (target ≤ ${TARGET_FIRST_ROWS_MS}), ` +
-      `${open.afterLastMs.toFixed(0)} ms after the last page's (${ENTRIES / 500} pages, shown together)`,
+    `queue of ${ENTRIES}, median of ${ROUNDS} openings: first rows ${open.firstRowsMs.toFixed(0)} ms after the tap ` +
+      `(target < ${TARGET_FIRST_ROWS_MS}), ${open.afterAnswerMs.toFixed(0)} ms after the first page's answer, ` +
+      `${open.afterLastMs.toFixed(0)} ms after the last page's (${ENTRIES / PAGE} pages, shown together)`,
+  );
+  console.log(
+    `floor: the same pages over the link, only parsed, ${floorMs.toFixed(0)} ms; first rows ${vsFloor.toFixed(2)} × it ` +
+      `(target ≤ ${TARGET_VS_FLOOR})`,
   );
   console.log(`DOM nodes of the page ${domNodes}, rows drawn ${rowsDrawn}`);
   console.log(
@@ -252,6 +342,8 @@ try {
     first_rows_ms: open.firstRowsMs,
     first_rows_after_answer_ms: open.afterAnswerMs,
     first_rows_after_last_page_ms: open.afterLastMs,
+    queue_floor_ms: floorMs,
+    first_rows_vs_floor: vsFloor,
     dom_nodes: domNodes,
     longest_task_scroll_ms: scroll.task,
     longest_task_drag_ms: drag.task,
