@@ -129,7 +129,11 @@ export async function openKitPage(browser: Browser): Promise<{ page: Page; close
 }
 
 /** Pairs by code through "Enter address", as a user without a camera does, and waits for the home page. */
-export async function pairByCode(page: Page, core: CoreHandle, code = core.pairingCode ?? ''): Promise<void> {
+export async function pairByCode(
+  page: Page,
+  core: Pick<CoreHandle, 'port' | 'pairingCode'>,
+  code = core.pairingCode ?? '',
+): Promise<void> {
   await page.getByRole('button', { name: 'Connect with a code (no camera)' }).click();
   await enterAddress(page, `127.0.0.1:${core.port}`);
   await page.locator('[data-key="pair-code"]').fill(code);

@@ -5,15 +5,22 @@
 // itself under the finger). A task is read from Chromium's long-task reports where it gives one, else
 // as the longest frame past the 60 Hz budget, which catches the shorter ones too.
 //
-// The floor, measured just before each opening in the same page: the same pages asked for all at once
+// The Core stand-in runs in a process of its own, as a Core runs on another machine: in the desktop
+// host's, its work on the pages would hold up the host passing them on. The floor, measured just
+// before each opening in the same page: the same pages asked for all at once
 // over the app's own link, each answer taken off the socket before the app sees it and given to
 // JSON.parse and nothing else. The page is opened a few times; the times are medians of the rounds.
 //
 // Run: node --import tsx bench/queue/run.ts
 import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { pairByCode, Rig } from '../../e2e/rig';
+import { launchBrowser, phoneContext } from '../../e2e/browser';
+import { APP_DIR, pairByCode } from '../../e2e/rig';
+import { startHost } from '../../standins/host/server';
+import { startCoreProcess } from '../core_process';
 import { printFigures } from '../figures';
 
 const ENTRIES = 20_000;
@@ -46,8 +53,8 @@ declare global {
       /** The page's socket to the desktop host, and the host's id of the bridged socket to the Core. */
       ws: WebSocket | null;
       linkId: number | null;
-      /** While the floor runs: takes each of its answers off the socket. */
-      floorTake: ((text: string) => void) | null;
+      /** While the floor runs: takes each of its answers (a bridged socket's frame) off the socket. */
+      floorTake: ((frame: Uint8Array) => void) | null;
     };
   }
 }
@@ -62,11 +69,15 @@ function installProbe(): void {
     frames: { on: false, last: 0, longest: 0 },
     ws: null as WebSocket | null,
     linkId: null as number | null,
-    floorTake: null as ((text: string) => void) | null,
+    floorTake: null as ((frame: Uint8Array) => void) | null,
   };
   window.__qBench = bench;
   const floorMark = String(987_654_321);
-  const bridged = /^\{"t":"ws\.message","id":(\d+)/;
+  // A message of a bridged socket comes in a binary frame: the socket's id, a line feed, the message.
+  // Only its beginning is read here, which names the answer's call and begins a queue page's answer.
+  const bridged = /^(\d+)\n/;
+  const utf8 = new TextDecoder();
+  const headOf = (frame: Uint8Array) => utf8.decode(frame.subarray(0, 96));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
@@ -78,6 +89,9 @@ function installProbe(): void {
   };
   requestAnimationFrame(frame);
   const add = WebSocket.prototype.addEventListener;
+  const remove = WebSocket.prototype.removeEventListener;
+  // Each listener's stand-in, so that taking the listener off takes its stand-in off.
+  const wrapped = new WeakMap<object, EventListener>();
   WebSocket.prototype.addEventListener = function (
     this: WebSocket,
     type: string,
@@ -87,27 +101,34 @@ function installProbe(): void {
     if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, opts);
     // The page opens one socket of its own, to the desktop host.
     bench.ws = this;
-    return add.call(
-      this,
-      type,
-      (ev: Event) => {
-        const now = performance.now();
-        const text = String((ev as MessageEvent).data);
-        if (bench.floorTake && text.includes(floorMark)) {
-          bench.floorTake(text);
-          return;
-        }
-        bench.linkId ??= Number(bridged.exec(text.slice(0, 64))?.[1] ?? Number.NaN) || null;
-        // The host hands the Core's frames on inside its own, where their quotes are escaped.
-        if (now >= bench.since && text.includes('total') && text.includes('itemId')) {
-          bench.firstPage ??= now;
-          bench.lastPage = now;
-        }
-        listener(ev);
-      },
-      opts,
-    );
+    const standIn = (ev: Event) => {
+      const now = performance.now();
+      const data = (ev as MessageEvent).data;
+      if (!(data instanceof ArrayBuffer)) return listener(ev);
+      const bytes = new Uint8Array(data);
+      const head = headOf(bytes);
+      if (bench.floorTake && head.includes(floorMark)) {
+        bench.floorTake(bytes);
+        return;
+      }
+      bench.linkId ??= Number(bridged.exec(head)?.[1] ?? Number.NaN) || null;
+      if (now >= bench.since && head.includes('"total"') && head.includes('"itemId"')) {
+        bench.firstPage ??= now;
+        bench.lastPage = now;
+      }
+      listener(ev);
+    };
+    wrapped.set(listener, standIn);
+    return add.call(this, type, standIn, opts);
   } as typeof WebSocket.prototype.addEventListener;
+  WebSocket.prototype.removeEventListener = function (
+    this: WebSocket,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    opts?: boolean | EventListenerOptions,
+  ) {
+    return remove.call(this, type, (listener && wrapped.get(listener)) || listener, opts);
+  } as typeof WebSocket.prototype.removeEventListener;
 }
 
 /** Starts the long-task and frame records of one phase. */
@@ -141,9 +162,9 @@ async function floor(page: Page, zoneId: string): Promise<number> {
       return new Promise<number>((done, fail) => {
         let left = pages;
         const t0 = performance.now();
-        b.floorTake = (text) => {
-          // The host hands the Core's frame on inside its own.
-          const answer = JSON.parse((JSON.parse(text) as { text: string }).text) as {
+        const utf8 = new TextDecoder();
+        b.floorTake = (frame) => {
+          const answer = JSON.parse(utf8.decode(frame.subarray(frame.indexOf(10) + 1))) as {
             ok?: { items?: unknown[] };
           };
           if (!answer.ok?.items?.length) fail(new Error('A page of the floor came back empty'));
@@ -256,16 +277,26 @@ async function dragAcross(page: Page, from: number, rows: number): Promise<numbe
   return to;
 }
 
-const rig = await Rig.start({ control: true });
+const dir = await mkdtemp(join(tmpdir(), 'queue-bench-'));
+const core = await startCoreProcess(join(dir, 'core'));
+const host = await startHost({
+  appDir: APP_DIR,
+  dataDir: join(dir, 'data'),
+  tempDir: join(dir, 'temp'),
+  mdns: false,
+});
+const browser = await launchBrowser();
 try {
-  const control = rig.liveCore.control!;
-  await rig.context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-  const page = await rig.open();
+  const context = await phoneContext(browser, { locale: 'en-US' });
+  await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  await page.goto(host.url);
   // The functions handed to the page carry the same helper's calls.
   await page.evaluate('globalThis.__name = (f) => f');
-  await pairByCode(page, rig.liveCore);
+  await pairByCode(page, core.info);
   await page.locator('[data-testid="home-slot"][data-link="connected"]').waitFor({ timeout: 15000 });
-  control.fillQueue('local', ENTRIES, CURRENT);
+  await core.control('fillQueue', 'local', ENTRIES, CURRENT);
   await page.waitForTimeout(800);
 
   const opens: Awaited<ReturnType<typeof openQueue>>[] = [];
@@ -307,7 +338,7 @@ try {
   await startPhase(page);
   const to = await dragAcross(page, 1, DRAG_ROWS);
   const drag = await endPhase(page);
-  const landed = async () => control.queueIds('local').indexOf(moved);
+  const landed = async () => ((await core.control('queueIds', 'local')) as number[]).indexOf(moved);
   const until = Date.now() + 30_000;
   while ((await landed()) !== to && Date.now() < until) await page.waitForTimeout(100);
   if ((await landed()) !== to)
@@ -349,5 +380,8 @@ try {
     longest_task_drag_ms: drag.task,
   });
 } finally {
-  await rig.close();
+  await browser.close();
+  await host.close();
+  core.stop();
+  await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 }
