@@ -19,7 +19,7 @@ import {
   revTag,
   trimTrackCache,
 } from './cache_files';
-import { tidyNetError } from './download';
+import { tidyNetError, WRITE_BATCH_BYTES } from './download';
 
 describe('file rules', () => {
   it.each([
@@ -163,6 +163,27 @@ describe('downloads from the Core', () => {
     expect(await readFile(markerPath(rig.bridge.cacheDir, id), 'utf8')).toBe(
       `${path.slice(path.lastIndexOf('/') + 1)}\n${whole.length}\nr1`,
     );
+  });
+
+  it('a fast download is written in a few large writes, its first bytes at once', async () => {
+    const files = rig.app.platform.files;
+    const open = files.openWrite.bind(files);
+    const writes: number[] = [];
+    vi.spyOn(files, 'openWrite').mockImplementation(async (p) => {
+      const file = await open(p);
+      return {
+        write: (chunks) => {
+          writes.push(chunks.reduce((n, c) => n + c.length, 0));
+          return file.write(chunks);
+        },
+        close: () => file.close(),
+      };
+    });
+    const path = await fresh('r1');
+    await until(() => finishes().length === 1);
+    expect((await readFile(path)).equals(whole)).toBe(true);
+    expect(writes[0]).toBeLessThan(whole.length);
+    expect(writes.length).toBeLessThanOrEqual(Math.ceil(whole.length / WRITE_BATCH_BYTES) + 2);
   });
 
   it('a resume answered from another offset fails the download, and the engine hears why', async () => {

@@ -48,6 +48,15 @@ describe('live radio', () => {
     expect(names.filter((n) => n.endsWith('.done'))).toEqual([]);
   });
 
+  it('a stream is written as it comes, not held back for a batch', async () => {
+    rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
+    await opened(1n);
+    const path = plays()[0][0] as string;
+    await advance(3000);
+    // The station sends a second of audio each second: at least two of them are in the file by now.
+    expect((await readFile(path)).length).toBeGreaterThanOrEqual(2 * 44100 * 4);
+  });
+
   it('a stream is stopped at its size limit, with the reason', async () => {
     rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
     await opened(1n);
