@@ -1,6 +1,7 @@
 // The phone's track cache and status tick against the Core stand-in on loopback, in one run:
 // - a download of a 50 MB file into the cache beside a bare HTTPS download of the same file, taken in
-//   turns (target: at least 0.95 of the bare throughput);
+//   pairs, the bare one first in every other pair so that neither gains from going first; the figure
+//   is the median of the pairs' ratios (target: at least 0.95 of the bare throughput);
 // - the cost of one 250 ms status tick while a track plays (target: under 0.2 ms);
 // - the time from a "play" render command to the engine playing the track while its file is still
 //   downloading (target: under 300 ms).
@@ -18,7 +19,7 @@ import { createEngineLibrary } from '../../standins/engine';
 import { startCoreProcess } from '../core_process';
 import { printFigures } from '../figures';
 
-const rounds = Math.max(1, Number(process.argv[2] ?? 5) || 5);
+const rounds = Math.max(1, Number(process.argv[2] ?? 6) || 6);
 const FILE_BYTES = 50 * 1024 * 1024;
 const TICKS = 20_000;
 /** The Core sends the big file at this pace while the start of playback is timed, so it is still coming. */
@@ -122,8 +123,15 @@ try {
   const bareRates: number[] = [];
   const cacheRates: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const b = await bare();
-    const c = await cached();
+    let b: number;
+    let c: number;
+    if (i % 2 === 0) {
+      b = await bare();
+      c = await cached();
+    } else {
+      c = await cached();
+      b = await bare();
+    }
     bareRates.push(b);
     cacheRates.push(c);
     ratios.push(c / b);
