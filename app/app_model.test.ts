@@ -1,10 +1,10 @@
 import { utimes } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppModel } from './app_model';
+import type { JsonObject } from './base/json';
+import { Broadcast, ChangeNotifier } from './base/notifier';
 import { diagProblems, resetDiagLogsForTest } from './diag';
-import type { JsonObject } from './json';
 import { setUiLang, uiLang } from './l10n';
-import { Broadcast, ChangeNotifier } from './model/notifier';
 import { EngineError } from './native';
 import { CoreInfo, type CoreLink, coreCommands, takesZone } from './net/core';
 import type { RendererBridge } from './net/renderer';

@@ -2,16 +2,16 @@
 // member keeps its name; each reads or calls the store that owns it, and every store's notification
 // is the app state's. A new store is one module, one entry in model/stores.ts and its members here.
 
+import { errorText } from './base/error_text';
+import { isJsonObject, type Json, type JsonObject } from './base/json';
+import { ChangeNotifier, type Subscription } from './base/notifier';
 import type { CoreUpdate } from './core_version';
 import { type CoverCache, type CoverModel, coverCacheOver } from './covers/cover_cache';
 import { diagBoth, diagNote, setDiagSources } from './diag';
-import { errorText } from './error_text';
-import { isJsonObject, type Json, type JsonObject } from './json';
 import { tx } from './l10n';
 import { defaultDeps } from './model/defaults';
 import type { AppModelDeps } from './model/deps';
 import { errText } from './model/ir_store';
-import { ChangeNotifier, type Subscription } from './model/notifier';
 import type { OutputOptionsChange } from './model/outputs';
 import type { ArtGestureMap, FolderSort } from './model/prefs';
 import { buildStores, type Device, lazyDeps, type Stores } from './model/stores';
@@ -32,9 +32,9 @@ import type { SpotifyPhone } from './net/spotify_phone';
 
 export { setModelTheme } from './model/defaults';
 export type { AppModelDeps, IrInfo, ModelEngine, ModelTheme } from './model/deps';
-export { isArgumentError, isUnknownCommand, oldCoreMessage } from './model/errors';
 export type * from './model/types';
 export type { YoutubeCookie } from './model/youtube_signin';
+export { isArgumentError, isUnknownCommand, oldCoreMessage } from './net/core/old_core';
 export type * from './net/core/records';
 
 const STALE_WRITE_MS = 60_000;

@@ -15,7 +15,7 @@ import {
   shortVersion,
 } from './core_version';
 import { setUiLang } from './l10n';
-import { oldCoreMessage } from './model/errors';
+import { oldCoreMessage } from './net/core/old_core';
 import { systemClock } from './platform/node';
 import { createNodeNet } from './platform/node/net';
 import type { Net } from './platform/ports';

@@ -1,8 +1,8 @@
 // The Core version check: the Core's own version against the published update feeds.
-import { isJsonObject } from './json';
+import { isJsonObject } from './base/json';
 import { tx } from './l10n';
 
-import { isOldCoreError } from './model/errors';
+import { isOldCoreError } from './net/core/old_core';
 
 import type { Clock, Net } from './platform/ports';
 

@@ -3,8 +3,8 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createEngineLibrary, type SoundOutput } from '../standins/engine';
 import { model, setModelTheme } from './app_model';
+import { isJsonObject } from './base/json';
 import { diagInstall, registerEngineLicenses, reportScreenError, setDiagPorts } from './diag';
-import { isJsonObject } from './json';
 import { setLocaleSource, tx } from './l10n';
 import { libraryFiles, NativeEngine } from './native';
 import { type BrowserPlatform, createBrowserPlatform } from './platform/browser';
@@ -118,7 +118,7 @@ function startPhoneAudioWhenPaired(platform: BrowserPlatform): void {
     if (started || model.core === null) return;
     started = true;
     stop();
-    void import('./phone_audio').then((m) => m.startPhoneAudio(model, platform));
+    void import('./phone/session_handler').then((m) => m.startPhoneAudio(model, platform));
   };
   stop = model.subscribe(start);
   start();

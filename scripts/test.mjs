@@ -1,4 +1,5 @@
-// Runs every check: type check and lint beside the unit and component tests, then the browser tests.
+// Runs every check: type check, lint and the folder-cycle check beside the unit and component tests,
+// then the browser tests.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,13 +45,14 @@ function countTests(out) {
 const first = await Promise.all([
   step('type check', bin('tsc'), ['--noEmit', '-p', '.']),
   step('lint', bin('biome'), ['check', '.']),
+  step('folder cycles', process.execPath, ['--import', 'tsx', 'scripts/folder_graph.ts', 'app']),
   step('unit and component tests', bin('vitest'), ['run']),
   step('build', 'sh', [
     '-c',
     `"${bin('vite')}" build --logLevel warn && "${bin('vite')}" build --mode kit --logLevel warn`,
   ]),
 ]);
-const e2e = first[3]
+const e2e = first[4]
   ? await step('browser tests', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'])
   : false;
 const ok = first.every(Boolean) && e2e;

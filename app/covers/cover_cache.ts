@@ -1,8 +1,7 @@
 // Album art in three tiers: a bounded in-memory store ordered by recent use, files in the temporary
 // folder "covers", and the Core itself. The disk tier belongs to one Core: a marker file names it,
 // and a cache that meets another Core (or none) empties the folder before it reads or writes.
-import type { AppModel } from '../app_model';
-import { Counter, type Subscription } from '../model/notifier';
+import { Counter, type Subscription } from '../base/notifier';
 import type { Files } from '../platform/ports';
 
 export const COVER_MAX_ENTRIES = 150;
@@ -259,10 +258,15 @@ export class CoverCache {
 }
 
 /** What the cache reads of the app state. */
-export type CoverModel = Pick<
-  AppModel,
-  'coverDir' | 'coverFilePath' | 'coverUrl' | 'link' | 'core' | 'coverEvictions' | 'subscribe'
->;
+export interface CoverModel {
+  readonly coverDir: string;
+  coverFilePath(albumId: string, size: number | string): string;
+  coverUrl(albumId: string, size: number | string): string | null;
+  readonly link: { readonly http: { get(url: string): Promise<CoverResponse> } } | null;
+  readonly core: { readonly coreId: string } | null;
+  readonly coverEvictions: CoverCacheDeps['evictions'];
+  subscribe(listener: () => void): () => void;
+}
 
 /** A cover cache over an app state and the paired Core's link. */
 export function coverCacheOver(app: CoverModel, files: Files): CoverCache {

@@ -1,7 +1,7 @@
 // The cover road's files: cover-rev.json and the deletion of changed covers from the cover folder.
 
-import { isJsonObject, type Json, type JsonObject } from '../json';
-import { coverFileId } from '../model/paths';
+import { isJsonObject, type Json, type JsonObject } from '../base/json';
+import { coverFileId } from '../base/paths';
 
 import type { Files } from '../platform/ports';
 

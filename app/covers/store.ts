@@ -1,8 +1,8 @@
 // The app state's part of the cover road: where covers are kept, their Core address, and which of
 // them a change of the Core's "covers" revision makes stale. cover-rev.json keeps the revision that
 // the files on disk were fetched under, so changes made while the app was closed are found too.
-import { type Json, type JsonObject, jsonEqual } from '../json';
-import { Broadcast } from '../model/notifier';
+import { type Json, type JsonObject, jsonEqual } from '../base/json';
+import { Broadcast } from '../base/notifier';
 import type { CommandCaller, CoreLink } from '../net/core';
 import type { Files } from '../platform/ports';
 import { changedAlbums, coverBaseJson, coverFilePathIn, deleteCoverFiles, readCoverBase } from './files';

@@ -1,21 +1,12 @@
-// The diagnostics: the problems and link-event logs, the support report, the error hooks and the
-// registry of open-source notices.
+// The diagnostics: the support report, the error hooks and the registry of open-source notices, with
+// the problems and link-event logs (kept in base/log.ts, which every layer writes to) handed on.
 
-export {
-  addLicenseSource,
-  type LicenseEntry,
-  type LicenseReading,
-  type LicenseSource,
-  parseLicenseAsset,
-  readLicenses,
-} from './licenses';
 export {
   type BackgroundSnapshot,
   type BackgroundState,
   type DiagPorts,
   type DiagRenderStatus,
   type DiagSources,
-  diagBoth,
   diagClean,
   diagLinkEvent,
   diagNote,
@@ -29,7 +20,16 @@ export {
   setDiagPorts,
   setDiagSources,
   timeOfDay,
-} from './logs';
+} from '../base/log';
+export { diagBoth } from '../l10n';
+export {
+  addLicenseSource,
+  type LicenseEntry,
+  type LicenseReading,
+  type LicenseSource,
+  parseLicenseAsset,
+  readLicenses,
+} from './licenses';
 export {
   type DiagHooks,
   diagInstall,

@@ -1,10 +1,10 @@
 // The error hooks and the engine's open-source notices; the support report is in support_report.ts
-// and the logs themselves are in logs.ts.
+// and the logs themselves are in base/log.ts.
 
-import { errorText } from '../error_text';
-import { tx } from '../l10n';
+import { errorText } from '../base/error_text';
+import { diagNote } from '../base/log';
+import { diagBoth, tx } from '../l10n';
 import { addLicenseSource, parseLicenseAsset } from './licenses';
-import { diagBoth, diagNote } from './logs';
 
 /** Installs the platform's hooks for uncaught errors, each reported once; returns the removal. */
 export type UncaughtHookInstaller = (report: (error: unknown) => void) => () => void;

@@ -1,8 +1,6 @@
 // The support report: the state of the device, the link and playback at the moment it is asked
 // for, with the logs put in words. Only the settings ask for it, so it comes with their chunk.
 
-import { enCount, localizeText, tx } from '../l10n';
-import type { LinkState } from '../net/core/core_error';
 import {
   type BackgroundSnapshot,
   type BackgroundState,
@@ -12,7 +10,8 @@ import {
   diagProblems,
   diagSnapshots,
   diagSources,
-} from './logs';
+} from '../base/log';
+import { enCount, localizeText, tx } from '../l10n';
 
 function networkWord(network: unknown): string {
   switch (network) {
@@ -122,7 +121,7 @@ export function bgLine(snapshot: BackgroundSnapshot): string {
 }
 
 /** The link's state in words; no link counts as not connected. */
-export function linkWord(state: LinkState | null | undefined): string {
+export function linkWord(state: string | null | undefined): string {
   switch (state) {
     case 'connecting':
       return tx('연결하는 중', 'Connecting');

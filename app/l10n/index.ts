@@ -67,6 +67,13 @@ export const PAIR_CLOSE = '\uE002';
 
 const marker = /[\uE000-\uE002]/;
 
+/** One message in both languages, narrowed later by `localizeText`; equal texts are kept once. */
+export function diagBoth(builder: (table: AppLocalizations) => string): string {
+  const ko = builder(lookupAppLocalizations('ko'));
+  const en = builder(lookupAppLocalizations('en'));
+  return ko === en ? ko : PAIR_OPEN + ko + PAIR_EN + en + PAIR_CLOSE;
+}
+
 /** Narrows a text that carries both languages between the markers to the current language. */
 export function localizeText(text: string): string {
   if (!marker.test(text)) return text;

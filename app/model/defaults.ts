@@ -1,6 +1,6 @@
 // The app state's pieces as `main` has them: the installed platform, the engine binding, the real
 // link and renderer, and the build's feed addresses.
-import { NAS_FEED_URL, PC_FEED_URL } from '../build_settings';
+import { NAS_FEED_URL, PC_FEED_URL } from '../base/build_settings';
 import { NativeEngine } from '../native';
 import { CoreLink, sameCoreAt } from '../net/core';
 import { platform } from '../platform/current';

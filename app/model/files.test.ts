@@ -2,13 +2,13 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { coverFileId, isInside } from '../base/paths';
 import { coverFilePathIn, deleteCoverFiles } from '../covers/files';
 import { CoreInfo } from '../net/core';
 import { NodeFiles } from '../platform/node';
 import type { Files } from '../platform/ports';
 import { CoreFile } from './core_file';
 import { discardPicked, findIrFile, installIrFile, recoverIrDir } from './ir';
-import { coverFileId, isInside } from './paths';
 
 let root: string;
 let files: NodeFiles;

@@ -1,8 +1,9 @@
 // The impulse-response filter's folder: finding the file in use and putting a picked one in its
 // place. The old folder is replaced only once the new one is complete beside it, so a failed move
 // leaves the old filter where it was.
+
+import { baseName, isInside, parentOf } from '../base/paths';
 import type { Files } from '../platform/ports';
-import { baseName, isInside, parentOf } from './paths';
 
 const STAGED = '.new';
 const RETIRED = '.old';

@@ -1,12 +1,12 @@
 // The impulse-response filter: the one in use (its file in the "ir" folder, its details from the
 // engine), switching it on and off, and taking a picked file in its place. Steps run one after
 // another, so that a restore and a new pick never share the folder.
-import { errorText } from '../error_text';
+import { errorText } from '../base/error_text';
+import { ChangeNotifier } from '../base/notifier';
 import { EngineError, type IrInfo } from '../native';
 import type { Files } from '../platform/ports';
 import type { ModelEngine } from './deps';
 import { discardPicked, findIrFile, installIrFile, recoverIrDir } from './ir';
-import { ChangeNotifier } from './notifier';
 import type { PrefsStore } from './prefs_store';
 
 export interface IrDeps {

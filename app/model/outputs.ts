@@ -1,8 +1,9 @@
 // The phone's own output: the app volume, the volume kept from before a USB DAC lowered it, and the
 // output options (DoP, upsampling, PCM to DSD). Their values live in the preferences.
+
+import { ChangeNotifier } from '../base/notifier';
 import type { RendererBridge } from '../net/renderer';
 import type { ModelEngine } from './deps';
-import { ChangeNotifier } from './notifier';
 import { clampVolume } from './prefs';
 import type { PrefsStore } from './prefs_store';
 import { sameVolumeBeforeDac, type VolumeBeforeDac } from './types';

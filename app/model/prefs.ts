@@ -1,5 +1,5 @@
 // The user's preferences: their initial values, the reading of prefs.json and its writing.
-import { isJsonObject, type Json, type JsonObject } from '../json';
+import { isJsonObject, type Json, type JsonObject } from '../base/json';
 import type { VolumeBeforeDac } from './types';
 
 export type FolderSort = 'file' | 'track' | 'title' | string;

@@ -1,9 +1,9 @@
 // What makes screens reload: the library's generation, the Core's revisions object and the counters
 // that move with them; the private listening session read from the revisions. Pushed events are
 // applied quietly: the app state notifies once per event.
-import { isJsonObject, type Json, type JsonObject, jsonEqual } from '../json';
+import { isJsonObject, type Json, type JsonObject, jsonEqual } from '../base/json';
+import { ChangeNotifier } from '../base/notifier';
 import type { CommandCaller } from '../net/core';
-import { ChangeNotifier } from './notifier';
 
 export interface RevisionsDeps {
   call: CommandCaller<'private_session_set'>;

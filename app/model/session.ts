@@ -1,10 +1,12 @@
 // The session with the paired Core: core.json, the link and the phone's renderer on it, the one
 // road of every command, pairing and forgetting, the user's own outside address, and the check of
 // the Core's version with its update notice.
+
+import { errorText } from '../base/error_text';
+import type { JsonObject } from '../base/json';
+import { ChangeNotifier, type Subscription } from '../base/notifier';
 import type { CoreUpdate } from '../core_version';
 import { diagBoth, diagNote } from '../diag';
-import { errorText } from '../error_text';
-import type { JsonObject } from '../json';
 import { tx } from '../l10n';
 import {
   type CommandName,
@@ -16,12 +18,11 @@ import {
   type ResultOf,
   takesZone,
 } from '../net/core';
+import { isUnknownCommand, oldCoreMessage } from '../net/core/old_core';
 import type { RendererBridge } from '../net/renderer';
 import type { SpotifyPhone } from '../net/spotify_phone';
 import type { CoreFile } from './core_file';
 import type { AppModelDeps } from './deps';
-import { isUnknownCommand, oldCoreMessage } from './errors';
-import { ChangeNotifier, type Subscription } from './notifier';
 import type { PrefsStore } from './prefs_store';
 
 const CALL_WAIT_MS = 8000;

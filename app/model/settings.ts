@@ -1,10 +1,10 @@
 // The app's own settings: language, palette, and the display and browsing choices of later screens.
 // Their values live in the preferences; each change is saved there and notified here.
 
+import { ChangeNotifier } from '../base/notifier';
 import { resolveLang, setUiLang, tx, uiLang } from '../l10n';
 import type { HostChannels } from '../platform/ports';
 import type { ModelEngine, ModelTheme } from './deps';
-import { ChangeNotifier } from './notifier';
 import { isArtAction, isArtDirection, LYRICS_SCALES } from './prefs';
 import type { PrefsStore } from './prefs_store';
 

@@ -1,7 +1,7 @@
 // The stores of the app state and how they reach each other: each one gets the pieces and the
 // neighbours it needs through its constructor. A new store is its module, one entry here and its
 // members on the façade (app_model.ts).
-import type { AppModel } from '../app_model';
+import type { JsonObject } from '../base/json';
 import { CoverStore } from '../covers/store';
 import type { CommandName, ParamsArg } from '../net/core';
 import { SpotifyPhone } from '../net/spotify_phone';
@@ -26,11 +26,19 @@ export interface Device {
   androidVersion: string | null;
 }
 
+/** What the stores ask of the app state that holds them (the façade in app_model.ts). */
+export interface StoreHost {
+  waitUntil(condition: () => boolean, limitMs: number): Promise<boolean>;
+  onEvent(event: JsonObject): void;
+  /** This phone's zone when it plays for the Core. */
+  readonly phoneZoneId: string;
+}
+
 /**
  * The stores over the app state's pieces. `deps` resolves each piece when it is first read, so that
  * the global app state can be read before `main` has installed the platform.
  */
-export function buildStores(m: AppModel, deps: AppModelDeps, device: Device) {
+export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
   const dataFile = (name: string) => deps.files.join(device.dataDir, name);
   let phonePlayer: SpotifyPhone | null = null;
   // The phone's Spotify player, made on first use.

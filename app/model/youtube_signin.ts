@@ -3,8 +3,9 @@
 // earlier version kept the cookies in the clear as `youtube-cookies.json` in the data folder; that
 // file is read once, moved into the protected storage, and removed only once the protected copy
 // has been written and read back.
+
+import { errorText } from '../base/error_text';
 import { diagBoth, diagNote } from '../diag';
-import { errorText } from '../error_text';
 import { tx } from '../l10n';
 import type { Files } from '../platform/ports';
 import type { ProtectedStore } from './protected_store';

@@ -1,11 +1,11 @@
 // The zones of the paired Core: the list, the current and the preferred zone, each zone's latest
 // snapshot with its arrival, the extrapolated positions, the zones' notices and the hidden zones.
 // Pushed events are applied quietly: the app state notifies once per event.
-import { isJsonObject, type Json, jsonEqual } from '../json';
+import { isJsonObject, type Json, jsonEqual } from '../base/json';
+import { Broadcast, ChangeNotifier, Counter } from '../base/notifier';
 import type { ZoneSnapshot, ZoneSummary } from '../net/core';
 import type { RendererBridge } from '../net/renderer';
 import type { Clock } from '../platform/ports';
-import { Broadcast, ChangeNotifier, Counter } from './notifier';
 import type { PrefsStore } from './prefs_store';
 import { chooseZone, extrapolatePosition, readZoneList, readZoneSnapshot, zoneComparisonText } from './zones';
 

@@ -1,6 +1,6 @@
 // The zone rules of the app state: reading the Core's zone events, the current-zone choice and the
 // extrapolated play position.
-import { isJsonObject, type JsonObject } from '../json';
+import { isJsonObject, type JsonObject } from '../base/json';
 import type { ZoneSnapshot, ZoneSummary } from '../net/core';
 
 /** How far a playing zone's position runs on past its last snapshot. */

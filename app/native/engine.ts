@@ -1,6 +1,6 @@
 // The binding's entry object: opens the library, checks that it was built for this call interface,
 // and carries every call over the library's buffers and dispatchers.
-import { errorMessage } from '../error_text';
+import { errorMessage } from '../base/error_text';
 import type { EngineBuffer, EngineLibrary, EnginePart } from '../platform/ports';
 import { type CallDescriptor, type CallRunner, CONTENT_HASH, makeApi, type NativeEngineApi } from './calls';
 import { EngineCallError, EngineDecodeError, EngineError, EngineFault, EngineStateError } from './errors';

@@ -1,8 +1,9 @@
 // A cover cache over a real folder, fed by a Core stand-in in miniature that answers from a table
 // of album ids and counts its requests. For the tests of the cache and of the cover views.
+
+import { Broadcast, ChangeNotifier } from '../base/notifier';
 import { CoverCache, type CoverResponse } from '../covers/cover_cache';
 import { coverFilePathIn } from '../covers/files';
-import { Broadcast, ChangeNotifier } from '../model/notifier';
 import type { Files } from '../platform/ports';
 
 export interface RigOptions {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../model/notifier';
+import { ChangeNotifier } from '../base/notifier';
 
 /** The app state's library revision alone, moved on by the test to make a page read again. */
 export class DataRevApp extends ChangeNotifier {

@@ -4,8 +4,8 @@
 
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { StartCoreOptions } from '../../standins/core';
+import { type JsonObject, jsonText, type WideJsonObject } from '../base/json';
 import { resetDiagLogsForTest } from '../diag';
-import { type JsonObject, jsonText, type WideJsonObject } from '../json';
 import { setUiLang } from '../l10n';
 import { NativeEngine, type NativeEngineApi } from '../native';
 import { CoreLink } from '../net/core';

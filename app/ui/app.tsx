@@ -10,8 +10,8 @@ import type { Platform } from '../platform/ports';
 import { followNotices, NoticeHost, PortsProvider, useListenable, useModel } from './common';
 import { type ConnectNav, ConnectScreen, pairContext } from './connect';
 import { features } from './features';
-import { Dialog, showDialog } from './kit';
 import {
+  Dialog,
   type Navigator,
   NavigatorView,
   PageRoute,
@@ -19,6 +19,7 @@ import {
   registry,
   rootNavigator,
   type StagedInstall,
+  showDialog,
   stagedInstall,
 } from './nav';
 import { applyTheme, appTheme, palette, themeRevision } from './theme';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { coverFileId } from '../../app/model/paths';
+import { coverFileId } from '../../app/base/paths';
 import { CarArt, CONTENT_PATH } from './car_art';
 
 let dir: string;

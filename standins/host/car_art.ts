@@ -5,8 +5,8 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { CAR_ART_AUTHORITY, CAR_ART_SIZES } from '../../app/car_items';
-import { coverFileId } from '../../app/model/paths';
+import { coverFileId } from '../../app/base/paths';
+import { CAR_ART_AUTHORITY, CAR_ART_SIZES } from '../../app/phone/car_items';
 
 export const CONTENT_PATH = 'content/';
 /** Granted addresses kept; the oldest go first. */

@@ -1,6 +1,6 @@
 // Pairing by the 6-digit code that the Core shows: the code page's road, in the chunk of that page.
-import { errorMessage } from '../../error_text';
-import type { JsonObject } from '../../json';
+import { errorMessage } from '../../base/error_text';
+import type { JsonObject } from '../../base/json';
 import { tx } from '../../l10n';
 import { EngineError, identityPublicKey, loadEnginePart, pairCodeFinish, pairCodeStart } from '../../native';
 import type { Net } from '../../platform/ports';

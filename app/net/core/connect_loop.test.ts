@@ -1,8 +1,8 @@
 import * as tls from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCert } from '../../../standins/core/cert';
+import type { JsonObject } from '../../base/json';
 import { diagLinkEvents, diagProblems, resetDiagLogsForTest } from '../../diag';
-import type { JsonObject } from '../../json';
 
 import { setUiLang } from '../../l10n';
 

@@ -2,9 +2,10 @@
 // LAN sweep; the retry table; reconnection after a drop; wake-ups; and, while connected from
 // outside, the watch for the home network. Its state is its own; the link hands it one endpoint
 // attempt at a time and hears when a connection is ready or dropped.
-import { diagBoth, diagLinkEvent, diagNote } from '../../diag';
-import { isJsonObject } from '../../json';
-import { type AppLocalizations, AppLocalizationsKo, tx } from '../../l10n';
+
+import { isJsonObject } from '../../base/json';
+import { diagLinkEvent, diagNote } from '../../base/log';
+import { type AppLocalizations, AppLocalizationsKo, diagBoth, tx } from '../../l10n';
 import type { Clock, HostChannels, Net, SystemInfo, TimerHandle } from '../../platform/ports';
 import type { LinkState } from './core_error';
 import { type CoreInfo, Endpoint } from './core_info';

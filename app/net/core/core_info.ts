@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../json';
+import { isJsonObject, type JsonObject } from '../../base/json';
 import { tx } from '../../l10n';
 import { hostPattern, isAnnouncedHost, isTailscaleHost, isValidPort } from './hosts';
 

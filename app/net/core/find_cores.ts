@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../json';
+import { isJsonObject } from '../../base/json';
 import { sha256Hex } from '../../native';
 import type { HostChannels, Net } from '../../platform/ports';
 

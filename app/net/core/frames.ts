@@ -1,6 +1,6 @@
 // The frames the Core sends on the link, read from their text: each one typed, or the reason it is
 // dropped. Pure: no socket, no state.
-import { isJsonObject, type Json, type JsonObject, type WideJsonObject } from '../../json';
+import { isJsonObject, type Json, type JsonObject, type WideJsonObject } from '../../base/json';
 import { localizeText, tx } from '../../l10n';
 
 export type CoreFrame =

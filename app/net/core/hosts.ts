@@ -1,5 +1,7 @@
 import { tx } from '../../l10n';
 
+export { hideTokens } from '../../base/log';
+
 /** Letters, digits, dots and hyphens, starting and ending with a letter or digit. IPv6 literals never match. */
 export const hostPattern = /^[0-9A-Za-z]([0-9A-Za-z.-]*[0-9A-Za-z])?$/;
 
@@ -156,23 +158,6 @@ export function hideOutsideHosts(text: string, hosts: readonly string[], anyIp =
 /** Removes every ", port = N" that network layers put in their texts, for the logs. */
 export function withoutPort(text: string): string {
   return text.replace(/, port = \d+/g, '');
-}
-
-// A value ends where an address would, and at a marker of a bilingual text, which it must not swallow.
-const tokenParam = /([?&]t=)[^&#\s"'<>\uE000-\uE002]+/g;
-
-/**
- * Removes session tokens from a text that may hold a Core address: every "t=" value of a query and
- * each given token wherever it stands. Applied before anything is logged or shown.
- */
-export function hideTokens(text: string, tokens: readonly (string | null | undefined)[] = []): string {
-  let out = text.replace(tokenParam, '$1…');
-  for (const t of tokens) {
-    if (!t) continue;
-    // Also as it stands in an address, encoded.
-    for (const form of new Set([t, encodeURIComponent(t)])) out = out.split(form).join('…');
-  }
-  return out;
 }
 
 export interface HostPort {

@@ -2,8 +2,8 @@ import { createServer } from 'node:https';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { makeCert } from '../../../standins/core/cert';
+import type { JsonObject, WideJsonObject } from '../../base/json';
 import { diagLinkEvents, diagProblems, resetDiagLogsForTest } from '../../diag';
-import type { JsonObject, WideJsonObject } from '../../json';
 
 import { setUiLang } from '../../l10n';
 

@@ -1,11 +1,12 @@
 // The link to the paired Core: one connection at a time (connection.ts), the calls waiting on it
 // (calls.ts) and the connect loop that finds and keeps one (connect_loop.ts). The link holds what
 // the app reads: the state and its message, the session token, the endpoint, the pushed streams.
-import { diagBoth, diagNote } from '../../diag';
-import { errorMessage } from '../../error_text';
-import { type JsonObject, jsonText, type WideJsonObject } from '../../json';
-import { tx } from '../../l10n';
-import { Broadcast, ChangeNotifier } from '../../model/notifier';
+
+import { errorMessage } from '../../base/error_text';
+import { type JsonObject, jsonText, type WideJsonObject } from '../../base/json';
+import { diagNote } from '../../base/log';
+import { Broadcast, ChangeNotifier } from '../../base/notifier';
+import { diagBoth, tx } from '../../l10n';
 import { PendingCalls } from './calls';
 import type { CommandName, ParamsArg, ResultOf } from './commands';
 import { ConnectLoop, type LinkPorts } from './connect_loop';

@@ -1,5 +1,5 @@
-import { errorMessage } from '../../error_text';
-import { isJsonObject, type JsonObject } from '../../json';
+import { errorMessage } from '../../base/error_text';
+import { isJsonObject, type JsonObject } from '../../base/json';
 import { localizeText, tx } from '../../l10n';
 import { identityPublicKey } from '../../native';
 import type { Net } from '../../platform/ports';

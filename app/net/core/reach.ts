@@ -1,6 +1,6 @@
 // How the endpoints of a Core are reached: TCP probes of the saved addresses, the order of the
 // candidates, and one pass over them until a handshake completes.
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
 import { tx } from '../../l10n';
 import type { Net } from '../../platform/ports';
 import { type CoreInfo, Endpoint } from './core_info';

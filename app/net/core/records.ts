@@ -1,7 +1,7 @@
 // The records of the Core's events and answers as the app keeps them. The Core's JSON is stored as
 // it arrives; only the keys the app itself relies on are checked on the way in, so views read the
 // other keys leniently (a wrong type counts as absent).
-import type { Json } from '../../json';
+import type { Json } from '../../base/json';
 
 /** One entry of the Core's zone list. */
 export interface ZoneSummary {

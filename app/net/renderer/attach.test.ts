@@ -7,12 +7,12 @@ import type { AppModelDeps } from '../../model/deps';
 import { NativeEngine } from '../../native';
 import { type CoreRig, coreRig } from '../../testing/model_rig';
 import { connectedModel } from '../../testing/paired_rig';
+import { until } from '../../testing/time';
 import { SpotifyPhone } from '../spotify_phone';
 import { RendererBridge } from './bridge';
 
 let rig: CoreRig;
 let m: AppModel;
-const realTimeout = globalThis.setTimeout;
 const attaches = () => rig.control.calls().filter((c) => c.method === 'renderer_attach');
 
 beforeEach(async () => {
@@ -25,15 +25,6 @@ afterEach(async () => {
   m?.link?.close();
   await rig.dispose();
 });
-
-/** Waits on real time for loopback I/O while the app's timers may be fake. */
-async function until(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => realTimeout(r, 5));
-  }
-}
 
 async function connected(): Promise<AppModel> {
   m = await connectedModel(rig);
@@ -56,7 +47,9 @@ describe('renderer', () => {
     await until(() => attaches().length === 2);
     m.renderer?.dispose();
     await reconnect();
-    await new Promise((r) => realTimeout(r, 50));
+    // A call made after the reconnection: an attach, had the renderer made one, would have come first.
+    await m.call('core_info');
+    await until(() => rig.control.calls('core_info').length > 0);
     expect(attaches()).toHaveLength(2);
   });
 

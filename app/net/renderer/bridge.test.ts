@@ -1,8 +1,8 @@
 // The render commands carried out on the real engine binding over the engine stand-in, with tracks
 // from the Core stand-in's audio resource through the cache, on fake time.
 import { describe, expect, it } from 'vitest';
+import type { WideJsonObject } from '../../base/json';
 import { diagProblems } from '../../diag';
-import type { WideJsonObject } from '../../json';
 import { type PhoneRig, phoneRigPerTest } from '../../testing/phone_rig';
 import { advance, until } from '../../testing/time';
 import { encodeTrackId } from './cache_files';

@@ -3,15 +3,15 @@
 // reports the engine's state four times a second when it changed. The order of commands that overlap
 // at their waits is kept by generation counters, never by queuing.
 
-import { AndroidFocus, FocusGuard } from '../../audio_focus';
-import { diagNote } from '../../diag';
-import { errorText } from '../../error_text';
-import { isJsonObject, type WideJsonObject } from '../../json';
+import { errorText } from '../../base/error_text';
+import { isJsonObject, type WideJsonObject } from '../../base/json';
+import { diagNote } from '../../base/log';
 import { tx } from '../../l10n';
 import type { NativeEngineApi, RenderStatus } from '../../native';
 import type { Clock, Files, HostChannels, TimerHandle } from '../../platform/ports';
 import type { CoreLink } from '../core';
 import type { SpotifyPhone } from '../spotify_phone';
+import { AndroidFocus, FocusGuard } from './audio_focus';
 import { isLiveId, TrackCache } from './cache';
 import {
   type NextCommand,

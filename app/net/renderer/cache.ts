@@ -2,8 +2,8 @@
 // "audio-cache". A fetch gives the file's path as soon as the download has created it, so the engine
 // can play while the rest arrives; completed files are reused while the Core's revision stays.
 
-import { diagNote } from '../../diag';
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
+import { diagNote } from '../../base/log';
 import type { NativeEngineApi } from '../../native';
 import type { Clock, Files } from '../../platform/ports';
 import type { HttpsClient } from '../core';

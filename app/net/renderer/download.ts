@@ -2,7 +2,7 @@
 // start while the rest arrives; a broken transfer resumes with a byte range where it stopped, and gives
 // up only after a long stretch without data.
 
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
 import type { Clock, Files, FileWriter } from '../../platform/ports';
 import { CoreError, type HttpsClient } from '../core';
 import { downloadTexts as T } from './texts';

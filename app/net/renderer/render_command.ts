@@ -1,7 +1,7 @@
 // The render commands as the Core sends them, and the field rules by which each is read. A field that
 // is present with the wrong type fails the command like a missing required one.
 
-import type { WideJson, WideJsonObject } from '../../json';
+import type { WideJson, WideJsonObject } from '../../base/json';
 import { tx } from '../../l10n';
 import type { EqBandArg } from '../../native';
 import { CoreError } from '../core/core_error';

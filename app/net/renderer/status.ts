@@ -1,7 +1,7 @@
 // The "render_status" reports and how often they go out: any change of state, token, duration or
 // error on the tick on which it is seen, a change of the position alone at most once a second.
 
-import { jsonText, type WideJsonObject } from '../../json';
+import { jsonText, type WideJsonObject } from '../../base/json';
 import type { RenderStatus } from '../../native';
 
 export const POSITION_EVERY_MS = 1000;

@@ -1,8 +1,7 @@
 // The renderer's texts: the download errors in the current language, and the problem-log lines in
 // both (the error that follows a colon is the same in both).
 
-import { diagBoth } from '../../diag';
-import { tx } from '../../l10n';
+import { diagBoth, tx } from '../../l10n';
 
 export const downloadTexts = {
   notConnected: () => tx('Core와 연결이 끊겨 있어요', 'Not connected to the Core'),

@@ -2,32 +2,23 @@
 // Spotify app on the phone, which plays them under the user's own account. This part keeps the
 // client id of the user's own Spotify app (spotify-phone.json) and stays small; the hand-over
 // itself loads with the first track or setup, as only a paired phone that plays Spotify needs it.
-import { isJsonObject } from '../../json';
-import type { Clock, Files, HostChannels } from '../../platform/ports';
+import { isJsonObject } from '../../base/json';
 import type { SpotifyPlayback } from './playback';
-import type { SpotifyRemoteApi, SpotifyReport } from './types';
+import type { SpotifyPhonePorts, SpotifyRemoteApi, SpotifyReport } from './types';
 
 // Only types here: the values (`SpotifyError`, `SpotifyState`, `spotifyUri`) are in ./types, so that
 // importing the player does not bring them into the first screen's code.
 export type { ChannelSpotifyRemote } from './remote';
-export type { SpotifyError, SpotifyRemoteApi, SpotifyReport, SpotifyState } from './types';
+export type {
+  SpotifyError,
+  SpotifyPhonePorts,
+  SpotifyRemoteApi,
+  SpotifyReport,
+  SpotifyState,
+} from './types';
 
 /** Client ids shorter than this are not ids the Spotify app accepts. */
 const MIN_CLIENT_ID = 16;
-
-export interface SpotifyPhonePorts {
-  files: Files;
-  host: HostChannels;
-  clock: Clock;
-  /** Ends the native engine's own playback, so that only the Spotify app sounds. */
-  stopEngine(): Promise<void>;
-  /** The Spotify app's side; the one over the host channel unless given. */
-  remote?: SpotifyRemoteApi;
-  /** Whole milliseconds since the epoch; the clock's unless given. */
-  now?: () => number;
-  /** The wait between steps; the clock's timers unless given. */
-  delay?: (ms: number) => Promise<void>;
-}
 
 export class SpotifyPhone {
   /** The client id of the user's own Spotify app, or none. */

@@ -3,12 +3,19 @@
 // lose the track to another device, to the user, to a dropped connection or to its own silence; each
 // poll decides from one reading which of these happened. Steps that wait check afterwards that their
 // track is still the current one and end quietly when it is not: a newer play always wins.
-import { diagNote } from '../../diag';
-import { errorMessage } from '../../error_text';
-import type { SpotifyPhonePorts } from '.';
+
+import { errorMessage } from '../../base/error_text';
+import { diagNote } from '../../base/log';
 import { ChannelSpotifyRemote } from './remote';
 import { spotifyNotes, spotifyTexts } from './texts';
-import { SpotifyError, type SpotifyRemoteApi, type SpotifyReport, SpotifyState, spotifyUri } from './types';
+import {
+  SpotifyError,
+  type SpotifyPhonePorts,
+  type SpotifyRemoteApi,
+  type SpotifyReport,
+  SpotifyState,
+  spotifyUri,
+} from './types';
 
 /** A playback confirmed on this phone this recently needs no wait after bringing it here. */
 const LOCAL_FRESH_MS = 15_000;

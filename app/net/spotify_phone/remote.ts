@@ -1,7 +1,7 @@
 // The Spotify app on the phone, reached through the host side's channel "ostrel_app/spotify". Every
 // request has a time limit: an app that never answers must end in a sentence, not a stuck player.
-import { hostReported } from '../../host_error';
-import { isJsonObject, type JsonObject } from '../../json';
+import { hostReported } from '../../base/host_error';
+import { isJsonObject, type JsonObject } from '../../base/json';
 import { localizeText } from '../../l10n';
 import type { Clock, HostChannels } from '../../platform/ports';
 import { spotifyTexts } from './texts';

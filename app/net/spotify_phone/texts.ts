@@ -1,6 +1,5 @@
 // The Spotify player's texts: errors in the current language, problem-log notes in both.
-import { diagBoth } from '../../diag';
-import { tx } from '../../l10n';
+import { diagBoth, tx } from '../../l10n';
 
 export const spotifyTexts = {
   notResponding: () =>

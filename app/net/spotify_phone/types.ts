@@ -1,6 +1,7 @@
 // What the phone's Spotify player and the Spotify app say to each other, and the reports it makes of
 // the app's playback.
-import { isJsonObject } from '../../json';
+import { isJsonObject } from '../../base/json';
+import type { Clock, Files, HostChannels } from '../../platform/ports';
 
 /** What the Spotify app reports about the track it plays for this phone, as render states. */
 export interface SpotifyReport {
@@ -84,4 +85,19 @@ export class SpotifyState {
     if (this.duration !== null && this.duration > 0 && pos > this.duration) return this.duration;
     return pos;
   }
+}
+
+/** What the phone's Spotify player is given. */
+export interface SpotifyPhonePorts {
+  files: Files;
+  host: HostChannels;
+  clock: Clock;
+  /** Ends the native engine's own playback, so that only the Spotify app sounds. */
+  stopEngine(): Promise<void>;
+  /** The Spotify app's side; the one over the host channel unless given. */
+  remote?: SpotifyRemoteApi;
+  /** Whole milliseconds since the epoch; the clock's unless given. */
+  now?: () => number;
+  /** The wait between steps; the clock's timers unless given. */
+  delay?: (ms: number) => Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
 import { tx } from '../../l10n';
 import { HOST_SOCKET_PATH, readSocketMessageFrame, type ToHost, type ToPage } from './host_protocol';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { EMPTY_PLAYBACK } from '../../media_controls';
+import { EMPTY_PLAYBACK } from '../../phone/media_controls';
 import type { MediaPlaybackState, MediaSessionConfig, MediaSessionHandler } from '../ports';
 import { BrowserMediaSession } from './media_session';
 

@@ -2,7 +2,7 @@
 // in the queue, the queue page, or the page the music is playing from.
 import type { ReactNode } from 'react';
 import { oldCoreMessage } from '../../app_model';
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
 import { tx } from '../../l10n';
 import type { CommandCaller, PlaySource, ZoneSnapshot } from '../../net/core';
 import { pageOf, run, toast, type ViewContext } from '../common';

@@ -4,7 +4,8 @@ import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import type { HostChannels } from '../../platform/ports';
 import { usePorts, useViewContext } from '../common';
-import { BatteryIcon, CheckBoxIcon, Dialog, showDialog } from '../kit';
+import { BatteryIcon, CheckBoxIcon } from '../kit';
+import { Dialog, showDialog } from '../nav';
 import {
   maybeAskBattery as askOnce,
   type BatteryDialogAnswer,

@@ -1,5 +1,5 @@
 // The texts of the Bluetooth sample-rate row: what it says for each status of the host side.
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../base/json';
 import { tx } from '../../l10n';
 
 export interface BtTileText {

@@ -2,7 +2,7 @@
 // the work; the row shows its status, read when the row is shown and on every return to the app.
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
-import { isJsonObject, type JsonObject } from '../../json';
+import { isJsonObject, type JsonObject } from '../../base/json';
 import { tx } from '../../l10n';
 import { usePorts, useViewContext } from '../common';
 import { type IconProps, IconSvg } from '../kit';

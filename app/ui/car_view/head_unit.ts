@@ -1,6 +1,6 @@
 // The in-page car head unit: it browses the tree and plays through the same callbacks a car's
 // media browser uses, and shows what the media session publishes. A debug view of this machine.
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type {
   MediaExtras,
   MediaItem,

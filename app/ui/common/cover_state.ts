@@ -1,8 +1,9 @@
 // What one cover view shows: the best picture in memory at once, the exact size when it arrives,
 // a reload after an eviction of its album, and a retry after a failed load once the data revision
 // moves. The view in cover.tsx draws it.
+
+import { ChangeNotifier } from '../../base/notifier';
 import type { CoverCache } from '../../covers/cover_cache';
-import { ChangeNotifier } from '../../model/notifier';
 
 /** What the loader reads of the app state. */
 export interface CoverApp {

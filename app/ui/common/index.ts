@@ -1,4 +1,14 @@
-export { askText } from '../kit/text_prompt';
+export { CoreCache } from '../../model/core_cache';
+export {
+  browserMetrics,
+  elementFocus,
+  type FocusTarget,
+  KeyboardDownUnfocus,
+  useKeyboardDownUnfocus,
+  type WindowMetrics,
+} from '../kit/keyboard';
+export { type Listenable, useListenable, useRedrawEvery } from '../kit/listen';
+export { askText } from '../nav/text_prompt';
 export {
   accent,
   accentInk,
@@ -30,7 +40,6 @@ export {
   type Verdict,
   verdictOf,
 } from './badges';
-export { CoreCache } from './core_cache';
 export {
   Cover,
   type CoverProps,
@@ -50,16 +59,7 @@ export {
   stableHash,
   textOf,
 } from './format';
-export {
-  browserMetrics,
-  elementFocus,
-  type FocusTarget,
-  KeyboardDownUnfocus,
-  useKeyboardDownUnfocus,
-  type WindowMetrics,
-} from './keyboard';
 export { capturePointer, watchSize } from './layout_watch';
-export { type Listenable, useListenable, useRedrawEvery } from './listen';
 export {
   followNotices,
   hideNotice,
@@ -74,6 +74,7 @@ export {
   TOAST_MS,
   toast,
 } from './notices';
+export { type ArtistLookupCall, type ArtistOfTrack, openArtistOf } from './open_artist';
 export { PlayShuffleButtons } from './play_buttons';
 export {
   type AddTarget,

@@ -1,6 +1,6 @@
 // The floating notice at the bottom of the screen: one at a time, a new one replaces the one shown.
-import { ChangeNotifier } from '../../model/notifier';
-import { useListenable } from './listen';
+import { ChangeNotifier } from '../../base/notifier';
+import { useListenable } from '../kit/listen';
 
 export const TOAST_MS = 2000;
 /** How long the root view shows a notice posted on the app state's notice stream. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { errorText } from '../../base/error_text';
 import { diagBoth, diagNote } from '../../diag';
-import { errorText } from '../../error_text';
 import { tx } from '../../l10n';
 
 import { toast } from './notices';

@@ -1,7 +1,7 @@
 // What the track menu's pieces say: the details of a track, a playlist's track count and the notice
 // after adding. Pure: no view, no state.
 import { enCount, tx } from '../../l10n';
-import { isStreamId, streamServiceName } from '../../stream_ids';
+import { isStreamId, streamServiceName } from '../../net/core/stream_ids';
 import { fmtQuality, fmtTime } from './format';
 
 export type TrackRecord = Record<string, unknown>;

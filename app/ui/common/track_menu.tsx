@@ -3,12 +3,10 @@
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
-import { isRadioId, isStreamId, streamServiceOf } from '../../stream_ids';
+import { isRadioId, isStreamId, streamServiceOf } from '../../net/core/stream_ids';
 import {
   AddIcon,
   AlbumIcon,
-  askText,
-  Dialog,
   EditIcon,
   LibraryAddIcon,
   NoteIcon,
@@ -17,11 +15,19 @@ import {
   PlayNextIcon,
   QueueAddIcon,
   RemoveIcon,
+} from '../kit';
+import {
+  albumRoute,
+  askText,
+  Dialog,
+  libraryRoute,
+  registry,
+  rootNavigator,
   showBottomSheet,
   showDialog,
-} from '../kit';
-import { albumRoute, libraryRoute, openArtistOf, registry, rootNavigator } from '../nav';
+} from '../nav';
 import { Cover } from './cover';
+import { openArtistOf } from './open_artist';
 import { type AddTarget, addToPlaylistFlow, type PlaylistRow } from './playlist_add';
 import { run, type ViewContext } from './run';
 import { playlistCountText, type TrackRecord, trackInfoLines } from './track_info';

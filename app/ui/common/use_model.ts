@@ -2,7 +2,7 @@
 // on every notification of the whole state.
 import { useRef, useSyncExternalStore } from 'react';
 import { type AppModel, model } from '../../app_model';
-import type { Listenable } from './listen';
+import type { Listenable } from '../kit/listen';
 
 /** Two selections count as the same when their own values are (for a selection of several values). */
 export function sameFields<T extends object>(a: T, b: T): boolean {

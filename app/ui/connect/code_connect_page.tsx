@@ -10,7 +10,8 @@ import {
 } from '../../net/core';
 import type { Platform } from '../../platform/ports';
 import { useListenable } from '../common';
-import { Dialog, EditIcon } from '../kit';
+import { EditIcon } from '../kit';
+import { Dialog } from '../nav';
 import { themeRevision } from '../theme';
 import { type CodeConnectOps, CodeConnectState, sameCore } from './code_connect_state';
 import { RadioMark, RefreshIcon } from './icons';

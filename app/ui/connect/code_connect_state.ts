@@ -1,8 +1,8 @@
 // The state of the code-connect page, apart from its view: the found and typed Cores, the choice,
 // the search, the look-up of a typed address and the connection.
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import { type CoreInfo, defaultCorePort, type FoundCore, parseHostPort } from '../../net/core';
 
 export interface CodeConnectOps {

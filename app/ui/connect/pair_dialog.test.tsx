@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
 import { CoreInfo, type PairDialogRequest, PairInfo } from '../../net/core';
 import { later } from '../../testing/later';
-import { showDialog } from '../kit';
-import { NavigatorView, rootNavigator } from '../nav';
+import { NavigatorView, rootNavigator, showDialog } from '../nav';
 import { PairDialog } from './pair_dialog';
 
 const pi = PairInfo.parse(`lumethor://pair?c=c1&f=${'a'.repeat(64)}&k=s&p=47320&n=Den%20Core`)!;

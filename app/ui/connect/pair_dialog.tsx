@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
 import { tx } from '../../l10n';
 import { type CoreInfo, defaultCorePort, type PairDialogRequest } from '../../net/core';
 import { useListenable } from '../common';
-import { Dialog } from '../kit';
-import { useRoute } from '../nav';
+import { Dialog, useRoute } from '../nav';
 import { themeRevision } from '../theme';
 import { Busy } from './parts';
 

@@ -2,17 +2,8 @@
 import { useState } from 'react';
 import { tx } from '../../l10n';
 import { askText, toast } from '../common';
-import {
-  Chip,
-  ChipRow,
-  Page,
-  RadioRows,
-  Slider,
-  SwitchRow,
-  showBottomSheet,
-  Tooltip,
-  VirtualList,
-} from '../kit';
+import { Chip, ChipRow, RadioRows, Slider, SwitchRow, Tooltip, VirtualList } from '../kit';
+import { Page, showBottomSheet } from '../nav';
 import { palette, usePalette } from '../theme';
 import { InfoIcon } from './icons';
 

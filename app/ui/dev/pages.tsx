@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { tx } from '../../l10n';
 import {
   fmtTime,
+  openArtistOf,
   QualityChip,
   SignalChain,
   SignalLamp,
@@ -10,9 +11,9 @@ import {
   stableHash,
   useViewContext,
 } from '../common';
-import { AppBar, Page, SegmentedControl } from '../kit';
+import { SegmentedControl } from '../kit';
 import { SlideIndexedStack } from '../motion';
-import { albumRoute, libraryRoute, openArtistOf, rootNavigator } from '../nav';
+import { AppBar, albumRoute, libraryRoute, Page, rootNavigator } from '../nav';
 import { SelectableTrack, TrackSelectScope } from '../select';
 import { albumById, albums, artistById, artists, type DemoAlbum, demoCall } from './demo_data';
 import { ChevronIcon, PlayIcon, ShuffleIcon } from './icons';

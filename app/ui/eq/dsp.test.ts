@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../base/json';
 import { setUiLang } from '../../l10n';
 import {
   active,

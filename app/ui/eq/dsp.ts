@@ -1,6 +1,6 @@
 // A zone's DSP settings as the EQ sheet reads and edits them: the JSON object the Core sent, every key
 // kept, read leniently (a wrong type counts as absent), and the texts its values are shown with.
-import { isJsonObject, type Json, type JsonObject } from '../../json';
+import { isJsonObject, type Json, type JsonObject } from '../../base/json';
 import { tx } from '../../l10n';
 import { cutToChars } from '../common';
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppModel } from '../../app_model';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../base/json';
 import { setUiLang } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { type CoreRig, coreRig } from '../../testing/model_rig';

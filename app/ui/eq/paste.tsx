@@ -2,7 +2,7 @@
 // text goes to the Core exactly as typed; the Core reads it and says which line it could not.
 import { useState } from 'react';
 import { tx } from '../../l10n';
-import { Dialog, showDialog } from '../kit';
+import { Dialog, showDialog } from '../nav';
 
 export interface PastedCurve {
   text: string;

@@ -5,7 +5,8 @@ import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { useListenable, usePorts } from '../common';
-import { CloseIcon, SearchIcon, SegmentedControl, showBottomSheet } from '../kit';
+import { CloseIcon, SearchIcon, SegmentedControl } from '../kit';
+import { showBottomSheet } from '../nav';
 import { IconButton } from '../now_playing';
 import {
   countLabel,

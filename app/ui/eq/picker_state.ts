@@ -1,10 +1,10 @@
 // The headphone and speaker picker's state: a search of the Core's correction catalogue 150 ms after
 // the last keystroke (at once for a new kind), the newest search's answer alone shown, and one pick
 // at a time, which fetches the model's profile and closes the picker with it.
-import { errorText } from '../../error_text';
-import { isJsonObject } from '../../json';
+import { errorText } from '../../base/error_text';
+import { isJsonObject } from '../../base/json';
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller, HeadphoneKind } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
 import { numberOf, readCurve } from './dsp';

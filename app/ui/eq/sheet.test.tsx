@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../base/json';
 import { setUiLang } from '../../l10n';
 import { CoreErrorLike } from '../../testing/errors';
 import { GRAPHIC_FREQS } from './dsp';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../json';
-import { ChangeNotifier } from '../../model/notifier';
+import type { JsonObject } from '../../base/json';
+import { ChangeNotifier } from '../../base/notifier';
 import { systemClock } from '../../platform/clock';
 import { CoreErrorLike } from '../../testing/errors';
 import { later } from '../../testing/later';

@@ -2,8 +2,8 @@
 // and which goes to the Core whole 80 ms after the last edit; reloads follow the selected zone and the
 // Core's "dsp" revision. Answers are matched to the zone they were asked for, and a load that began
 // before the latest local edit (or lands during a drag) does not overwrite what the user set.
-import { errorText } from '../../error_text';
-import { ChangeNotifier } from '../../model/notifier';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
 import {

@@ -1,5 +1,5 @@
 // A folder of the library as a page of its own; its header names it, so the bar has no title.
-import { AppBar } from '../kit';
+import { AppBar } from '../nav';
 import { FolderView } from './folder_view';
 
 export function FolderPage({ rootId, path }: { rootId: string; path: string }) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../base/notifier';
 import { setUiLang } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import { CoreErrorLike } from '../../testing/errors';
 import { heldCalls } from '../../testing/held_calls';
 import { type FolderDeps, FolderViewState, folderHeader, foundLocation, sortOf } from './folder_state';

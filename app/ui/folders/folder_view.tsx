@@ -17,7 +17,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../common';
-import { PlayCircleIcon, PlayIcon, PlayNextIcon, QueueAddIcon, showBottomSheet, VirtualList } from '../kit';
+import { PlayCircleIcon, PlayIcon, PlayNextIcon, QueueAddIcon, VirtualList } from '../kit';
 import {
   Centred,
   EqualizerIcon,
@@ -29,7 +29,7 @@ import {
   SortIcon,
   showMenu,
 } from '../library';
-import { libraryRoute, rootNavigator } from '../nav';
+import { libraryRoute, rootNavigator, showBottomSheet } from '../nav';
 import { SelectAllButton, SelectableTrack, TrackSelectScope, useLongPress } from '../select';
 import {
   FOLDER_SORTS,

@@ -1,6 +1,7 @@
 // The home shell with its top bar and five tabs, the settings page and the notices page.
-import { Page } from '../kit';
+
 import type { Registry } from '../nav';
+import { Page } from '../nav';
 import { WithMiniPlayer } from './mini';
 import { HomeShell } from './shell';
 

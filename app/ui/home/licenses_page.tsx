@@ -5,7 +5,7 @@ import appNotices from '../../assets/app-licenses.json';
 import { type LicenseEntry, readLicenses } from '../../diag';
 import { tx } from '../../l10n';
 import { useViewContext } from '../common';
-import { AppBar } from '../kit';
+import { AppBar } from '../nav';
 import { APP_NAME, APP_VERSION } from './settings_texts';
 
 /** The licence a notice's opening names, for sources that give no name of their own. */

@@ -6,10 +6,8 @@ import { tx } from '../../l10n';
 import { BatteryTile } from '../battery';
 import { sameFields, useModel, useViewContext, type ViewContext } from '../common';
 import {
-  AppBar,
   DarkModeIcon,
   DiagnosticsIcon,
-  Dialog,
   DocumentIcon,
   GlobeIcon,
   InfoIcon,
@@ -18,9 +16,8 @@ import {
   LinkOffIcon,
   PhoneIcon,
   ServerIcon,
-  showDialog,
 } from '../kit';
-import { PageRoute, rootNavigator, useNavigator } from '../nav';
+import { AppBar, Dialog, PageRoute, rootNavigator, showDialog, useNavigator } from '../nav';
 import { LicensesPage } from './licenses_page';
 import { editUserOutside, pickLanguage, showDiag } from './settings_dialogs';
 import {

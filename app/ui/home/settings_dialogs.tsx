@@ -5,8 +5,8 @@ import { diagText } from '../../diag';
 import { tx } from '../../l10n';
 import type { CoreInfo } from '../../net/core';
 import { toast, type ViewContext } from '../common';
-import { Dialog, RadioRows, showBottomSheet, showDialog } from '../kit';
-import { registry } from '../nav';
+import { RadioRows } from '../kit';
+import { Dialog, registry, showBottomSheet, showDialog } from '../nav';
 import { EXAMPLE_HOST, langChoiceName, readUserOutside } from './settings_texts';
 
 type UserOutside = { host: string; port: number | null };

@@ -8,7 +8,6 @@ export {
   SwitchRow,
   SwitchTile,
 } from './controls';
-export { Dialog, type DialogBuilder, DialogRoute, showDialog } from './dialog';
 export { focusables, useFocusTrap } from './focus';
 export {
   AddIcon,
@@ -54,11 +53,7 @@ export {
   VisibilityIcon,
   VisibilityOffIcon,
 } from './icons';
-export { AppBar, Page } from './page';
-export { Barrier, PopupLayer, type PopupOptions, PopupRoute, showPopup } from './popup';
 export { DragHandle, ReorderList, type ReorderListApi, type ReorderListProps } from './reorder_list';
-export { type SheetBuilder, type SheetOptions, SheetRoute, showBottomSheet } from './sheet';
 export { keyTarget, Slider, type SliderProps } from './slider';
-export { askText } from './text_prompt';
 export { Tooltip } from './tooltip';
 export { VirtualList, type VirtualListProps } from './virtual_list';

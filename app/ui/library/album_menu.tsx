@@ -3,8 +3,8 @@
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { addToPlaylist, type JsonRecord, run, type ViewContext } from '../common';
-import { EditIcon, LibraryAddIcon, PlayIcon, PlayNextIcon, QueueAddIcon, showBottomSheet } from '../kit';
-import { registry } from '../nav';
+import { EditIcon, LibraryAddIcon, PlayIcon, PlayNextIcon, QueueAddIcon } from '../kit';
+import { registry, showBottomSheet } from '../nav';
 import { NotInterestedIcon, ShuffleIcon } from './icons';
 import { LibraryAlbum } from './records';
 

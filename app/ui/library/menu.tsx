@@ -1,8 +1,9 @@
 // A popup menu beside the control that opened it: a list of choices, the current one marked. The
 // arrow keys move through it, Escape or a tap outside closes it, and focus returns to the control.
 import { type KeyboardEvent, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
-import { CheckIcon, type PopupOptions, PopupRoute, showPopup, useFocusTrap } from '../kit';
+import { CheckIcon, useFocusTrap } from '../kit';
 import { easeOutCubic } from '../motion';
+import { type PopupOptions, PopupRoute, showPopup } from '../nav';
 import './library.css';
 
 export interface MenuItem<T> {

@@ -2,8 +2,8 @@
 // what its last load was made for has moved (the library's revision, a track order); the shown answer
 // stays until the new one lands. Only the latest load's answer counts, and only while the page is
 // shown; a failure shows its text only while nothing is shown yet, so a failed reload keeps the page.
-import { errorText } from '../../error_text';
-import { ChangeNotifier } from '../../model/notifier';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { isRecord, type JsonRecord } from '../common';
 
 export abstract class ReloadingPage<Answer> extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../base/notifier';
 import { setUiLang } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import { CoreError } from '../../net/core';
 import { heldCalls } from '../../testing/held_calls';
 import type { SuggestRow } from '../search_tools';

@@ -2,9 +2,9 @@
 // search key) the Core is searched for the trimmed text; with the smart search on, suggestions are
 // asked 90 ms after each keystroke and shown instead of the results while the field has focus.
 
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
 import { SuggestLoader, type SuggestRow } from '../search_tools';

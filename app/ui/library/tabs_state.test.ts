@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import { heldCalls } from '../../testing/held_calls';
 import { AlbumsTabState, ArtistsTabState, type LibraryTabDeps } from './tabs_state';
 

@@ -2,7 +2,7 @@
 // mode, the find filter, and the reloads that the app state's counters call for. The tabs stay alive
 // behind the other tabs, so they follow the app state also while another tab is in front.
 
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { AlbumSort, AlbumsFilter, CommandCaller } from '../../net/core';
 import type { JsonRecord } from '../common';
 import { TabFilter } from '../search_tools';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../base/notifier';
 import { setUiLang } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import { hideNotice } from '../common';
 import { LikeRow } from './like';
 import type { LikeDeps } from './like_state';

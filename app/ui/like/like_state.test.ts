@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../base/notifier';
 import { setUiLang } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import { CoreErrorLike } from '../../testing/errors';
 import { hideNotice, notices } from '../common';
 import { LIKE_QUIET_MS, type LikeDeps, LikeRowState, likeAsks, likeService } from './like_state';

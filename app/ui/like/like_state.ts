@@ -1,12 +1,13 @@
 // Whether a streaming track is among the user's favourites on its service, and the toggle that
 // changes it through the Core. The button itself is in like.tsx.
+
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
-import { likeAsks } from '../../stream_ids';
+import { likeAsks } from '../../net/core/stream_ids';
 import { run, toast, type ViewContext } from '../common';
 
-export { likeAsks, likePrefix } from '../../stream_ids';
+export { likeAsks, likePrefix } from '../../net/core/stream_ids';
 
 /** A "stream" revision that arrives this soon after an own toggle is that toggle's echo. */
 export const LIKE_QUIET_MS = 4000;

@@ -1,5 +1,7 @@
 // A track's lyrics as the Core answers "track_lyrics": the record, the labels of its sources, and the
 // app-wide cache of the last 200 tracks asked for (a track without lyrics is remembered too).
+
+import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 import { CoreCache } from '../common';
@@ -89,7 +91,7 @@ export function sourceLabel(lyrics: Pick<Lyrics, 'source' | 'provider'>): string
 }
 
 /** Track id to its lyrics, or none for a track the Core has none for. */
-export const lyricsCache = new CoreCache<Lyrics | null>(LYRICS_LIMIT);
+export const lyricsCache = new CoreCache<Lyrics | null>(LYRICS_LIMIT, () => model.core?.coreId ?? null);
 
 export type LyricsCall = CommandCaller<'track_lyrics' | 'ai_translate_lyrics'>;
 

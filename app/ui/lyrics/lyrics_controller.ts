@@ -1,9 +1,9 @@
 // The lyrics of one track for the views that show it: loading through the cache, searching again,
 // and the AI translation of the lines. Answers of an overtaken load, and any after disposal, drop.
 import { isUnknownCommand, oldCoreMessage } from '../../app_model';
-import { errorMessage, errorText } from '../../error_text';
+import { errorMessage, errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CoreCache } from '../common';
 import { isOnline, type Lyrics, type LyricsCall, loadLyrics, lyricsCache } from './lyrics';
 

@@ -5,8 +5,7 @@ import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { LYRICS_SCALES } from '../../model/prefs';
 import { showNotice, TOAST_MS, useListenable, useModel } from '../common';
-import { showBottomSheet } from '../kit';
-import { type Route, useNavigator, useRoute } from '../nav';
+import { type Route, showBottomSheet, useNavigator, useRoute } from '../nav';
 import type { LyricsController } from './lyrics_controller';
 import { LyricsView, makeController } from './lyrics_view';
 

@@ -1,8 +1,8 @@
 // The library check page's state: the Core's report, reloaded a second after each answer while a
 // cover check runs and whenever the library data counter moves, and the undo of the last tag edit.
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { enCount, tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import { countOf, isRecord, type JsonRecord, textOf } from '../common';
 

@@ -1,8 +1,8 @@
 // The merge sheet's state: a search of the library's artists after each pause in typing, the artist
 // chosen, and the merge. Answers that arrive after the sheet closed are dropped.
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import { copyRecords, type JsonRecord, textOf } from '../common';
 

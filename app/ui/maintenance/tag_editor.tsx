@@ -4,8 +4,7 @@ import { type KeyboardEvent, useEffect, useId, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { type TrackRecord, toast, useListenable, type ViewContext } from '../common';
-import { AppBar } from '../kit';
-import { PageRoute, rootNavigator, useNavigator } from '../nav';
+import { AppBar, PageRoute, rootNavigator, useNavigator } from '../nav';
 import { Spinner } from '../search_tools';
 import {
   isNumberKey,

@@ -1,8 +1,8 @@
 // The tag editor's state: the tracks and their tags as loaded, the text of every field, the lyrics,
 // and the save that sends only what changed. Answers that arrive after the page closed are dropped.
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { enCount, L, tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import {
   type CommandCaller,
   LYRICS_CONTROL,

@@ -1,8 +1,8 @@
 // The duplicate hiding switch's state: the Core's answer, loaded again when the library data
 // counter moves, and a switch that moves only once the Core has answered.
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { enCount, tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import { countOf, isRecord, type JsonRecord } from '../common';
 

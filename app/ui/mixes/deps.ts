@@ -1,6 +1,6 @@
 // The mixes screens wired to the app state's one mixes store and the page routes.
 import { model } from '../../app_model';
-import { type Mixes, type MixInfo, mixesOf } from '../../mixes';
+import { type Mixes, type MixInfo, mixesOf } from '../../model/mixes';
 import { libraryRoute, rootNavigator } from '../nav';
 
 export type { MixInfo };

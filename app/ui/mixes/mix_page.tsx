@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { copyRecords, type JsonRecord, run, useViewContext } from '../common';
-import { Page } from '../kit';
+import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
 import { RefreshIcon, shuffled } from '../stream';

@@ -1,8 +1,8 @@
 // The mix shelf without its views: its mixes, loaded when it is first shown, again whenever it has
 // none while the link is up, and after each visit to a mix page; a reset of the mixes store hides it.
 
-import type { Mixes, MixInfo } from '../../mixes';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
+import type { Mixes, MixInfo } from '../../model/mixes';
 
 export interface MixShelfDeps {
   store: Pick<Mixes, 'loadMixes' | 'mixCacheCheck' | 'mixGeneration'>;

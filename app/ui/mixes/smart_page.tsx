@@ -3,9 +3,9 @@
 // library change; a reload that fails keeps what is shown.
 import { useEffect, useMemo, useState } from 'react';
 import { model } from '../../app_model';
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
 import { copyRecords, type JsonRecord, run, useModel, useViewContext } from '../common';
-import { Page } from '../kit';
+import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
 import './mixes.css';

@@ -8,8 +8,10 @@ export {
   withRo,
 } from './depth';
 export { type DepthMarked, DepthObserver, isDepthRoute } from './depth_observer';
+export { Dialog, type DialogBuilder, DialogRoute, showDialog } from './dialog';
 export { Navigator, type NavigatorObserver, ROUTE_MS, Route } from './navigator';
-export { type ArtistLookupCall, type ArtistOfTrack, openArtistOf } from './open_artist';
+export { AppBar, Page } from './page';
+export { Barrier, PopupLayer, type PopupOptions, PopupRoute, showPopup } from './popup';
 export {
   type Feature,
   installFeatures,
@@ -33,4 +35,6 @@ export {
   type PageRouteOptions,
   UpRoute,
 } from './routes';
+export { type SheetBuilder, type SheetOptions, SheetRoute, showBottomSheet } from './sheet';
+export { askText } from './text_prompt';
 export { NavigatorView, useNavigator, useRoute } from './view';

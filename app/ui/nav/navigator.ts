@@ -1,7 +1,7 @@
 // The app's stack navigator: routes pushed and popped with their transition animations, removed
 // without one, observed by navigator observers. Rendering lives in view.tsx.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import { Anim, type Animation, dismissedAnimation, ProxyAnimation } from '../motion/anim';
 import type { TransitionNavigator, TransitionRoute } from '../motion/page_transition';
 import { reduceMotion } from '../motion/reduce_motion';

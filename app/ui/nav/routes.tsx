@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { isRadioId, isStreamId } from '../../stream_ids';
+import { isRadioId, isStreamId } from '../../net/core/stream_ids';
 import { SlidePageTransitionsBuilder, slideUpTransition } from '../motion/page_transition';
 import type { TransitionKind } from '../motion/transitions';
 import { isLibraryPage, type LibraryPage, pageKeyOf } from './depth';

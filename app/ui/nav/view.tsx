@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useListenable } from '../common/listen';
+import { useListenable } from '../kit/listen';
 import { BackDispatcherContext } from '../motion/context';
 import { themeRevision } from '../theme';
 import type { Navigator, Route } from './navigator';

@@ -2,11 +2,12 @@
 // Only the seek block follows the position tick; everything else rebuilds when the zone changes.
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { isRadioId, isStreamId, phoneStreamError, streamServiceOf } from '../../stream_ids';
+import { isRadioId, isStreamId, phoneStreamError, streamServiceOf } from '../../net/core/stream_ids';
 import {
   Cover,
   fmtQuality,
   fmtTime,
+  openArtistOf,
   QualityChip,
   run,
   SignalLamp,
@@ -17,10 +18,10 @@ import {
   useViewContext,
   type ViewContext,
 } from '../common';
-import { PlayIcon, showBottomSheet } from '../kit';
+import { PlayIcon } from '../kit';
 import { LikeRow } from '../like';
 import { reduceMotion } from '../motion';
-import { albumRoute, libraryRoute, openArtistOf, UpRoute, useNavigator } from '../nav';
+import { albumRoute, libraryRoute, showBottomSheet, UpRoute, useNavigator } from '../nav';
 import {
   ChevronRightIcon,
   EqualizerIcon,

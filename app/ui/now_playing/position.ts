@@ -2,7 +2,7 @@
 // position last sent with a seek, held until the zone catches up. And `withPosition`, on which the
 // views that show a position rebuild.
 import { type AppModel, model } from '../../app_model';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { Clock, TimerHandle } from '../../platform/ports';
 import type { Listenable } from '../common';
 

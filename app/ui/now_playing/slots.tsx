@@ -6,8 +6,8 @@ import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { tx } from '../../l10n';
 import type { SleepTimer } from '../../net/core';
 import { fmtTime } from '../common';
-import { Page, Slider } from '../kit';
-import { registry, type SlotName, type Slots } from '../nav';
+import { Slider } from '../kit';
+import { Page, registry, type SlotName, type Slots } from '../nav';
 import { BedtimeIcon } from './icons';
 import { NowAction } from './parts';
 

@@ -1,7 +1,7 @@
 // The zone volume slider's state: it shows the user's value at once and sends it at most every
 // 120 ms while the thumb moves, and always at the end; the user's value gives way to the zone's once
 // the Core reports it, or 2.5 s after the drag ended.
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { Clock } from '../../platform/ports';
 
 export const VOLUME_SEND_GAP_MS = 120;

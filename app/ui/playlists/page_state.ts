@@ -2,10 +2,10 @@
 // or the library counter moves, and every action on it, each a Core command after which the page
 // reloads. Answers that arrive once the page has closed are dropped.
 import type { ReactNode } from 'react';
-import { errorText } from '../../error_text';
-import { ChangeNotifier } from '../../model/notifier';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
-import { isStreamId } from '../../stream_ids';
+import { isStreamId } from '../../net/core/stream_ids';
 import { countOf, isRecord, type JsonRecord, run, textOf, toast, type ViewContext } from '../common';
 import {
   cleanedNotice,

@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import { menuRig } from '../../testing/menu_rig';
 import { registry } from '../nav';
 import type { PlaylistUpgrade } from './page_state';

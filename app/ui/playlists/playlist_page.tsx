@@ -12,9 +12,9 @@ import {
   usePorts,
   useViewContext,
 } from '../common';
-import { Dialog, EditIcon, Page, showDialog, VirtualList } from '../kit';
+import { EditIcon, VirtualList } from '../kit';
 import { ListLoading } from '../library';
-import { registry, useNavigator, useRoute } from '../nav';
+import { Dialog, Page, registry, showDialog, useNavigator, useRoute } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, SelectableTrack, TrackAction, type TrackRecord, TrackSelectScope } from '../select';
 import { BinIcon, CleanIcon, ShareIcon } from './icons';

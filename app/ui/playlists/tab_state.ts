@@ -1,7 +1,7 @@
 // The playlists tab without its view: the Core's smart playlists and playlists, loaded when the tab
 // is made and again whenever the playlists or the library counter moves. The tab lives behind the
 // other tabs of the home shell, so it follows the app state for as long as the shell is shown.
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
 

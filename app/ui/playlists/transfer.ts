@@ -2,12 +2,13 @@
 // the app only carries the text: on export from the Core to the host's save dialog, on import from
 // the host's file picker to the Core (as text when the file is UTF-8, else as its bytes). Every
 // failure ends as a notice; nothing escapes to the caller.
+
+import { errorMessage } from '../../base/error_text';
+import { hostReported } from '../../base/host_error';
 import { diagBoth, diagNote } from '../../diag';
-import { errorMessage } from '../../error_text';
-import { hostReported } from '../../host_error';
 import { localizeText, tx, uiLang } from '../../l10n';
-import { isArgumentError } from '../../model/errors';
 import { type CommandCaller, CoreError, type PlaylistFormat } from '../../net/core';
+import { isArgumentError } from '../../net/core/old_core';
 import {
   countOf,
   isRecord,

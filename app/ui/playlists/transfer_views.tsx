@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { model } from '../../app_model';
 import type { HostChannels } from '../../platform/ports';
 import { countOf, type JsonRecord, textOf, toast } from '../common';
-import { ChevronDownIcon, Dialog, showBottomSheet, showDialog } from '../kit';
+import { ChevronDownIcon } from '../kit';
+import { Dialog, showBottomSheet, showDialog } from '../nav';
 import { type ExportFormatChoice, FILE_CHANNEL, type TransferDeps } from './transfer';
 import {
   countText,

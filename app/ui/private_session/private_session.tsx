@@ -13,7 +13,8 @@ import {
   useViewContext,
   type ViewContext,
 } from '../common';
-import { showBottomSheet, VisibilityIcon, VisibilityOffIcon } from '../kit';
+import { VisibilityIcon, VisibilityOffIcon } from '../kit';
+import { showBottomSheet } from '../nav';
 import './private_session.css';
 
 /** The time left as the button shows it. */

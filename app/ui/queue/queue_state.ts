@@ -1,7 +1,7 @@
 // The queue page's state: the whole queue of the selected zone, read page by page and replaced at
 // once, and the optimistic reorder that the Core's order then replaces again. A generation counter
 // makes the newest load or move win.
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller, QueueItem, ZoneSnapshot } from '../../net/core';
 import { pageOf } from '../common';
 

@@ -1,6 +1,6 @@
 // The dialog that adds a station by its stream address, with an optional name.
 import { useState } from 'react';
-import { Dialog, showDialog } from '../kit';
+import { Dialog, showDialog } from '../nav';
 import { radioTexts, stationUrlOk } from './texts';
 
 export interface PickedStation {

@@ -1,8 +1,8 @@
 // The radio tab without its views: My radio, the browse list or name search shown under the search
 // field with the answers kept per browse key, and the actions on stations. An answer reaches the
 // screen only while its browse key is still the one shown.
-import { errorText } from '../../error_text';
-import { ChangeNotifier } from '../../model/notifier';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
 import { type BrowseMode, radioTexts } from './texts';

@@ -1,8 +1,8 @@
 // What the resume button knows: whether the Core remembers a place to resume a play source at. It
 // asks when it is made, when its source becomes another one, and whenever the current zone starts,
 // pauses or stops or moves to another entry; only the newest ask's answer counts.
-import { isJsonObject } from '../../json';
-import { ChangeNotifier } from '../../model/notifier';
+import { isJsonObject } from '../../base/json';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller, PlaySource, ResumePoint, ZoneSnapshot } from '../../net/core';
 
 export interface ResumeDeps {

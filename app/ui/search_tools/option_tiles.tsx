@@ -2,7 +2,7 @@
 // only when the Core has answered.
 import { useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
 import { enCount, tx } from '../../l10n';
 import { countOf, toast, useListenable, useViewContext } from '../common';
 import { SwitchTile } from '../kit';

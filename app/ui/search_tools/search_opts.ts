@@ -1,7 +1,7 @@
 // The Core's search options, held app-wide: hiding instrumental versions, and the smart search with
 // its suggestions. They are asked for at most once per library revision, however many screens ask.
 import { model } from '../../app_model';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { JsonRecord } from '../common';
 import { oldCore } from './old_core';

@@ -2,7 +2,7 @@
 // Core is asked for what matches the trimmed text, and the tab shows that answer instead of its own
 // list. Only the fetch of the latest generation may set the answer or the error.
 
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
 import { tx } from '../../l10n';
 import type { CommandCaller, FilterKind } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';

@@ -1,8 +1,8 @@
 // The state behind multi-selection on a track list: which rows are picked, the ids the action bar
 // sends, and the one-action-at-a-time guard. Views live in select.tsx.
 
+import { ChangeNotifier } from '../../base/notifier';
 import { enCount, tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
 import { run, toast, type ViewContext } from '../common';
 

@@ -5,7 +5,8 @@ import { tx } from '../../l10n';
 import type { SleepTimer } from '../../net/core';
 import { systemClock } from '../../platform/clock';
 import { run, usePorts, useRedrawEvery, useViewContext } from '../common';
-import { CheckIcon, NoteIcon, showBottomSheet } from '../kit';
+import { CheckIcon, NoteIcon } from '../kit';
+import { showBottomSheet } from '../nav';
 import { BedtimeIcon, NowAction } from '../now_playing';
 import { TimerIcon, TimerOffIcon } from './icons';
 import {

@@ -1,6 +1,6 @@
 // The Spotify setup wired to the app state, the phone's Spotify player, the host side and the Core.
 import { type AppModel, model } from '../../app_model';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../base/json';
 import { commandCaller } from '../../net/core';
 import type { ChannelSpotifyRemote } from '../../net/spotify_phone';
 import type { HostChannels } from '../../platform/ports';

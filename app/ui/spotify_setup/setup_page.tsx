@@ -6,9 +6,9 @@ import {
   SPOTIFY_CREATE_APP_URL,
   SPOTIFY_DASHBOARD_URL,
   SPOTIFY_STORE_URL,
-} from '../../build_settings';
+} from '../../base/build_settings';
 import { type JsonRecord, useListenable } from '../common';
-import { Page } from '../kit';
+import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import type { SetupStep, SpotifySetupPageState } from './setup_state';
 import { setupTexts as t } from './texts';

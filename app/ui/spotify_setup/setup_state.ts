@@ -2,10 +2,10 @@
 // (reading the Spotify app's facts, the automatic setup the Core offers, signing the Core in with
 // the user's own client id, connecting this phone). The sign-in's code and state pass straight from
 // the host side to the Core and are never kept, shown or logged.
-import { SPOTIFY_SETUP_HOSTS } from '../../build_settings';
-import { errorText } from '../../error_text';
-import { hostReported } from '../../host_error';
-import { ChangeNotifier } from '../../model/notifier';
+import { SPOTIFY_SETUP_HOSTS } from '../../base/build_settings';
+import { errorText } from '../../base/error_text';
+import { hostReported } from '../../base/host_error';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { JsonRecord } from '../common';
 import { setupTexts } from './texts';

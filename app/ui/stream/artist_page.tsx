@@ -3,10 +3,10 @@
 // When the Core cannot give the artist, the page is a search of the service for the name instead.
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
+import { errorMessage } from '../../base/error_text';
 import { diagBoth, diagNote } from '../../diag';
-import { errorMessage } from '../../error_text';
 import { enCount, tx } from '../../l10n';
-import { phoneStreamError } from '../../stream_ids';
+import { phoneStreamError } from '../../net/core/stream_ids';
 import {
   Cover,
   copyRecords,
@@ -17,8 +17,9 @@ import {
   useListenable,
   useViewContext,
 } from '../common';
-import { AddIcon, CheckIcon, Page, PlayIcon } from '../kit';
+import { AddIcon, CheckIcon, PlayIcon } from '../kit';
 import { ShuffleIcon } from '../library';
+import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { BIO_FOLD, StreamArtistPageState, TOP_SHOWN } from './artist_state';

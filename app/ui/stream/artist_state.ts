@@ -1,9 +1,9 @@
 // The streaming artist page without its views: the artist as the Core gives it (or the fall-back to
 // a search for the name), following, the artist's radio, and Play all and Shuffle, which gather the
 // tracks of the top tracks, albums and singles first.
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { enCount, tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import { type CommandCaller, CoreError } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
 import { isObj, objOf, shuffled } from './records';

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { Cover, copyRecords, type JsonRecord, PlayShuffleButtons, textOf, useViewContext } from '../common';
-import { Page } from '../kit';
+import { Page } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { playTracks } from './deps';

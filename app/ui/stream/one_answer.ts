@@ -1,7 +1,7 @@
 // A page's one request: sent once when the page is first shown, its answer (an object) or its error
 // kept; whatever arrives after the page has gone is dropped.
 import { useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../error_text';
+import { errorMessage } from '../../base/error_text';
 import { tx } from '../../l10n';
 import type { JsonRecord } from '../common';
 import { objOf } from './records';

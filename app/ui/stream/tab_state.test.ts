@@ -2,8 +2,8 @@
 // the TIDAL poll, the offer of the saved YouTube sign-in, the content and its cache, suggestions,
 // and the sign-in flows.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../base/notifier';
 import { setUiLang } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import { CoreError } from '../../net/core';
 import { heldCalls } from '../../testing/held_calls';
 import type { SuggestRow } from '../search_tools';

@@ -3,11 +3,11 @@
 // Core), the service switch, and the home or search answer shown for the chosen service with its
 // per-service cache. The sign-in flows are in signins.ts.
 import { isUnknownCommand, oldCoreMessage } from '../../app_model';
-import { errorMessage, errorText } from '../../error_text';
+import { errorMessage, errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
-import { ChangeNotifier } from '../../model/notifier';
 import type { CommandCaller } from '../../net/core';
-import { phoneStreamError } from '../../stream_ids';
+import { phoneStreamError } from '../../net/core/stream_ids';
 import { copyRecords, type JsonRecord, textOf } from '../common';
 import { SuggestLoader, type SuggestRow } from '../search_tools';
 import {

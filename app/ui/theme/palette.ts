@@ -1,5 +1,5 @@
 // The two colour sets and the one current set that every view reads when it builds.
-import { Counter } from '../../model/notifier';
+import { Counter } from '../../base/notifier';
 
 export interface Palette {
   readonly dark: boolean;

@@ -1,6 +1,6 @@
 // The now-playing chip's question: one query about the current track, made again for every new
 // track id and dropped with the chip.
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { UpgradeOffer } from '../../net/core';
 import type { UpgradeDeps } from './deps';
 import { offerOf, pendingMap, UpgradeQuery, upgradeAsks } from './upgrade_query';

@@ -1,7 +1,7 @@
 // The two better-quality settings of the Core without their views: asked for on showing and after
 // every new connection, library change or Core restart; a switch moves only when the Core answers.
-import { errorText } from '../../error_text';
-import { ChangeNotifier } from '../../model/notifier';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { isRecord, type JsonRecord, type ViewContext } from '../common';
 import { upgradeTexts as T } from './texts';

@@ -4,7 +4,7 @@ import { CoreError } from '../../net/core';
 import { heldCalls } from '../../testing/held_calls';
 import { menuRig } from '../../testing/menu_rig';
 import { notices } from '../common';
-import { showBottomSheet } from '../kit';
+import { showBottomSheet } from '../nav';
 import { UpgradeSheet } from './sheet';
 import type { UpgradeSheetDeps, UpgradeSheetTarget } from './sheet_state';
 

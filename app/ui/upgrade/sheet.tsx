@@ -12,7 +12,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../common';
-import { showBottomSheet } from '../kit';
+import { showBottomSheet } from '../nav';
 import {
   type UpgradeRow,
   type UpgradeSheetDeps,

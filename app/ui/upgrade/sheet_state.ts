@@ -1,7 +1,7 @@
 // The better-quality sheet without its views: the rows that carry an offer, and putting the copies
 // into the playlist the sheet was opened for, one entry after another.
-import { errorText } from '../../error_text';
-import { ChangeNotifier } from '../../model/notifier';
+import { errorText } from '../../base/error_text';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller, UpgradeEntry, UpgradeOffer } from '../../net/core';
 import type { JsonRecord, ViewContext } from '../common';
 import { upgradeTexts as T } from './texts';

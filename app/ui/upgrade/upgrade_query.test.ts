@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import { systemClock } from '../../platform/clock';
 import { heldCalls } from '../../testing/held_calls';
 import {

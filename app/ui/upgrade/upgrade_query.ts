@@ -2,8 +2,8 @@
 // every 4 s while the Core is still looking (40 fetches at most per load), keeps only the answer of
 // its latest fetch, and starts over when the Core's "stream" revision changes. Also the readers of
 // its answers: which ids are asked about at all, and the offers by track id.
-import type { Json } from '../../json';
-import { ChangeNotifier } from '../../model/notifier';
+import type { Json } from '../../base/json';
+import { ChangeNotifier } from '../../base/notifier';
 import type { UpgradeEntry, UpgradeOffer } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
 import { isRecord, type JsonRecord } from '../common';

@@ -1,7 +1,7 @@
 // The chip, the album line and the settings switches, each over held Core calls.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import { CoreError } from '../../net/core';
 import { systemClock } from '../../platform/clock';
 import { heldCalls } from '../../testing/held_calls';

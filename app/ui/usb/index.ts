@@ -2,8 +2,8 @@
 // the app's own volume and the impulse-response filter; and the support report's USB lines.
 import { model } from '../../app_model';
 import { setDiagSources } from '../../diag';
+import { listenUsb, readUsbStatus } from '../../phone/usb_output';
 import { hasPlatform, platform } from '../../platform/current';
-import { listenUsb, readUsbStatus } from '../../usb';
 import type { Registry } from '../nav';
 import { IrTile } from './ir_tile';
 import { UsbOutputOptionsTile } from './output_options';

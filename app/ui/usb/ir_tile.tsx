@@ -2,8 +2,8 @@
 // A file the engine refuses leaves the filter in use as it was; the row says why in a notice.
 import { useState } from 'react';
 import { type AppModel, model } from '../../app_model';
-import { errorMessage } from '../../error_text';
-import { hostReported } from '../../host_error';
+import { errorMessage } from '../../base/error_text';
+import { hostReported } from '../../base/host_error';
 import { localizeText, tx } from '../../l10n';
 import type { HostChannels } from '../../platform/ports';
 import { sameFields, toast, useModel, usePorts, useViewContext, type ViewContext } from '../common';

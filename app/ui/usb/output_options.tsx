@@ -4,10 +4,10 @@
 import { useEffect, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
 import { tx } from '../../l10n';
-import { lastUsbStatus, readUsbStatus, usbChanged } from '../../usb';
+import { lastUsbStatus, readUsbStatus, usbChanged } from '../../phone/usb_output';
 import { run, sameFields, useListenable, useModel, usePorts, useViewContext } from '../common';
-import { Page, RadioRows, SwitchRow } from '../kit';
-import { PageRoute, useNavigator } from '../nav';
+import { RadioRows, SwitchRow } from '../kit';
+import { Page, PageRoute, useNavigator } from '../nav';
 import { TuneIcon } from './icons';
 import { LinkTile } from './tile';
 

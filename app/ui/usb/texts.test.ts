@@ -1,7 +1,7 @@
 // What the phone's output rows and the support report's USB lines say, by table.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUiLang } from '../../l10n';
-import { keepUsbStatus, resetUsbForTest } from '../../usb';
+import { keepUsbStatus, resetUsbForTest } from '../../phone/usb_output';
 import { irSubtitle } from './ir_texts';
 import { outputOptionsSubtitle, pcmDsdLabel, upsampleLabel } from './output_options';
 import { directDiagLine, usbDiagLine, usbLogLines } from './usb_report';

@@ -3,7 +3,7 @@
 import { type ReactNode, useId } from 'react';
 import { tx } from '../../l10n';
 import { toast } from '../common';
-import { Dialog, showDialog } from '../kit';
+import { Dialog, showDialog } from '../nav';
 
 export function SwitchTile({
   icon,

@@ -13,6 +13,7 @@ import { model } from '../../app_model';
 import { setUiLang } from '../../l10n';
 import { NativeEngine } from '../../native';
 import type { RendererBridge } from '../../net/renderer';
+import { listenUsb, resetUsbForTest, USB_CHANNEL, usbDirect } from '../../phone/usb_output';
 import { installPlatform } from '../../platform/current';
 import {
   createNodePlatform,
@@ -21,7 +22,6 @@ import {
   type NodePlatform,
 } from '../../platform/node';
 import type { ChannelHandler } from '../../platform/ports';
-import { listenUsb, resetUsbForTest, USB_CHANNEL, usbDirect } from '../../usb';
 import { hideNotice, notices, PortsProvider } from '../common';
 import { setReduceMotionSource } from '../motion';
 import { NavigatorView, rootNavigator } from '../nav';

@@ -1,7 +1,7 @@
 // The support report's lines about USB direct output, from the last status the host gave: the state of
 // the setting, the DAC and Android's own bit-perfect mode, the direct output paths, and the host's log.
 import { localizeText, tx } from '../../l10n';
-import { lastUsbStatus, type UsbStatus } from '../../usb';
+import { lastUsbStatus, type UsbStatus } from '../../phone/usb_output';
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];

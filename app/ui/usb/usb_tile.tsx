@@ -3,8 +3,15 @@
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
+import {
+  keepUsbStatus,
+  readUsbStatus,
+  USB_CHANNEL,
+  type UsbStatus,
+  usbChanged,
+  usbDirect,
+} from '../../phone/usb_output';
 import type { HostChannels } from '../../platform/ports';
-import { keepUsbStatus, readUsbStatus, USB_CHANNEL, type UsbStatus, usbChanged, usbDirect } from '../../usb';
 import { usePorts, useViewContext, type ViewContext } from '../common';
 import { UsbIcon } from './icons';
 import { askTurnOn, SwitchTile, settingFailed } from './tile';

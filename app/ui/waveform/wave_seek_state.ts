@@ -2,7 +2,7 @@
 // the Core, again every 1.5 s while the Core is still computing it, 40 asks at most), and the drag
 // under way, during which the bar keeps what it shows.
 
-import { ChangeNotifier } from '../../model/notifier';
+import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
 import type { CoreCache } from '../common';

@@ -1,5 +1,6 @@
 // The waveform outlines the Core computed, one list of bar heights per library track, kept for the
 // app's lifetime (the last 200 tracks stored), and how a `lib_waveform` answer is read.
+import { model } from '../../app_model';
 import { CoreCache } from '../common';
 
 export const WAVES_LIMIT = 200;
@@ -7,7 +8,7 @@ export const WAVES_LIMIT = 200;
 export const MAX_BARS = 1000;
 
 /** Track id to its outline (an empty list: the Core has none for it). */
-export const waves = new CoreCache<readonly number[]>(WAVES_LIMIT);
+export const waves = new CoreCache<readonly number[]>(WAVES_LIMIT, () => model.core?.coreId ?? null);
 
 /** Only tracks of the Core's own library have an outline: an id that is present, not empty, without ":". */
 export function isLibraryTrack(id: string | null | undefined): id is string {

@@ -1,7 +1,8 @@
 // The chip that shows the selected zone, in the home shell's top bar and the full-screen panel; a
 // tap opens the zone picker.
 import { tx } from '../../l10n';
-import { ChevronDownIcon, SpeakerIcon, showBottomSheet } from '../kit';
+import { ChevronDownIcon, SpeakerIcon } from '../kit';
+import { showBottomSheet } from '../nav';
 import { ZoneIcon } from './icons';
 import { pickerTitle, ZonePicker } from './picker';
 import { useZoneWorld } from './world';

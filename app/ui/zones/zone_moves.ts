@@ -1,7 +1,7 @@
 // Choosing the zone the app controls, and moving playback to another zone. A move waits for the
 // Core's answer before it selects the target; an answer that comes after the user chose a zone in
 // the meantime leaves that newer choice standing.
-import { errorText } from '../../error_text';
+import { errorText } from '../../base/error_text';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 

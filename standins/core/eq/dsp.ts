@@ -1,7 +1,7 @@
 // A zone's DSP settings as this Core keeps them: what a fresh zone starts with, and the checks on what a
 // client sends. Keys the Core does not know are kept and sent back as they came; the listening settings
 // exist only on zones whose output path the Core runs itself.
-import type { Json, JsonObject } from '../../../app/json';
+import type { Json, JsonObject } from '../../../app/base/json';
 import type { EqBandRecord } from '../../../app/net/core';
 import { both } from '../bilingual';
 import { CommandError } from '../commands/registry';

@@ -1,7 +1,7 @@
 // A playlist's entries as the Core keeps them: made from library tracks, stream tracks or names
 // alone, read back as the app's item records, and the duplicates among them.
 import type { PlaylistItem } from '../../../app/net/core';
-import { isStreamId } from '../../../app/stream_ids';
+import { isStreamId } from '../../../app/net/core/stream_ids';
 import type { Library, PlaylistEntry, PlaylistSeed, Track } from '../library/model';
 import { trackRecord } from '../library/model';
 import { streamState } from './streams';

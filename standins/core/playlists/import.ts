@@ -1,7 +1,7 @@
 // An imported file made into a new playlist: every entry is looked up (by id, by path, by name), the
 // ones found nowhere are kept by name, and the answer says what was found where.
 import type { ImportAnswer, ImportService } from '../../../app/net/core';
-import { isStreamId } from '../../../app/stream_ids';
+import { isStreamId } from '../../../app/net/core/stream_ids';
 import { both } from '../bilingual';
 import { CommandError } from '../commands/registry';
 import type { Library, PlaylistSeed } from '../library/model';

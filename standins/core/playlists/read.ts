@@ -3,7 +3,7 @@
 // file that is not UTF-8 are read as UTF-16 when they start with its mark, else as Windows-1252 (a
 // superset of Latin-1, which older players write).
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { isStreamId } from '../../../app/stream_ids';
+import { isStreamId } from '../../../app/net/core/stream_ids';
 import { both } from '../bilingual';
 import { CommandError } from '../commands/registry';
 import { MEVPL_FORMAT, MEVPL_VERSION } from './write';

@@ -2,7 +2,7 @@
 // and which of their tracks this account's country cannot play. The stand-in's accounts are fixed.
 
 import type { ImportService } from '../../../app/net/core';
-import { streamServiceOf } from '../../../app/stream_ids';
+import { streamServiceOf } from '../../../app/net/core/stream_ids';
 
 type Service = 'tidal' | 'qobuz' | 'youtube' | 'spotify';
 

@@ -1,6 +1,6 @@
 // How one Core command is declared: its parameters as the app passes them and the answer a current
 // Core gives. The value carries no data; its two type parameters are the declaration.
-import type { Json } from '../../../json';
+import type { Json } from '../../../base/json';
 
 export interface Command<P extends object, R> {
   /** Never set: these two only carry the types. */

@@ -1,6 +1,6 @@
 // Commands on a zone's equaliser and sound settings, its presets and the correction profiles. The two
 // "zone_" ones get the current zone unless they name one; the EQ sheet always names its own.
-import type { JsonObject } from '../../../json';
+import type { JsonObject } from '../../../base/json';
 import { command, type NoParams } from './command';
 
 /** One filter of a zone's EQ as this Core sends it ("peak" when a Core leaves the kind out). */

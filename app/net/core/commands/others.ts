@@ -1,5 +1,5 @@
 // The Core's own commands: its version, covers, this device, private listening and the phone's zone.
-import type { Json } from '../../../json';
+import type { Json } from '../../../base/json';
 import { command } from './command';
 
 /** One line of a track's lyrics; synced lines carry their start in ms. */

@@ -1,11 +1,11 @@
 // The AI assistant page without its views: the Core's AI settings, read once when the page opens,
 // and one change at a time through `apply`. The API key passes through here on its way to the Core
 // and is kept nowhere: the field that held it is emptied once the Core has taken it.
-import { errorText } from '../../../error_text';
+import { errorText } from '../../../base/error_text';
+import { ChangeNotifier } from '../../../base/notifier';
 import { tx } from '../../../l10n';
-import { isOldCoreError, isUnknownCommand } from '../../../model/errors';
-import { ChangeNotifier } from '../../../model/notifier';
 import type { CommandCaller, ParamsOf } from '../../../net/core';
+import { isOldCoreError, isUnknownCommand } from '../../../net/core/old_core';
 import type { JsonRecord } from '../../common';
 
 export interface AiDeps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../../app_model';
-import { ChangeNotifier } from '../../../model/notifier';
+import { ChangeNotifier } from '../../../base/notifier';
 import { menuRig } from '../../../testing/menu_rig';
 import { libraryRoute, PageRoute, registry, rootNavigator } from '../../nav';
 import { AlbumPage } from './album_page';

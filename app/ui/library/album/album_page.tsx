@@ -19,8 +19,8 @@ import {
   useModel,
   useViewContext,
 } from '../../common';
-import { AppBar, MoreIcon } from '../../kit';
-import { type Route, registry, useRoute } from '../../nav';
+import { MoreIcon } from '../../kit';
+import { AppBar, type Route, registry, useRoute } from '../../nav';
 import { SelectAllButton, SelectableTrack, TrackSelectScope } from '../../select';
 import { showAlbumMenu } from '../album_menu';
 import { BookmarkAddIcon, BookmarkIcon, EqualizerIcon } from '../icons';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../../base/notifier';
 import { setUiLang } from '../../../l10n';
-import { ChangeNotifier } from '../../../model/notifier';
 import { DataRevApp } from '../../../testing/data_rev';
 import { CoreErrorLike } from '../../../testing/errors';
 import { heldCalls } from '../../../testing/held_calls';

@@ -1,7 +1,7 @@
 // The album page without its views: the Core's answer for the album, loaded when the page opens and
 // again when the library changes (the shown album stays until the new answer lands), Listen later
 // switched at once and put back if the Core refuses, and an edition shown apart or grouped again.
-import { errorText } from '../../../error_text';
+import { errorText } from '../../../base/error_text';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { type JsonRecord, textOf } from '../../common';

@@ -2,8 +2,8 @@
 // second while the Core says the analysis runs (skipped while the link cannot take calls), and the
 // start. Reads are not waited for, so several may be out at once: only the answer to the latest
 // request is kept, so that a slow, older answer never takes back progress already shown.
-import { errorText } from '../../../error_text';
-import { ChangeNotifier } from '../../../model/notifier';
+import { errorText } from '../../../base/error_text';
+import { ChangeNotifier } from '../../../base/notifier';
 import type { CommandCaller } from '../../../net/core';
 import type { Clock, TimerHandle } from '../../../platform/ports';
 import { countOf, type JsonRecord, textOf } from '../../common';

@@ -16,8 +16,8 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../common';
-import { AppBar, CloseIcon, showBottomSheet } from '../../kit';
-import { registry } from '../../nav';
+import { CloseIcon } from '../../kit';
+import { AppBar, registry, showBottomSheet } from '../../nav';
 import { Bio } from '../album/bio';
 import { Centred, SectionTitle } from '../page_parts';
 import { AlbumCard } from '../parts';

@@ -1,7 +1,7 @@
 // The artist page without its views: the Core's answer for the artist, loaded when the page opens
 // and again when the library changes (the shown artist stays until the new answer lands, and a
 // failed reload keeps it), and splitting a merged name off again.
-import { errorText } from '../../../error_text';
+import { errorText } from '../../../base/error_text';
 import { enCount, L, tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { copyRecords, type JsonRecord } from '../../common';

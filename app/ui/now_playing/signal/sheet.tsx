@@ -4,7 +4,7 @@ import { type AppModel, model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import type { RenderStatus } from '../../../native';
 import { useListenable } from '../../common';
-import { showDialog } from '../../kit';
+import { showDialog } from '../../nav';
 import { withPosition } from '../position';
 import { readZone } from '../zone_view';
 import { SignalCard } from './card';

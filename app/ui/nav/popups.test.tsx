@@ -1,0 +1,180 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUiLang } from '../../l10n';
+import { askText, Dialog, showBottomSheet, showDialog } from './index';
+import { rootNavigator } from './root';
+import { PageRoute } from './routes';
+import { NavigatorView } from './view';
+
+const settle = () => act(() => vi.advanceTimersByTime(400));
+let user: ReturnType<typeof userEvent.setup>;
+
+beforeEach(() => {
+  // Real time keeps flowing underneath so that user-event's own waits end.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  setUiLang('en');
+  user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+});
+
+afterEach(() => {
+  // Popups still closing finish first, so that none is left on the shared navigator.
+  settle();
+  while (rootNavigator.canPop()) rootNavigator.removeRoute(rootNavigator.top!);
+  setUiLang('ko');
+  vi.useRealTimers();
+});
+
+describe('askText', () => {
+  function open(initial?: string) {
+    render(<NavigatorView home={<button type="button">home</button>} />);
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = askText('Playlist name', initial);
+    });
+    return answer;
+  }
+
+  it.each([
+    ['a name with spaces around it comes back trimmed', '  Road trip  ', 'OK', 'Road trip'],
+    ['only spaces give none', '   ', 'OK', undefined],
+    ['cancel gives none', 'Road trip', 'Cancel', undefined],
+    ['enter submits like OK', ' Night ', '{Enter}', 'Night'],
+    ['escape dismisses', 'Night', '{Escape}', undefined],
+  ])('%s', async (_, typed, finish, result) => {
+    const answer = open();
+    settle();
+    const field = screen.getByRole('textbox', { name: 'Playlist name' });
+    expect(document.activeElement).toBe(field);
+    await user.type(field, typed);
+    if (finish.startsWith('{')) await user.keyboard(finish);
+    else await user.click(screen.getByRole('button', { name: finish }));
+    expect(await answer).toBe(result);
+    settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('starts with the initial text, and a tap outside gives none', async () => {
+    const answer = open('Old name');
+    settle();
+    expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe('Old name');
+    await user.click(document.querySelector('.ui-barrier')!);
+    expect(await answer).toBeUndefined();
+  });
+
+  it('the system back closes it, and the page below is out of reach while it is open', async () => {
+    const answer = open();
+    settle();
+    expect(screen.getByText('home').closest('[inert]')).not.toBeNull();
+    act(() => void rootNavigator.maybePop());
+    expect(await answer).toBeUndefined();
+    settle();
+    expect(screen.getByText('home').closest('[inert]')).toBeNull();
+  });
+});
+
+it('a bottom sheet is a modal dialog that closes with its result', async () => {
+  render(<NavigatorView home={<p>home</p>} />);
+  let result: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = showBottomSheet<string>(
+      (close) => (
+        <button type="button" onClick={() => close('picked')}>
+          Pick
+        </button>
+      ),
+      { label: 'Options' },
+    );
+  });
+  settle();
+  const sheet = screen.getByRole('dialog', { name: 'Options' });
+  expect(sheet.getAttribute('aria-modal')).toBe('true');
+  await user.click(screen.getByRole('button', { name: 'Pick' }));
+  expect(await result).toBe('picked');
+});
+
+describe('focus in dialogs, sheets and pages', () => {
+  /** A home page with a button that opens `open`; its focus is taken away as `inert` does in a browser. */
+  async function fromButton(open: () => unknown) {
+    render(
+      <NavigatorView
+        home={
+          <button type="button" onClick={() => void open()}>
+            open
+          </button>
+        }
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    await user.keyboard('{Enter}');
+    // A browser takes the focus from a page that turned inert; jsdom leaves it.
+    if (document.activeElement === opener) opener.blur();
+    settle();
+    return opener;
+  }
+
+  const dialog = (dismissible: boolean) =>
+    showDialog(
+      (close) => (
+        <Dialog
+          title="Pair"
+          actions={
+            <>
+              <button type="button" onClick={() => close()}>
+                Cancel
+              </button>
+              <button type="button" onClick={() => close()}>
+                Connect
+              </button>
+            </>
+          }
+        />
+      ),
+      { dismissible },
+    );
+  const sheet = () =>
+    showBottomSheet(
+      () => (
+        <button type="button" data-autofocus>
+          Pick
+        </button>
+      ),
+      { label: 'Options' },
+    );
+
+  it.each([
+    ['a dialog', () => dialog(true), ['Cancel', 'Connect', 'Cancel']],
+    ['a dialog a tap beside does not close', () => dialog(false), ['Cancel', 'Connect', 'Cancel']],
+    ['a sheet', sheet, ['Pick', 'Close', 'Pick']],
+  ])('%s keeps Tab inside, closes on Escape and gives the focus back', async (_, open, order) => {
+    const opener = await fromButton(open);
+    const focused = () =>
+      document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+    const seen = [focused()];
+    for (let i = 1; i < order.length; i++) {
+      await user.tab();
+      seen.push(focused());
+    }
+    expect(seen).toEqual(order);
+    await user.tab({ shift: true });
+    expect(focused()).toBe(order[order.length - 2]);
+    await user.keyboard('{Escape}');
+    settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a pushed page takes the focus, and back gives it to the control that opened it', async () => {
+    const opener = await fromButton(() =>
+      rootNavigator.push(new PageRoute(() => <button type="button">inside</button>)),
+    );
+    const layer = screen.getByRole('button', { name: 'inside' }).closest('.ui-route');
+    expect(document.activeElement).toBe(layer);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'inside' }));
+    act(() => void rootNavigator.maybePop());
+    settle();
+    expect(document.activeElement).toBe(opener);
+  });
+});
