@@ -128,7 +128,10 @@ export async function openKitPage(browser: Browser): Promise<{ page: Page; close
   };
 }
 
-/** Pairs by code through "Enter address", as a user without a camera does, and waits for the home page. */
+/**
+ * Pairs by code through "Enter address", as a user without a camera does, and waits for the home page
+ * with every feature in its place (its shell shows before them).
+ */
 export async function pairByCode(
   page: Page,
   core: Pick<CoreHandle, 'port' | 'pairingCode'>,
@@ -138,7 +141,7 @@ export async function pairByCode(
   await enterAddress(page, `127.0.0.1:${core.port}`);
   await page.locator('[data-key="pair-code"]').fill(code);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await page.locator('[data-testid="home-slot"]').waitFor();
+  await page.locator('[data-features="all"] [data-testid="home-slot"]').waitFor();
 }
 
 /** The zone id of the phone that paired first: it joins as a zone once it has paired and connected. */
@@ -172,9 +175,11 @@ export async function pairAsPhoneZone(
   return { page, zoneId };
 }
 
-/** Waits for the home page with its link to the Core up. */
+/** Waits for the home page with every feature in its place and its link to the Core up. */
 export async function waitConnected(page: Page): Promise<void> {
-  await page.locator('[data-testid="home-slot"][data-link="connected"]').waitFor({ timeout: 15000 });
+  await page
+    .locator('[data-features="all"] [data-testid="home-slot"][data-link="connected"]')
+    .waitFor({ timeout: 15000 });
 }
 
 /** Opens the app, pairs it by code and waits for its link to the Core: most browser tests' start. */

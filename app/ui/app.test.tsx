@@ -31,8 +31,14 @@ function held(fill: (r: typeof registry) => void) {
 }
 
 function Home({ steps }: { steps: ReturnType<typeof stagedInstall> }) {
-  const Page = useHomePage(true, steps);
-  return Page ? <Page /> : <p>waiting</p>;
+  const { view: Page, complete } = useHomePage(true, steps);
+  return Page ? (
+    <div data-complete={complete}>
+      <Page />
+    </div>
+  ) : (
+    <p>waiting</p>
+  );
 }
 
 /** The screen's error handler, as far as these tests need it. */
@@ -66,7 +72,9 @@ describe('the home page at start-up', () => {
     expect(screen.getByText('waiting')).toBeTruthy();
 
     await act(async () => shell.code.resolve());
-    expect(screen.getByText('placeholder')).toBeTruthy();
+    expect(screen.getByText('placeholder').closest('[data-complete]')?.getAttribute('data-complete')).toBe(
+      'false',
+    );
     expect(tab.asked()).toBe(0);
 
     await act(async () => vi.advanceTimersByTimeAsync(50));
@@ -74,7 +82,9 @@ describe('the home page at start-up', () => {
     expect(screen.getByText('placeholder')).toBeTruthy();
 
     await act(async () => tab.code.resolve());
-    expect(screen.getByText('library tab')).toBeTruthy();
+    expect(screen.getByText('library tab').closest('[data-complete]')?.getAttribute('data-complete')).toBe(
+      'true',
+    );
     expect(mounts).toBe(1);
   });
 

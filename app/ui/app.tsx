@@ -121,7 +121,10 @@ type HomePageState = { view: ComponentType; complete: boolean } | { error: unkno
  * in, so that its slots take the views that fill them. A failed load goes to the screen's error
  * handler, and the next showing of the home page tries again.
  */
-export function useHomePage(paired: boolean, steps: StagedInstall = install): ComponentType | null {
+export function useHomePage(
+  paired: boolean,
+  steps: StagedInstall = install,
+): { view: ComponentType | null; complete: boolean } {
   const [page, setPage] = useState<HomePageState>(() => {
     const view = registry.slot('app.home');
     return view ? { view, complete: false } : null;
@@ -152,15 +155,21 @@ export function useHomePage(paired: boolean, steps: StagedInstall = install): Co
     };
   }, [paired, shown, complete, steps]);
   if (page && 'error' in page) throw page.error;
-  return page?.view ?? null;
+  return { view: page?.view ?? null, complete };
 }
 
 /** The home page: the connect screen while no Core is paired, the home page after. */
 function Home({ nav }: { nav: ConnectNav }) {
   const paired = useModel((m) => m.core !== null);
-  const Page = useHomePage(paired);
+  const { view: Page, complete } = useHomePage(paired);
   if (!paired) return <ConnectScreen nav={nav} model={model} />;
-  return Page ? <Page /> : <HomeWait />;
+  if (!Page) return <HomeWait />;
+  // For tests and tools that wait until every feature has taken its place in the shell.
+  return (
+    <div className="app-home" data-features={complete ? 'all' : 'shell'}>
+      <Page />
+    </div>
+  );
 }
 
 export function MusicApp({ ports }: { ports: Platform }) {
