@@ -21,7 +21,7 @@ const MAX_ATTEMPTS = 1000;
  * the app's thread its own setting up, which a fast transfer made of small chunks would pay thousands
  * of times over.
  */
-export const WRITE_BATCH_BYTES = 1024 * 1024;
+export const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
 /** The longest that received bytes wait for their write, so that a slow transfer still reaches the engine as it comes. */
 export const WRITE_WAIT_MS = 20;
 
