@@ -192,7 +192,8 @@ export async function requestJudged(req: JudgedRequest): Promise<HttpsResponse> 
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => {
         armIdle();
-        if (req.onData) req.onData(new Uint8Array(chunk));
+        // A view, not a copy: the chunk is the stream's to give away, and a large body comes in thousands.
+        if (req.onData) req.onData(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
         else chunks.push(chunk);
       });
       res.on('error', fail);
