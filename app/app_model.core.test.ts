@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppModel } from './app_model';
-import { feedCache } from './core_version';
 import { diagProblems, diagSources, diagText } from './diag';
 import { setUiLang } from './l10n';
 import { createNodeNet } from './platform/node';
@@ -71,7 +70,6 @@ afterAll(() => new Promise<void>((r) => feedServer.close(() => r())));
 
 beforeEach(async () => {
   setUiLang('en');
-  feedCache.clear();
   rig = await coreRig({ net: feedNet, core: { version: '1.1.50' }, locales: ['en-US'] });
   models = [];
 });
@@ -294,7 +292,7 @@ describe('the update notice', () => {
     await m.checkCoreVersion();
     expect(m.coreUpdate).toBeNull();
     published.nas = '1.1.61';
-    feedCache.clear();
+    m.stores.feedCache.clear();
     await m.checkCoreVersion();
     expect(m.coreUpdate?.key).toBe('1.1.50>1.1.61');
     published.nas = '1.1.60';
@@ -303,7 +301,7 @@ describe('the update notice', () => {
   it('is not set by a check that ends after its Core was forgotten', async () => {
     const m = await connectedModel();
     await vi.waitFor(() => expect(m.coreUpdate).not.toBeNull());
-    feedCache.clear();
+    m.stores.feedCache.clear();
     feedServed.delayMs = 300;
     try {
       const reads = feedServed.reads;

@@ -7,8 +7,8 @@ import {
   CoreUpdate,
   checkCoreVersion,
   coreUpdateFrom,
+  type FeedEntry,
   type FeedEnv,
-  feedCache,
   feedVersion,
   latestFor,
   parseVersion,
@@ -95,7 +95,8 @@ describe('update feeds on loopback', () => {
   let base = '';
   let net: Net;
   let now = 1_000_000_000;
-  const env = (): FeedEnv => ({ net, clock: { ...systemClock, now: () => now } });
+  let cache: Map<string, FeedEntry>;
+  const env = (): FeedEnv => ({ net, clock: { ...systemClock, now: () => now }, cache });
   const reads: string[] = [];
   const bodies: Record<string, { status: number; body: string | Buffer }> = {};
 
@@ -138,7 +139,7 @@ describe('update feeds on loopback', () => {
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
   beforeEach(() => {
-    feedCache.clear();
+    cache = new Map();
     reads.length = 0;
   });
 

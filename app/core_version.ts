@@ -95,20 +95,25 @@ const FEED_FRESH_MS = 21_600_000;
 const FEED_MISS_AGE_MS = 21_000_000;
 const FEED_STEP_MS = 8000;
 
-/** Per feed address, for the whole process: when it was last read and what it gave. */
-export const feedCache = new Map<string, { at: number; version: string | null }>();
+/** What one feed gave, and when it was read. */
+export interface FeedEntry {
+  at: number;
+  version: string | null;
+}
 
 export interface FeedEnv {
   net: Net;
   clock: Clock;
+  /** Per feed address, what it last gave: the app state keeps it for the app's whole run. */
+  cache: Map<string, FeedEntry>;
 }
 
-/** The "version" of one update feed through `feedCache`; none when it cannot be read. */
+/** The "version" of one update feed through the cache; none when it cannot be read. */
 export async function feedVersion(address: string, env: FeedEnv): Promise<string | null> {
-  const cached = feedCache.get(address);
+  const cached = env.cache.get(address);
   if (cached && env.clock.now() - cached.at < FEED_FRESH_MS) return cached.version;
   const version = await readFeed(address, env);
-  feedCache.set(address, {
+  env.cache.set(address, {
     at: version === null ? env.clock.now() - FEED_MISS_AGE_MS : env.clock.now(),
     version,
   });

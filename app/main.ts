@@ -45,6 +45,9 @@ export function mediaSessionConfig(): MediaSessionConfig {
 /** How often the page looks for the engine's first voice, as often as the Web Audio output follows them. */
 const FIRST_VOICE_POLL_MS = 50;
 
+/** The page is the phone: its output volume, 0 to 1, is what the phone's zone volume sets. */
+let outputVolume = 1;
+
 /**
  * The engine's sound through Web Audio, in a chunk of its own that loads when the player first
  * sounds, so that neither the connect screen nor a start without playing waits for it.
@@ -53,7 +56,7 @@ const webAudio: SoundOutput = (source) => {
   const waiting = setInterval(() => {
     if (source.voices().length === 0) return;
     clearInterval(waiting);
-    void import('../standins/engine/web_audio').then((m) => m.startWebAudio(source));
+    void import('../standins/engine/web_audio').then((m) => m.startWebAudio(source, () => outputVolume));
   }, FIRST_VOICE_POLL_MS);
 };
 
@@ -118,7 +121,16 @@ function startPhoneAudioWhenPaired(platform: BrowserPlatform): void {
     if (started || model.core === null) return;
     started = true;
     stop();
-    void import('./phone/session_handler').then((m) => m.startPhoneAudio(model, platform));
+    const { clock, host, media, system, files } = platform;
+    const ports = {
+      clock,
+      host,
+      media,
+      system,
+      files,
+      outputVolume: (p: number) => (outputVolume = p / 100),
+    };
+    void import('./phone/session_handler').then((m) => m.startPhoneAudio(model, ports));
   };
   stop = model.subscribe(start);
   start();

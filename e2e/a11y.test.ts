@@ -186,6 +186,15 @@ describe('the accessibility check', () => {
     await expect(failed).rejects.toThrow(/\[serious\] color-contrast[\s\S]*#dim[\s\S]*\(en dark\)/);
   });
 
+  it('fails on a disabled control drawn as if it could be used, and passes a dimmed one', async () => {
+    await bare.setContent(
+      '<html lang="en"><title>Off</title><body><main><button id="off" disabled>Export</button><span style="opacity:.5"><button id="dim" disabled>Rename</button></span></main></body></html>',
+    );
+    const failed = expectAccessible(bare, { languages: 'shown', palettes: 'shown', name: 'undimmed' });
+    await expect(failed).rejects.toThrow(/\[serious\] disabled-looks-disabled[\s\S]*#off/);
+    await expect(failed).rejects.not.toThrow(/#dim/);
+  });
+
   it('passes a page whose only findings are lighter ones, which it prints', async () => {
     // Text outside every landmark is a moderate finding.
     await bare.setContent(

@@ -90,6 +90,45 @@ async function injectAxe(page: Page): Promise<void> {
   // Once per document: a navigation or a reload takes it away again.
   if (await page.evaluate(() => 'axe' in window)) return;
   await page.evaluate(AXE_SOURCE);
+  await page.evaluate(addDisabledLook);
+}
+
+/**
+ * In the page: a rule of our own beside axe's, that a control which cannot be used looks it (drawn
+ * at most at 60 % of its opacity, with what it sits in), so that it is not taken for one that can.
+ */
+function addDisabledLook(): void {
+  const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+  axe.configure({
+    checks: [
+      {
+        id: 'disabled-dimmed',
+        evaluate: (node: Element) => {
+          let opacity = 1;
+          for (let e: Element | null = node; e; e = e.parentElement)
+            opacity *= Number(getComputedStyle(e).opacity);
+          return opacity <= 0.6;
+        },
+      },
+    ],
+    rules: [
+      {
+        id: 'disabled-looks-disabled',
+        selector: 'button, input, select, textarea, [role="button"], [role="switch"]',
+        // Axe's own selectors know no :disabled.
+        matches: (node: Element) =>
+          node.matches(':disabled') || node.getAttribute('aria-disabled') === 'true',
+        any: ['disabled-dimmed'],
+        impact: 'serious',
+        tags: ['ours'],
+        metadata: {
+          description: 'A control that cannot be used is drawn dimmed',
+          help: 'A disabled control must look disabled',
+          helpUrl: '',
+        },
+      },
+    ],
+  });
 }
 
 async function shownLook(page: Page): Promise<Look> {

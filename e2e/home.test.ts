@@ -149,6 +149,31 @@ it('the light palette and Korean apply everywhere at once', async () => {
   await shot('home-phone-dark-ko');
 });
 
+it('a notice on the home page stays clear of its bar, its mini player and its docked panel', async () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const box = async (selector: string) => (await page.locator(selector).boundingBox()) as Box;
+  const addAlbum = async () => {
+    await page.locator('.lb-card').first().click({ button: 'right' });
+    await page.getByRole('button', { name: /^재생목록에 추가/ }).click();
+    await page.locator('.ui-notice', { hasText: '앨범을 재생목록에 추가했어요' }).waitFor();
+  };
+  await addAlbum();
+  const note = await box('.ui-notice');
+  expect(note.y + note.height).toBeLessThanOrEqual((await box('.hs-mini')).y);
+  expect(note.y + note.height).toBeLessThanOrEqual((await box('.hs-bar')).y);
+  await shot('notice-phone-dark-ko');
+  await page.locator('.ui-notice').waitFor({ state: 'detached', timeout: 5000 });
+  await page.setViewportSize(WIDE);
+  await expect.poll(layout).toBe('rail-wide');
+  await addAlbum();
+  const wide = await box('.ui-notice');
+  const rail = await box('.hs-rail');
+  expect(wide.x).toBeGreaterThanOrEqual(rail.x + rail.width);
+  expect(wide.x + wide.width).toBeLessThanOrEqual((await box('.hs-dock')).x);
+  await shot('notice-wide-dark-ko');
+  await page.setViewportSize(PHONE);
+});
+
 it('the top bar tells while the Core cannot be reached, and clears once it is back', async () => {
   await rig.stopCore();
   await expect.poll(() => page.locator('.hs-status').count(), { timeout: 15000 }).toBe(1);

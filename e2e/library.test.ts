@@ -111,6 +111,31 @@ it('sorts from its menu by mouse or keyboard, and Random takes a new seed each t
   await expect.poll(() => menu.count()).toBe(0);
 });
 
+it('gives the list the screen while it scrolls down, and its header back as it scrolls up', async () => {
+  const grid = albums().locator('.lb-grid');
+  const headerShown = async () => {
+    const head = await albums().locator('.lb-header').boundingBox();
+    const tab = await albums().boundingBox();
+    return (
+      head !== null &&
+      tab !== null &&
+      head.y + head.height > tab.y + 1 &&
+      (await albums().locator('.lb-header').isVisible())
+    );
+  };
+  expect(await headerShown()).toBe(true);
+  await grid.hover();
+  await page.mouse.wheel(0, 800);
+  await expect.poll(headerShown).toBe(false);
+  // The grid took the room: its top comes up to the tab's top.
+  const gap = async () => (await grid.boundingBox())!.y - (await albums().boundingBox())!.y;
+  await expect.poll(gap).toBeLessThan(2);
+  await shot('albums-scrolled-phone-dark-en');
+  await page.mouse.wheel(0, -120);
+  await expect.poll(headerShown).toBe(true);
+  await grid.evaluate((el) => el.scrollTo(0, 0));
+});
+
 it('shows Listen later with its own empty text, and the find field narrows the albums through the Core', async () => {
   await page.getByRole('button', { name: 'Show Listen later only' }).click();
   await expect.poll(() => header(albums())).toBe('Listen later\n0');

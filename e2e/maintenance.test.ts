@@ -82,6 +82,20 @@ it('edits one track from the search results with its lyrics, and refuses a numbe
   await editor().getByLabel('Lyrics').fill('[00:01.00]Harbor lights\n[00:02.50]are calling');
   await editor().getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => editor().getByRole('alert').textContent()).toBe('Disc must be a number');
+  // Said under Save, and at the field, which comes into view with the focus.
+  const disc = editor().getByLabel('Disc');
+  await expect.poll(() => disc.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await disc.getAttribute('aria-invalid')).toBe('true');
+  const inView = async (text: string) => {
+    const box = await editor().getByText(text).last().boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= PHONE.height;
+  };
+  expect(await editor().getByText('Disc must be a number').count()).toBe(2);
+  expect(await inView('Disc must be a number')).toBe(true);
+  const banner = await editor().getByRole('alert').boundingBox();
+  const saveButton = await editor().getByRole('button', { name: 'Save' }).boundingBox();
+  expect(banner!.y - (saveButton!.y + saveButton!.height)).toBeLessThan(80);
+  await shot('track-editor-refused-phone-dark-en');
   await editor().getByLabel('Disc').fill('');
   await expectAccessible(page, { name: 'the tag editor of one track' });
   await shot('track-editor-phone-dark-en');
@@ -111,7 +125,9 @@ it('merges another artist name from the artist page, and the artists list follow
   const artist = page.locator('[data-testid="artist-page"]').last();
   await artist.getByRole('button', { name: 'Merge other names' }).click();
   const sheet = page.locator('[data-testid="merge-sheet"]');
-  await sheet.getByRole('searchbox').fill('Elliot');
+  // Typing at once goes to the search field, which takes the focus as the sheet opens.
+  await sheet.getByRole('searchbox').waitFor();
+  await page.keyboard.type('Elliot');
   await sheet.getByRole('button', { name: /^Elliot Marsh/ }).waitFor();
   await expectAccessible(page, { include: '[role="dialog"]', name: 'the merge sheet' });
   await shot('merge-search-phone-dark-en');
@@ -138,6 +154,10 @@ it('runs the cover check to its end and undoes the last edit from the library ch
   await health().getByRole('heading', { name: 'Track info' }).waitFor();
   const undo = health().getByRole('button', { name: /^Undo "/ });
   await undo.waitFor();
+  // The edit is named in the button's name; on the bar it is a short Undo beside the whole title.
+  expect(await undo.innerText()).toBe('Undo');
+  const title = health().locator('.ui-appbar-title');
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   expect(await health().locator('.mt-heading').allTextContents()).toEqual([
     'Covers',
     'Track info',
@@ -162,7 +182,7 @@ it('runs the cover check to its end and undoes the last edit from the library ch
   await expect.poll(() => notice().textContent()).toBe('Undone (1 track)');
   expect(calls('lib_tag_undo')).toHaveLength(1);
   // The album edit is the next one down.
-  await expect.poll(() => undo.textContent()).not.toContain('Harbor');
+  await expect.poll(() => undo.getAttribute('aria-label')).not.toContain('Harbor');
   await health().getByRole('button', { name: 'Back' }).click();
 });
 

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
-import { openSettings, pairAsPhoneZone, Rig, waitConnected } from './rig';
+import { openSettings, pairAsPhoneZone, Rig } from './rig';
 import { PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('mixes');
@@ -194,12 +194,7 @@ it('looks right in the light palette and in Korean, on a phone and a wide window
   await page.getByRole('radio', { name: '한국어' }).click();
   await page.getByRole('button', { name: '뒤로' }).click();
   await expect.poll(() => shelf().getByRole('heading').textContent()).toBe('지금 듣기 좋은 믹스');
-  // The Core's own texts (the mixes' and smart playlists' names) come in the language of the run that
-  // asked: a new run of the app shows them in Korean too.
-  await page.reload();
-  await waitConnected(page);
-  await page.getByRole('tab', { name: '플레이리스트' }).click();
-  await shelf().waitFor({ timeout: 15000 });
+  // The Core's own texts (the mixes' names) are asked for again in Korean at once.
   const mixesKo = await coreAnswer<MixAnswer[]>('lib_mixes', { ctx: lastCtx('lib_mixes'), count: 5 }, 'ko');
   await expect
     .poll(() => shelf().locator('.mx-card-title').allTextContents())
@@ -214,10 +209,10 @@ it('looks right in the light palette and in Korean, on a phone and a wide window
   await shot('mix-wide-light-ko');
   await page.setViewportSize(PHONE);
   await back();
-  await tab()
-    .getByRole('button', { name: /^고해상도 음원/ })
-    .click();
+  await expect.poll(() => tab().locator('.pl-row .pl-row-title').first().textContent()).toBe('고해상도 음원');
+  await tab().locator('.pl-row').first().click();
   await smartPage().locator('.sl-row').first().waitFor();
+  await expect.poll(() => page.locator('.mx-page-title').textContent()).toBe('고해상도 음원');
   await shot('smart-phone-light-ko');
   await expectAccessible(page, { name: 'the smart playlist page, light, Korean', languages: 'shown' });
 });

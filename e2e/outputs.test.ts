@@ -211,7 +211,7 @@ it('Bluetooth matching, the app volume and a filter file are switched on through
   await shotsOfRows('rows-on');
 });
 
-it("the support report carries the USB lines and the host's USB log", async () => {
+it("the support report carries the USB lines and the host's USB log, and one Android version", async () => {
   await page.getByRole('button', { name: /View diagnostics/ }).click();
   const report = page.locator('[data-testid="diag-text"]');
   await expect
@@ -221,6 +221,8 @@ it("the support report carries the USB lines and the host's USB log", async () =
     );
   const text = (await report.textContent()) ?? '';
   expect(text).toContain('Direct output paths: PCM 16-bit, PCM 24-bit, PCM 32-bit (Android API 34)');
+  // The device line says the version the USB lines do, and names the device as a phone would.
+  expect(text).toMatch(/\nDevice [^()\n]+ · Android 14\n/);
   expect(text).toMatch(/\[USB direct output log\]\n\[\d\d:\d\d:\d\d\] USB DAC attached: Demo DAC\n/);
   await page.getByRole('button', { name: 'Close' }).click();
 });

@@ -24,6 +24,32 @@ const folder = () => page.locator('[data-testid="folder-page"]').last();
 
 const back = () => backOut(page);
 
+/** How many lines a row of buttons takes, told by their middles (the buttons differ in height). */
+const lines = (row: ReturnType<typeof album>) =>
+  row.evaluate(
+    (el) =>
+      new Set(
+        [...el.children].map((c) => {
+          const r = c.getBoundingClientRect();
+          return Math.round((r.top + r.bottom) / 2);
+        }),
+      ).size,
+  );
+
+/**
+ * A page's row of actions keeps one line on a phone, where the actions past Play and Shuffle show
+ * only their icons, and shows every label on a wide window.
+ */
+async function oneLineOnAPhone(row: () => ReturnType<typeof album>, label: string): Promise<void> {
+  expect(await lines(row())).toBe(1);
+  expect(await row().innerText()).not.toContain(label);
+  expect(await row().getByRole('button', { name: label }).count()).toBe(1);
+  await page.setViewportSize(WIDE);
+  await expect.poll(() => row().innerText()).toContain(label);
+  expect(await lines(row())).toBe(1);
+  await page.setViewportSize(PHONE);
+}
+
 async function openAlbum(find: string, title: string): Promise<void> {
   const tab = page.locator('[data-testid="albums-tab"]');
   await tab.getByRole('searchbox').fill(find);
@@ -53,6 +79,7 @@ it('shows an album with its editions, Listen later and the rest of its analysis 
   const analysis = album().getByRole('region', { name: 'Quality analysis' });
   await analysis.getByRole('button', { name: 'Analyze remaining 4 tracks' }).waitFor();
   expect(await analysis.innerText()).toMatch(/3 tracks analyzed, no issues found|Found possible issues/);
+  await oneLineOnAPhone(() => album().locator('.ab-buttons'), 'Select all');
   await expectAccessible(page, { name: 'the album page' });
   await shots('album', () => album().locator('.ab-scroll'), 'dark-en');
 
@@ -137,6 +164,13 @@ it('opens the artist behind a credit: biography, merged names, albums and credit
   expect(await artist().locator('.ab-url').innerText()).toBe('https://en.wikipedia.org/wiki/Clara_Voss');
   await shot('artist-bio-phone-dark-en');
   await artist().getByRole('button', { name: 'Split off again: 클라라 보스' }).click();
+  // Asked first; Cancel leaves the name merged, Split splits it.
+  const ask = page.getByRole('alertdialog');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await ask.waitFor({ state: 'detached' });
+  expect(calls('lib_artist_unmerge')).toEqual([]);
+  await artist().getByRole('button', { name: 'Split off again: 클라라 보스' }).click();
+  await ask.getByRole('button', { name: 'Split' }).click();
   await page.locator('.ui-notice', { hasText: 'Split "클라라 보스" off again' }).waitFor();
   await expect.poll(() => artist().locator('.ar-merged').count()).toBe(0);
   await back();
@@ -147,6 +181,16 @@ it('opens the artist behind a credit: biography, merged names, albums and credit
 it('browses the folders tab down to an album folder and lists it in another track order', async () => {
   await page.getByRole('tab', { name: 'Folders' }).click();
   const tab = page.locator('[data-testid="folders-tab"]');
+  // The two roots, drawn again after a find, stand one under the other and each opens itself.
+  const roots = tab.getByRole('list', { name: 'Folder' }).locator('.fd-row');
+  await roots.nth(1).waitFor();
+  await tab.getByRole('searchbox').fill('Harbor');
+  await tab.getByRole('list', { name: 'Found folders' }).waitFor();
+  await tab.getByRole('searchbox').fill('');
+  await roots.nth(1).waitFor();
+  const tops = await roots.evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().top)));
+  expect(tops).toHaveLength(2);
+  expect(tops[1] - tops[0]).toBeGreaterThan(40);
   await tab.getByRole('button', { name: /^Music/ }).click();
   await folder().locator('.fd-title').waitFor();
   expect(await folder().locator('.fd-title-line').innerText()).toMatch(/^Music\s*\d+ tracks$/);
@@ -159,6 +203,7 @@ it('browses the folders tab down to an album folder and lists it in another trac
     .click();
   await expect.poll(() => folder().locator('.fd-crumb').innerText()).toBe('Folder › Music › Midnight Harbor');
   expect(await folder().locator('.sl-row').count()).toBe(7);
+  await oneLineOnAPhone(() => folder().locator('.fd-actions'), 'Add to queue');
   await expectAccessible(page, { name: 'a folder page' });
   await shots('folder', () => folder().locator('.fd-list'), 'dark-en');
   await folder().getByRole('button', { name: 'Track order: File name' }).click();
@@ -204,6 +249,7 @@ it('reads the same in the light palette and in Korean', async () => {
   await page.getByRole('tab', { name: '앨범' }).click();
   await openAlbum('harbor', 'Harbor Lights');
   expect(await album().locator('.ab-meta').innerText()).toMatch(/^2014 · Indie Rock · 7곡/);
+  await oneLineOnAPhone(() => album().locator('.ab-buttons'), '전체 선택');
   await shots('album', () => album().locator('.ab-scroll'), 'light-ko');
   await album()
     .locator('.ab-credits')

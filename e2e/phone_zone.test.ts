@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import type { SoundProbe } from '../standins/engine/web_audio';
-import { pairAsPhoneZone, Rig } from './rig';
+import { pairAsPhoneZone, type Rig } from './rig';
+import { firstAlbum, soundRig } from './sound_watch';
 
 let rig: Rig;
 let page: Page;
@@ -34,17 +35,10 @@ async function clickAt(slider: Locator, fraction: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  rig = await Rig.start({
-    control: true,
-    browserArgs: async () => ['--autoplay-policy=no-user-gesture-required'],
-  });
+  rig = await soundRig();
   control = rig.liveCore.control!;
   ({ page, zoneId } = await pairAsPhoneZone(rig));
-  const local = (await control.command('zone_queue', { zoneId: 'local', offset: 0, limit: 20 })) as {
-    items: { track: { id: string; albumId: string } }[];
-  };
-  const first = local.items[0].track.albumId;
-  album = local.items.filter((i) => i.track.albumId === first).map((i) => i.track.id);
+  album = await firstAlbum(control);
 });
 
 afterAll(async () => {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
 import { openPaired, Rig } from './rig';
-import { PHONE, screenshots, shotsDir, WIDE } from './shots';
+import { cutTexts, PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('playlists');
 
@@ -50,14 +50,28 @@ it('the tab lists the smart playlists and the playlists with their counts', asyn
   await expectAccessible(page, { name: 'the playlists tab' });
 });
 
-it('New asks for a name and the tab shows the new playlist', async () => {
+it('New asks for a name and the tab shows the new playlist, whose page says it is empty', async () => {
   await tab().getByRole('button', { name: 'New playlist' }).click();
+  // No name, no playlist: OK waits for one.
+  const ok = page.getByRole('button', { name: 'OK' });
+  expect(await ok.isDisabled()).toBe(true);
+  await page.getByRole('textbox').fill('  ');
+  expect(await ok.isDisabled()).toBe(true);
   await page.getByRole('textbox').fill('Road trip');
-  await page.getByRole('button', { name: 'OK' }).click();
-  await tab()
-    .getByRole('button', { name: /^Road trip\s*0 tracks$/ })
-    .waitFor();
+  await ok.click();
+  const row = tab().getByRole('button', { name: /^Road trip\s*0 tracks$/ });
+  await row.waitFor();
   await expect.poll(() => tab().locator('.lb-header-count').textContent()).toBe('5');
+  await row.click();
+  await playlistPage()
+    .getByText(/^No tracks yet\./)
+    .waitFor();
+  // Play, Shuffle and Export cannot be used, and look it in both palettes.
+  expect(await playlistPage().getByRole('button', { name: 'Export' }).isDisabled()).toBe(true);
+  await expectAccessible(page, { name: 'an empty playlist' });
+  await shot('empty-phone-dark-en');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await playlistPage().waitFor({ state: 'detached' });
 });
 
 it('a playlist page: repeats, names only and a locked stream track', async () => {
@@ -158,6 +172,8 @@ it('export downloads the file under a safe name, and importing it makes the same
     'PLS',
     'XSPF',
   ]);
+  // Each format's description is read whole.
+  expect(await cutTexts(sheet, '.pl-format .ui-row-sub')).toEqual([]);
   await shot('export-sheet-phone-dark-en');
   await expectAccessible(page, { name: 'the export sheet' });
   const download = page.waitForEvent('download');

@@ -81,7 +81,7 @@ afterAll(async () => {
 
 it('opens over a long queue at the playing entry, drawing the viewport\u2019s rows only', async () => {
   await openQueue();
-  await expect.poll(() => queuePage().getByRole('heading').textContent()).toBe('Queue (2000)');
+  await expect.poll(() => queuePage().getByRole('heading').textContent()).toBe('Queue (2,000)');
   expect(await at(CURRENT).getAttribute('data-current')).toBe('true');
   expect(await at(CURRENT - 1).getAttribute('data-before')).toBe('true');
   // The first scroll puts the playing entry third from the top.
@@ -117,7 +117,7 @@ it('the keyboard starts a selection; removing the picked entry closes it', async
   await bar.getByRole('button', { name: /Remove from\s+queue/ }).click();
   await expect.poll(() => bar.count()).toBe(0);
   await expect.poll(() => coreIndexOf(itemId)).toBe(-1);
-  await expect.poll(() => queuePage().getByRole('heading').textContent()).toBe('Queue (1999)');
+  await expect.poll(() => queuePage().getByRole('heading').textContent()).toBe('Queue (1,999)');
 });
 
 it('a mouse drags an entry up on a wide window, in the light palette and in Korean', async () => {
@@ -131,7 +131,7 @@ it('a mouse drags an entry up on a wide window, in the light palette and in Kore
   await page.getByRole('radio', { name: '한국어' }).click();
   await page.getByRole('button', { name: '뒤로' }).click();
   await openQueue();
-  await expect.poll(() => queuePage().getByRole('heading').textContent()).toBe('현재 재생목록 1999곡');
+  await expect.poll(() => queuePage().getByRole('heading').textContent()).toBe('현재 재생목록 1,999곡');
   const moved = await titleAt(CURRENT + 4);
   const itemId = await itemAt(CURRENT + 4);
   await drag(CURRENT + 4, CURRENT - 1, 'mouse');

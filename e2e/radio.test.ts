@@ -145,13 +145,29 @@ it('adds a station by its address, refusing one with credentials, and removes it
   await dialog.getByRole('textbox', { name: 'Name' }).fill('Example FM');
   await shot('radio-add-dialog-dark-en');
   await expectAccessible(page, { name: 'add station dialog', include: '[role="dialog"]' });
-  await add.click();
+  // The keyboard's Done in the name field acts as Add.
+  await dialog.getByRole('textbox', { name: 'Name' }).press('Enter');
   await expect.poll(() => rowNames('My radio')).toEqual(['Seoul Jazz FM', 'Example FM']);
   expect(calls('stream_radio_add').at(-1)?.params).toEqual({
     url: 'HTTPS://radio.example/live.mp3',
     name: 'Example FM',
   });
-  await tab().getByRole('button', { name: 'Remove from My radio: Example FM' }).click();
+  // And Enter in the address field, with no name given.
+  await tab().getByRole('button', { name: 'Add by URL' }).click();
+  await dialog.waitFor();
+  await url.fill('http://radio.example/two.mp3');
+  await url.press('Enter');
+  await expect
+    .poll(() => calls('stream_radio_add').at(-1)?.params)
+    .toEqual({
+      url: 'http://radio.example/two.mp3',
+      name: null,
+    });
+  await expect.poll(() => rowNames('My radio')).toHaveLength(3);
+  for (const name of ['Example FM', (await rowNames('My radio'))[2]])
+    await tab()
+      .getByRole('button', { name: `Remove from My radio: ${name}` })
+      .click();
   await expect.poll(() => rowNames('My radio')).toEqual(['Seoul Jazz FM']);
 });
 

@@ -51,3 +51,12 @@ export async function back(page: Page): Promise<void> {
     .click();
   await page.waitForTimeout(350);
 }
+
+/** The texts under `root` matching `selector` that are cut short (wider than their box), for a look that must show them whole. */
+export async function cutTexts(root: Locator, selector: string): Promise<string[]> {
+  return root
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? ''),
+    );
+}

@@ -79,7 +79,39 @@ it('opens a list from the home and plays it from a row with the list as the sour
   await list().locator('.sl-row .sl-main').nth(1).click();
   await expect.poll(() => calls('zone_play_tracks').length).toBe(1);
   expect(calls('zone_play_tracks')[0].params).toMatchObject({ start: 1, source: { kind: 'stream', id } });
+  // The row of the track the zone now plays is marked, and only that one.
+  await list().locator('.sl-row').nth(1).locator('.st-playing').waitFor();
+  expect(await list().locator('.st-playing').count()).toBe(1);
   await back();
+  // A row of albums counts its albums on the grid behind "See all".
+  await tab().getByRole('button', { name: 'See all' }).first().click();
+  await expect.poll(() => page.locator('.st-count').last().innerText()).toMatch(/^\d+ albums$/);
+  await back();
+});
+
+it('brings a favourite track unliked and liked again back to the top of the favourites', async () => {
+  const favourites = () =>
+    tab().getByRole('list', { name: 'Favorite tracks' }).locator('.sl-title-text').allTextContents();
+  const [, second] = await favourites();
+  await tab().getByRole('list', { name: 'Favorite tracks' }).locator('.sl-main').nth(1).click();
+  /** Taps the now-playing panel's like button, which says what it will do, and closes the panel. */
+  const tapLike = async (now: 'Remove from favorites' | 'Add to favorites') => {
+    await page.getByTestId('mini-player').click();
+    const like = page.getByRole('button', { name: /^(Remove from|Add to) favorites$/ }).first();
+    await expect.poll(() => like.getAttribute('aria-label')).toBe(now);
+    await like.click();
+    await page.keyboard.press('Escape');
+    await tab().getByRole('heading', { name: 'Favorite tracks' }).waitFor();
+  };
+  await tapLike('Remove from favorites');
+  await expect.poll(() => favourites()).not.toContain(second);
+  await tapLike('Add to favorites');
+  await expect.poll(async () => (await favourites())[0]).toBe(second);
+  // So does the home a reload would ask for.
+  const home = (await rig.liveCore.control!.command('stream_home', { service: 'tidal' })) as {
+    tracks: { title: string }[];
+  };
+  expect(home.tracks[0].title).toBe(second);
 });
 
 it('opens a followed artist, follows and unfollows, and plays all its tracks gathered', async () => {
@@ -122,6 +154,46 @@ it('searches the service and shows what it found', async () => {
   await tab().getByText('No results for "zzzz nothing"').waitFor();
   await tab().getByRole('button', { name: 'Home' }).click();
   await tab().getByRole('heading', { name: 'Favorite albums' }).waitFor();
+});
+
+it("keeps a sign-in screen's page in its frame: no new window, no moving the app's page away", async () => {
+  await tab().getByRole('radio', { name: 'YouTube' }).click();
+  await tab()
+    .getByRole('region', { name: 'Sign in to YouTube' })
+    .getByRole('button', { name: 'Sign in' })
+    .click();
+  const screen = page.getByRole('dialog', { name: 'YouTube' });
+  await screen.waitFor();
+  const frame = page.frameLocator('#host-signin-screen iframe');
+  await frame.getByLabel(/^Email/).waitFor();
+  const opened: Page[] = [];
+  const onPage = (p: Page) => opened.push(p);
+  page.context().on('page', onPage);
+  const address = page.url();
+  // What a hostile page in the screen would try on a tap: a window of its own, and the app's page
+  // sent elsewhere. Both go to pages that need no network.
+  await frame.locator('body').evaluate((body) => {
+    const button = document.createElement('button');
+    button.textContent = 'Try';
+    button.addEventListener('click', () => {
+      const tried = [window.open('about:blank') ? 'opened' : 'no window'];
+      try {
+        window.top!.location.href = 'about:blank#away';
+        tried.push('sent');
+      } catch {
+        tried.push('refused');
+      }
+      document.title = tried.join(', ');
+    });
+    body.append(button);
+  });
+  await frame.getByRole('button', { name: 'Try' }).click();
+  await expect.poll(() => frame.locator('html').evaluate(() => document.title)).toMatch(/^no window, /);
+  page.context().off('page', onPage);
+  expect(opened).toEqual([]);
+  expect(page.url()).toBe(address);
+  await screen.getByRole('button', { name: 'Close' }).click();
+  await screen.waitFor({ state: 'detached' });
 });
 
 it('signs in to YouTube on the sign-in screen over the app, and its shelves follow', async () => {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
 import { openPaired, openSettings, Rig } from './rig';
-import { PHONE, screenshots, shotsDir, WIDE } from './shots';
+import { cutTexts, PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('upgrade');
 
@@ -70,6 +70,19 @@ it('the chip shows once the Core has found a copy, and its sheet plays the copy'
   await expect.poll(() => sheet().getByRole('button', { name: 'Play this version' }).count()).toBe(1);
   await shot('sheet-phone-dark-en');
   await expectAccessible(page, { name: 'the better-quality sheet' });
+  // The copy goes into a new playlist by its stream id; the sheet stays open.
+  const before = ((await control.command('playlists', {})) as unknown[]).length;
+  await sheet().getByRole('button', { name: 'Add to playlist' }).click();
+  await page.getByRole('button', { name: 'New playlist…' }).click();
+  await page.getByRole('textbox').fill('Copies');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.locator('.ui-notice').textContent()).toBe('Added 1 track to "Copies"');
+  const lists = (await control.command('playlists', {})) as { id: string; name: string }[];
+  expect(lists).toHaveLength(before + 1);
+  const made = (await control.command('playlist', { id: lists.at(-1)!.id })) as {
+    items: { trackId: string }[];
+  };
+  expect(made.items.map((i) => i.trackId)).toEqual([expect.stringMatching(/^(tidal|qobuz):t:/)]);
   await sheet().getByRole('button', { name: 'Play this version' }).click();
   await expect.poll(() => sheet().count()).toBe(0);
   await expect.poll(() => String(local().current?.id)).toMatch(/^(tidal|qobuz):t:/);
@@ -85,6 +98,8 @@ it('the settings switches: the second follows the first, and automatic switching
   const auto = settings.getByRole('switch', { name: /Switch the same edition to streaming automatically/ });
   await hint.scrollIntoViewIfNeeded();
   expect(await hint.getAttribute('aria-checked')).toBe('true');
+  // The settings' names are read whole on a phone.
+  expect(await cutTexts(settings, '.ui-switch-tile .ui-row-title')).toEqual([]);
   expect(await auto.isEnabled()).toBe(true);
   await auto.click();
   await expect.poll(() => auto.getAttribute('aria-checked')).toBe('true');
@@ -150,6 +165,30 @@ it('the album page says how much of the album is on streaming once the Core has 
   const rows = await sheet().getByRole('button', { name: '이 판으로 재생' }).count();
   expect(rows).toBe(await album.locator('.up-sub-offer').count());
   await shot('album-sheet-phone-light-ko');
+  // On the panel colour, and at most 85 % of the screen high also where the rows need more: the
+  // rows scroll and the last one can be reached.
+  for (const size of [PHONE, { width: 1200, height: 420 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    const box = await sheet().boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(size.height * 0.85 + 1);
+    const last = sheet().getByRole('button', { name: '이 판으로 재생' }).last();
+    await last.scrollIntoViewIfNeeded();
+    const end = await last.boundingBox();
+    expect(end!.y + end!.height).toBeLessThanOrEqual(size.height);
+  }
+  expect(await sheet().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--panel)';
+      document.body.append(probe);
+      const c = getComputedStyle(probe).color;
+      probe.remove();
+      return c;
+    }),
+  );
+  await shot('album-sheet-short-light-ko');
+  await page.setViewportSize(PHONE);
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet().count()).toBe(0);
 });
@@ -208,7 +247,9 @@ it('the playlist page offers its better copies and replaces an entry by one', as
   const copy = items.find((i) => /^(tidal|qobuz):t:u/.test(i.trackId ?? ''))!;
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet().count()).toBe(0);
-  await expect.poll(() => rowTexts()).toContain(`${copy.title}${copy.artist} · ${copy.album}`);
+  // The entry says it plays from the service now.
+  const service = copy.trackId!.startsWith('tidal:') ? 'TIDAL' : 'Qobuz';
+  await expect.poll(() => rowTexts()).toContain(`${copy.title}${copy.artist} · ${copy.album}${service}`);
   // By now the Core has found more copies.
   await expect.poll(async () => (await shown()).counted, { timeout: 15_000 }).toBeGreaterThan(2);
   await shot('playlist-offers-phone-light-ko');

@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     setupFiles: ['scripts/loopback_only.ts'],
+    // Builds the app first when its build is missing or older than its sources.
+    globalSetup: ['e2e/global_setup.ts'],
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60000,

@@ -27,3 +27,25 @@ export function jsonText(value: WideJson): string {
   }
   return `{${parts.join(',')}}`;
 }
+
+/**
+ * Whether a JSON text nests deeper than `limit` (a scalar is 0, `[]` 1), read before it is parsed:
+ * the parser's cost for a deeply nested text of a few megabytes is seconds, many times a flat one's.
+ * One pass over the characters, strings skipped; a text that is not JSON gets some answer, and the
+ * parser refuses it after.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}

@@ -1,6 +1,7 @@
 // Album art in three tiers: a bounded in-memory store ordered by recent use, files in the temporary
 // folder "covers", and the Core itself. The disk tier belongs to one Core: a marker file names it,
 // and a cache that meets another Core (or none) empties the folder before it reads or writes.
+import { Latest } from '../base/latest';
 import { Counter, type Subscription } from '../base/notifier';
 import type { Files } from '../platform/ports';
 
@@ -58,10 +59,10 @@ export class CoverCache {
   /** The album ids of the latest eviction, or none when it evicted everything. */
   lastEvicted: Set<string> | null = null;
 
-  // The disk's owner as last checked, and a number that moves whenever the owner changes, so that a
-  // fetch begun for one Core neither keeps nor writes its bytes once another Core is current.
+  // The disk's owner as last checked, and the round of the Core now paired: a fetch begun for one
+  // Core neither keeps nor writes its bytes once another Core is current.
   private diskOwner: string | null = null;
-  private ownerGen = 0;
+  private readonly ownerRound = new Latest();
   private seenCore: string | null;
   private diskStep: Promise<unknown> = Promise.resolve();
   private readonly stops: (() => void)[] = [];
@@ -158,15 +159,15 @@ export class CoverCache {
   }
 
   private async fetch(albumId: string, size: number, key: string): Promise<Uint8Array | null> {
-    const gen = this.ownerGen;
+    const forOwner = this.ownerRound.join();
     const { files } = this.deps;
     const path = this.deps.filePath(albumId, size);
     const owned = await this.claimDisk();
-    if (gen !== this.ownerGen) return null;
+    if (!forOwner.current) return null;
     if (owned) {
       try {
         const bytes = await files.readBytes(path);
-        if (bytes && gen === this.ownerGen) {
+        if (bytes && forOwner.current) {
           this.keep(key, bytes);
           return bytes;
         }
@@ -183,7 +184,7 @@ export class CoverCache {
     } catch {
       return null;
     }
-    if (gen !== this.ownerGen) return null;
+    if (!forOwner.current) return null;
     if (res.status === 404) {
       this.missing.add(key);
       return null;
@@ -197,7 +198,7 @@ export class CoverCache {
         // The bytes are still kept in memory.
       }
     }
-    if (gen !== this.ownerGen) return null;
+    if (!forOwner.current) return null;
     this.keep(key, bytes);
     return bytes;
   }
@@ -243,7 +244,7 @@ export class CoverCache {
     if (now === this.seenCore) return;
     const before = this.seenCore;
     this.seenCore = now;
-    this.ownerGen++;
+    this.ownerRound.cancel();
     this.diskOwner = null;
     this.inFlight.clear();
     if (before !== null) this.evict(null);
@@ -262,11 +263,16 @@ export interface CoverModel {
   readonly coverDir: string;
   coverFilePath(albumId: string, size: number | string): string;
   coverUrl(albumId: string, size: number | string): string | null;
-  readonly link: { readonly http: { get(url: string): Promise<CoverResponse> } } | null;
+  readonly link: {
+    readonly http: { get(url: string, opts: { maxBodyBytes: number }): Promise<CoverResponse> };
+  } | null;
   readonly core: { readonly coreId: string } | null;
   readonly coverEvictions: CoverCacheDeps['evictions'];
   subscribe(listener: () => void): () => void;
 }
+
+/** A cover is a picture of at most 640 pixels a side; no file of one is larger than this. */
+const MAX_COVER_BYTES = 16 * 1024 * 1024;
 
 /** A cover cache over an app state and the paired Core's link. */
 export function coverCacheOver(app: CoverModel, files: Files): CoverCache {
@@ -277,7 +283,7 @@ export function coverCacheOver(app: CoverModel, files: Files): CoverCache {
     url: (albumId, size) => app.coverUrl(albumId, size),
     get: () => {
       const link = app.link;
-      return link ? (url) => link.http.get(url) : null;
+      return link ? (url) => link.http.get(url, { maxBodyBytes: MAX_COVER_BYTES }) : null;
     },
     coreId: () => app.core?.coreId ?? null,
     evictions: app.coverEvictions,

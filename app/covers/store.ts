@@ -3,6 +3,7 @@
 // the files on disk were fetched under, so changes made while the app was closed are found too.
 import { type Json, type JsonObject, jsonEqual } from '../base/json';
 import { Broadcast } from '../base/notifier';
+import { noteFileFailure } from '../diag';
 import type { CommandCaller, CoreLink } from '../net/core';
 import type { Files } from '../platform/ports';
 import { changedAlbums, coverBaseJson, coverFilePathIn, deleteCoverFiles, readCoverBase } from './files';
@@ -80,6 +81,8 @@ export class CoverStore {
 
   async saveCoverBase(revisions: JsonObject): Promise<void> {
     const doc = coverBaseJson(this.deps.coreId(), revisions);
-    await this.deps.files.writeAtomic(this.coverBaseFile, JSON.stringify(doc)).catch(() => {});
+    await this.deps.files
+      .writeAtomic(this.coverBaseFile, JSON.stringify(doc))
+      .catch((e: unknown) => noteFileFailure('cover-rev.json', e));
   }
 }

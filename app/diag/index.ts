@@ -34,6 +34,7 @@ export {
   type DiagHooks,
   diagInstall,
   type NoticeAssetLoader,
+  noteFileFailure,
   registerEngineLicenses,
   reportScreenError,
   type UncaughtHookInstaller,

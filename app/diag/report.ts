@@ -25,6 +25,18 @@ export function reportScreenError(error: unknown, info?: unknown): void {
   keptScreenHandler?.(error, info);
 }
 
+/** A file of the app's own that could not be written or deleted: the app goes on, the log says so. */
+export function noteFileFailure(file: string, error: unknown, deleting = false): void {
+  diagNote(
+    diagBoth(
+      (t) =>
+        (deleting
+          ? tx(`${file} 파일을 지우지 못함: `, `Couldn't delete ${file}: `, t)
+          : tx(`${file} 파일을 쓰지 못함: `, `Couldn't write ${file}: `, t)) + errorText(error),
+    ),
+  );
+}
+
 function reportUncaught(error: unknown): void {
   diagNote(diagBoth((t) => tx('오류: ', 'Error: ', t) + errorText(error)));
 }

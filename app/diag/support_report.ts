@@ -11,7 +11,7 @@ import {
   diagSnapshots,
   diagSources,
 } from '../base/log';
-import { enCount, localizeText, tx } from '../l10n';
+import { enCount, fmtCount, localizeText, tx } from '../l10n';
 
 function networkWord(network: unknown): string {
   switch (network) {
@@ -150,7 +150,8 @@ function renderLines(status: DiagRenderStatus): string[] {
   const error = status.error ? localizeText(status.error) : '';
   lines.push(
     tx(
-      `이 기기 재생: ${state} · 언더런 ${status.underruns}회` + (error ? ` · 출력 오류: ${error}` : ''),
+      `이 기기 재생: ${state} · 언더런 ${fmtCount(status.underruns)}회` +
+        (error ? ` · 출력 오류: ${error}` : ''),
       `Playback on this device: ${state} · ${enCount(status.underruns, 'underrun', 'underruns')}` +
         (error ? ` · output error: ${error}` : ''),
     ),
@@ -237,8 +238,10 @@ export function diagText(): string {
     .map((z) => localizeText(z.kind ?? '') + (z.online === false ? tx('(꺼짐)', '(off)') : ''))
     .join(', ');
   lines.push(
-    tx(`재생 기기 ${zones.length}개`, enCount(zones.length, 'playback device', 'playback devices')) +
-      (zones.length ? `: ${zoneList}` : ''),
+    tx(
+      `재생 기기 ${fmtCount(zones.length)}개`,
+      enCount(zones.length, 'playback device', 'playback devices'),
+    ) + (zones.length ? `: ${zoneList}` : ''),
   );
   if (core) {
     const own = s.deviceId != null && s.zoneId === `dev-${s.deviceId}`;
@@ -276,7 +279,7 @@ export function diagText(): string {
   const problems = diagProblems();
   if (!problems.length) lines.push(tx('없음', 'none'));
   for (const p of problems) {
-    const times = p.count > 1 ? tx(` (${p.count}번)`, ` (${p.count} times)`) : '';
+    const times = p.count > 1 ? tx(` (${fmtCount(p.count)}번)`, ` (${fmtCount(p.count)} times)`) : '';
     lines.push(`[${p.time}] ${localizeText(p.message)}${times}`);
   }
   // Entries were cleaned as they came in; the live texts above (the link's message, playback errors) here.

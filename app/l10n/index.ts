@@ -4,10 +4,11 @@ import {
   AppLocalizationsKo,
   enCount,
   enTable,
+  fmtCount,
   koTable,
 } from './tables';
 
-export { AppLocalizations, AppLocalizationsEn, AppLocalizationsKo, enCount };
+export { AppLocalizations, AppLocalizationsEn, AppLocalizationsKo, enCount, fmtCount };
 
 export type UiLang = 'ko' | 'en';
 export type LangChoice = 'auto' | 'ko' | 'en';

@@ -3,6 +3,8 @@ import {
   AppLocalizationsDelegate,
   AppLocalizationsEn,
   AppLocalizationsKo,
+  enCount,
+  fmtCount,
   L,
   localizeText,
   lookupAppLocalizations,
@@ -106,6 +108,21 @@ describe('messages', () => {
     expect(en.libMergeAsk('A', 2, 1, 'B')).toBe('Merge "A" (2 albums · 1 track) into "B"?');
     expect(ko.libMergeAsk('A', 2, 1, 'B')).toBe("'A'(앨범 2 · 곡 1)을(를) 'B'에 합칠까요?");
     expect(ko.libTagSavedSome(3, 1, 'x')).toBe('3곡을 저장했고 1곡은 저장하지 못했어요 (x)');
+  });
+  it('counts group their digits by thousands in both languages', () => {
+    expect([0, 999, 1000, 9962, 100000, 1234567, -2500].map(fmtCount)).toEqual([
+      '0',
+      '999',
+      '1,000',
+      '9,962',
+      '100,000',
+      '1,234,567',
+      '-2,500',
+    ]);
+    expect(enCount(9962, 'album', 'albums')).toBe('9,962 albums');
+    expect(en.libAlbumsTracks(10000, 100000)).toBe('10,000 albums · 100,000 tracks');
+    expect(ko.libAlbumsTracks(10000, 100000)).toBe('앨범 10,000 · 곡 100,000');
+    expect(ko.libTagSavedSome(1200, 0, 'x')).toBe('1,200곡을 저장했고 0곡은 저장하지 못했어요 (x)');
   });
   it.each([
     ['3', 'March 2024', 'March 9, 2024'],

@@ -15,9 +15,17 @@ const MONTHS = [
   'December',
 ];
 
+// Both languages group a count's digits by thousands with a comma.
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** A count as the screens show it, its digits grouped: "9,962", "100,000". */
+export function fmtCount(n: number): string {
+  return grouped.format(n);
+}
+
 /** English plural: the singular for exactly 1, the plural for every other number. */
 export function enCount(n: number, one: string, many: string): string {
-  return n === 1 ? `1 ${one}` : `${n} ${many}`;
+  return n === 1 ? `1 ${one}` : `${fmtCount(n)} ${many}`;
 }
 
 export abstract class AppLocalizations {
@@ -34,13 +42,13 @@ export class AppLocalizationsKo extends AppLocalizations {
     super('ko');
   }
   libAlbumsTracks(albums: number, tracks: number): string {
-    return `앨범 ${albums} · 곡 ${tracks}`;
+    return `앨범 ${fmtCount(albums)} · 곡 ${fmtCount(tracks)}`;
   }
   libMergeAsk(name: string, albums: number, tracks: number, target: string): string {
-    return `'${name}'(앨범 ${albums} · 곡 ${tracks})을(를) '${target}'에 합칠까요?`;
+    return `'${name}'(앨범 ${fmtCount(albums)} · 곡 ${fmtCount(tracks)})을(를) '${target}'에 합칠까요?`;
   }
   libTagSavedSome(saved: number, failed: number, error: string): string {
-    return `${saved}곡을 저장했고 ${failed}곡은 저장하지 못했어요 (${error})`;
+    return `${fmtCount(saved)}곡을 저장했고 ${fmtCount(failed)}곡은 저장하지 못했어요 (${error})`;
   }
   libDateYm(year: string, month: string): string {
     return `${year}년 ${month}월`;

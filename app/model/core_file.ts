@@ -1,5 +1,6 @@
 // core.json: the paired Core as the app keeps it between starts. Its writes and its removal share
 // one queue, so that a late write cannot bring back a forgotten Core.
+import { noteFileFailure } from '../diag';
 import { CoreInfo } from '../net/core';
 import type { Files } from '../platform/ports';
 
@@ -22,15 +23,18 @@ export class CoreFile {
     }
   }
 
-  /** Writes the record whole, through a temporary file, readable by this user alone; failures are ignored. */
+  /**
+   * Writes the record whole, through a temporary file, readable by this user alone; a failure is
+   * noted in the problems log and changes nothing else.
+   */
   write(info: CoreInfo): Promise<void> {
     const text = JSON.stringify(info.toJson());
-    return this.queue((path) => this.deps.files.writeAtomic(path, text, { secret: true }));
+    return this.queue((path) => this.deps.files.writeAtomic(path, text, { secret: true }), false);
   }
 
-  /** Deletes core.json; failures are ignored. */
+  /** Deletes core.json; a failure is noted in the problems log and changes nothing else. */
   remove(): Promise<void> {
-    return this.queue((path) => this.deps.files.remove(path));
+    return this.queue((path) => this.deps.files.remove(path), true);
   }
 
   /** Completes when the writes started so far have ended. */
@@ -38,9 +42,11 @@ export class CoreFile {
     return this.writes;
   }
 
-  private queue(step: (path: string) => Promise<void>): Promise<void> {
+  private queue(step: (path: string) => Promise<void>, deleting: boolean): Promise<void> {
     const path = this.path();
-    this.writes = this.writes.then(() => step(path)).catch(() => {});
+    this.writes = this.writes
+      .then(() => step(path))
+      .catch((e: unknown) => noteFileFailure('core.json', e, deleting));
     return this.writes;
   }
 }

@@ -59,6 +59,7 @@ function rig(opts: { answer?: unknown } = {}) {
   const calls: [string, Record<string, unknown>][] = [];
   let core: string | null = 'c1';
   let boot: Json | undefined = 1;
+  let lang = 'en';
   const gone = new Set<string>();
   const mixOf = (id: string, rerolls: Record<string, number>) => ({
     id,
@@ -76,6 +77,7 @@ function rig(opts: { answer?: unknown } = {}) {
     },
     coreId: () => core,
     boot: () => boot,
+    lang: () => lang,
     now: () => at(21, 5, -540),
     random: () => 0.25,
   });
@@ -88,6 +90,9 @@ function rig(opts: { answer?: unknown } = {}) {
     },
     setBoot: (b: Json | undefined) => {
       boot = b;
+    },
+    setLang: (l: string) => {
+      lang = l;
     },
   };
 }
@@ -154,6 +159,7 @@ describe('mixCacheCheck', () => {
     ['no Core', (r: ReturnType<typeof rig>) => r.setCore(null), true],
     ['a restart of the Core', (r: ReturnType<typeof rig>) => r.setBoot(2), true],
     ['the boot revision missing', (r: ReturnType<typeof rig>) => r.setBoot(undefined), false],
+    ['another language', (r: ReturnType<typeof rig>) => r.setLang('ko'), true],
   ])('%s while mixes are loaded: reset %s', async (_name, change, reset) => {
     const r = rig();
     await r.mixes.loadMixes();

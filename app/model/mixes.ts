@@ -1,10 +1,12 @@
 // Mixes: track lists the Core composes for the moment of listening. Every request carries the
 // listening context of the app's run (hour, weekday, time-zone offset, a seed, and how often each mix
 // was refreshed); the mixes read are kept per mix and refresh count until the paired Core or its
-// boot changes. The mixes screens and the car browse tree read them through the one store here.
+// boot changes. The mixes screens and the car browse tree read them through the app state's one mixes
+// store (model/stores.ts).
 import { isJsonObject, type Json, type JsonObject } from '../base/json';
-import { tx } from '../l10n';
-import { type CommandCaller, type CoreCall, commandCaller } from '../net/core';
+import { tx, uiLang } from '../l10n';
+import { type CommandCaller, commandCaller } from '../net/core';
+import type { LaterStore } from './stores';
 
 /** One mix as the Core composes it, copied into a map of its own. */
 export interface MixInfo {
@@ -104,6 +106,8 @@ export interface MixDeps {
   coreId(): string | null;
   /** The Core's boot revision, or none while the revisions or their "boot" are missing. */
   boot(): Json | undefined;
+  /** The app's language: the Core's texts of a mix came in the one current when it arrived. */
+  lang(): string;
   now(): LocalTime;
   random(): number;
 }
@@ -126,6 +130,8 @@ export class Mixes implements MixReader {
   mixIds: string[] | null = null;
   lastCoreId: string | null = null;
   lastBoot: string | null = null;
+  /** The language of the texts of the mixes read. */
+  lastLang: string | null = null;
   /** Rises at every reset of the cache; views compare it with the one they got their mixes under. */
   mixGeneration = 0;
   private made: MixCtx | null = null;
@@ -142,14 +148,21 @@ export class Mixes implements MixReader {
     return `${id}:${this.made?.rerolls.get(id) ?? 0}`;
   }
 
-  /** Forgets what was read when another Core is paired or the Core restarted, once something was. */
+  /**
+   * Forgets what was read when another Core is paired, the Core restarted or the app's language
+   * changed (the mixes are asked for again in it), once something was.
+   */
   mixCacheCheck(): void {
     const coreId = this.deps.coreId();
     const raw = this.deps.boot();
     const boot = raw === undefined ? null : JSON.stringify(raw);
+    const lang = this.deps.lang();
     const changed =
-      coreId !== this.lastCoreId || (boot !== null && this.lastBoot !== null && boot !== this.lastBoot);
+      coreId !== this.lastCoreId ||
+      (boot !== null && this.lastBoot !== null && boot !== this.lastBoot) ||
+      (this.lastLang !== null && lang !== this.lastLang);
     this.lastCoreId = coreId;
+    this.lastLang = lang;
     if (boot !== null) this.lastBoot = boot;
     if (!changed) return;
     this.lastBoot = boot;
@@ -198,28 +211,16 @@ export class Mixes implements MixReader {
   }
 }
 
-/** What the mixes store reads of the app state. */
-export interface MixApp {
-  call: CoreCall;
-  readonly core: { readonly coreId: string } | null;
-  readonly revisions: JsonObject | null;
-}
-
-const stores = new WeakMap<MixApp, Mixes>();
-
-/** The one mixes store of an app state. */
-export function mixesOf(app: MixApp): Mixes {
-  let store = stores.get(app);
-  if (!store) {
-    store = new Mixes({
-      // Looked up at each call, so that the app state's caller is the one in place now.
-      call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(app.call.bind(app))(method, params),
-      coreId: () => app.core?.coreId ?? null,
-      boot: () => app.revisions?.boot,
-      now: () => new Date(),
+/** The app state's one mixes store: `model.stores.later(mixesStore)`. */
+export const mixesStore: LaterStore<Mixes> = {
+  make: ({ host, deps, session, revisions }) =>
+    new Mixes({
+      // Through the app state's caller, looked up at each call: the one in place now.
+      call: (method, params) => commandCaller<'lib_mixes' | 'lib_mix'>(host.call.bind(host))(method, params),
+      coreId: () => session.core?.coreId ?? null,
+      boot: () => revisions.revisions?.boot,
+      lang: () => uiLang,
+      now: () => new Date(deps.clock.now()),
       random: Math.random,
-    });
-    stores.set(app, store);
-  }
-  return store;
-}
+    }),
+};

@@ -1,6 +1,7 @@
 // The preferences as the app keeps them: one value per setting of the schema in prefs.ts, read from
 // prefs.json at start and written back whole. It holds and saves; the store whose operation changes
 // a setting is the one that notifies.
+import { noteFileFailure } from '../diag';
 import type { Files } from '../platform/ports';
 import { defaultPrefs, type PrefName, type Prefs, prefsJson, readPrefs } from './prefs';
 
@@ -38,13 +39,16 @@ export class PrefsStore {
 
   /**
    * Writes prefs.json whole, through a temporary file and a rename so that a crash while saving
-   * cannot leave half a file. Writes happen in the order of the calls; failures are ignored.
+   * cannot leave half a file. Writes happen in the order of the calls; a failure leaves the settings
+   * in memory as they are and is only noted in the problems log.
    */
   save(): Promise<void> {
     const text = JSON.stringify(prefsJson(this.values));
     const path = this.path();
     const { files } = this.deps;
-    this.writes = this.writes.then(() => files.writeAtomic(path, text)).catch(() => {});
+    this.writes = this.writes
+      .then(() => files.writeAtomic(path, text))
+      .catch((e: unknown) => noteFileFailure('prefs.json', e));
     return this.writes;
   }
 

@@ -16,11 +16,18 @@ export interface RevisionsDeps {
   coversRebased(revisions: JsonObject): void;
 }
 
+/** What `on` watches: the two counters, or a key of the Core's revisions object ("home", "stream"...). */
+export type RevisionName = 'dataRev' | 'playlistsRev' | (string & {});
+
 export class RevisionsStore extends ChangeNotifier {
   private data = 0;
   private playlists = 0;
   private generation: number | null = null;
   private latest: JsonObject | null = null;
+  /** The link came up and no "library" event has come since. */
+  private linkMoved = false;
+  /** Hears every change of the counters and the revisions; the app state's own notification follows. */
+  private readonly moves = new ChangeNotifier();
 
   constructor(private readonly deps: RevisionsDeps) {
     super();
@@ -43,24 +50,55 @@ export class RevisionsStore extends ChangeNotifier {
     return this.latest;
   }
 
+  /**
+   * Runs `run` whenever the counter or the revision key named moves, with its new value. The value
+   * it has when `on` is called only primes it, as does the first known one if none was known then;
+   * a key that loses its value (a forgotten Core) fires when it has one again that differs. Returns
+   * the removal.
+   */
+  on(name: RevisionName, run: (value: number | string) => void): () => void {
+    const read = (): number | string | null =>
+      name === 'dataRev' ? this.data : name === 'playlistsRev' ? this.playlists : this.revisionKey(name);
+    let last = read();
+    return this.moves.subscribe(() => {
+      const now = read();
+      if (now === null || now === last) return;
+      const primed = last !== null;
+      last = now;
+      if (primed) run(now);
+    });
+  }
+
   /** The link came up after being down: everything reloads. */
   connected(): void {
     this.data++;
+    this.linkMoved = true;
+    this.moves.notifyListeners();
   }
 
   /** A "library" event: a new generation reloads the library screens and the playlists. */
   applyLibrary(data: unknown): void {
     const generation = isJsonObject(data) ? data.generation : undefined;
     if (!Number.isInteger(generation)) throw new Error('"library" event without an integer generation');
+    // The Core tells its generation as the link comes up: the link's own move of the data revision
+    // already reloads every screen for whatever changed while it was down.
+    const covered = this.linkMoved;
+    this.linkMoved = false;
     if (generation !== this.generation) {
       this.generation = generation as number;
-      this.data++;
+      if (!covered) this.data++;
       this.playlists++;
+      this.moves.notifyListeners();
     }
   }
 
   /** A "revisions" event. */
   applyRevisions(next: JsonObject): void {
+    this.takeRevisions(next);
+    this.moves.notifyListeners();
+  }
+
+  private takeRevisions(next: JsonObject): void {
     const previous = this.latest;
     this.latest = next;
     if (!previous) {
@@ -81,6 +119,7 @@ export class RevisionsStore extends ChangeNotifier {
 
   bumpPlaylists(): void {
     this.playlists++;
+    this.moves.notifyListeners();
     this.notifyListeners();
   }
 
@@ -102,6 +141,7 @@ export class RevisionsStore extends ChangeNotifier {
     const answer = await this.deps.call('private_session_set', { hours });
     const until = isJsonObject(answer) && typeof answer.until === 'number' ? Math.trunc(answer.until) : 0;
     this.latest = { ...(this.latest ?? {}), privateUntil: until };
+    this.moves.notifyListeners();
     this.notifyListeners();
   }
 
@@ -109,5 +149,7 @@ export class RevisionsStore extends ChangeNotifier {
   clear(): void {
     this.generation = null;
     this.latest = null;
+    this.linkMoved = false;
+    this.moves.notifyListeners();
   }
 }

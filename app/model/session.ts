@@ -5,7 +5,7 @@
 import { errorText } from '../base/error_text';
 import type { JsonObject } from '../base/json';
 import { ChangeNotifier, type Subscription } from '../base/notifier';
-import type { CoreUpdate } from '../core_version';
+import type { CoreUpdate, FeedEntry } from '../core_version';
 import { diagBoth, diagNote } from '../diag';
 import { tx } from '../l10n';
 import {
@@ -52,6 +52,8 @@ export interface SessionParts {
   forgotten(): void;
   /** A new pairing starts on the Core's own zone. */
   pairedZone(zoneId: string): void;
+  /** What the update feeds gave, kept for the app's run. */
+  feedCache: Map<string, FeedEntry>;
 }
 
 export class SessionStore extends ChangeNotifier {
@@ -226,7 +228,7 @@ export class SessionStore extends ChangeNotifier {
         },
       },
       deps.feeds,
-      { net: deps.net, clock: deps.clock },
+      { net: deps.net, clock: deps.clock, cache: this.parts.feedCache },
     );
   }
 

@@ -2,12 +2,16 @@
 // neighbours it needs through its constructor. A new store is its module, one entry here and its
 // members on the façade (app_model.ts).
 import type { JsonObject } from '../base/json';
+import type { FeedEntry } from '../core_version';
 import { CoverStore } from '../covers/store';
-import type { CommandName, ParamsArg } from '../net/core';
+import type { CommandName, CoreCall, ParamsArg } from '../net/core';
 import { SpotifyPhone } from '../net/spotify_phone';
+import { systemClock } from '../platform/clock';
+import { hasPlatform } from '../platform/current';
 import { CoreFile } from './core_file';
 import type { AppModelDeps } from './deps';
 import { IrStore } from './ir_store';
+import { NoticeStore } from './notices';
 import { OutputsStore } from './outputs';
 import { PrefsStore } from './prefs_store';
 import { ProtectedStore } from './protected_store';
@@ -28,10 +32,29 @@ export interface Device {
 
 /** What the stores ask of the app state that holds them (the façade in app_model.ts). */
 export interface StoreHost {
+  /** The app state's Core caller, which tests may stand in for. */
+  call: CoreCall;
   waitUntil(condition: () => boolean, limitMs: number): Promise<boolean>;
   onEvent(event: JsonObject): void;
   /** This phone's zone when it plays for the Core. */
   readonly phoneZoneId: string;
+}
+
+/** What a store made later is given: the app state, its pieces and the stores it reads. */
+export interface StoreParts {
+  host: StoreHost;
+  deps: AppModelDeps;
+  session: SessionStore;
+  revisions: RevisionsStore;
+}
+
+/**
+ * A store whose code loads with the screens that use it, so that the first screen carries none of
+ * it: its module exports one key, and `stores.later(key)` makes the store once per app state.
+ * These are model/mixes.ts (`mixesStore`) and model/usb.ts (`usbStore`).
+ */
+export interface LaterStore<S> {
+  make(parts: StoreParts): S;
 }
 
 /**
@@ -54,6 +77,8 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
   };
   const prefs = new PrefsStore(deps, () => dataFile('prefs.json'));
   const coreFile = new CoreFile(deps, () => dataFile('core.json'));
+  // Per update feed address, what it last gave; the version check reads a feed again only when stale.
+  const feedCache = new Map<string, FeedEntry>();
   const session: SessionStore = new SessionStore({
     deps,
     prefs,
@@ -69,6 +94,7 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
       zones.clear();
     },
     pairedZone: (zoneId) => zones.resetTo(zoneId),
+    feedCache,
   });
   const call = <N extends CommandName>(method: N, ...params: ParamsArg<N>) => session.call(method, ...params);
   const zones: ZoneStore = new ZoneStore(prefs, {
@@ -95,6 +121,12 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
     coversChanged: (since, r) => void covers.coverChanges(since, r),
     coversRebased: (r) => void covers.saveCoverBase(r),
   });
+  // The stores whose code loads with the screens that use them, made on first use (see `LaterStore`).
+  const made = new Map<LaterStore<unknown>, unknown>();
+  const later = <S>(key: LaterStore<S>): S => {
+    if (!made.has(key)) made.set(key, key.make({ host: m, deps, session, revisions }));
+    return made.get(key) as S;
+  };
   const secure = new ProtectedStore({
     get files() {
       return deps.files;
@@ -107,6 +139,7 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
   return {
     prefs,
     coreFile,
+    feedCache,
     session,
     zones,
     covers,
@@ -126,6 +159,10 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
       irDir: () => dataFile('ir'),
     }),
     spotify,
+    later,
+    // A notice may be posted before main installs the platform (or in a test of a view without one):
+    // the system's clock serves until then.
+    notice: new NoticeStore(() => (hasPlatform() ? deps.clock : systemClock)),
     youtube: new YoutubeSignInStore({
       get files() {
         return deps.files;

@@ -6,6 +6,17 @@ export { CONTENT_HASH, type NativeEngineApi, PLATFORM } from './calls';
 export { NativeEngine } from './engine';
 export { EngineCallError, EngineDecodeError, EngineError, EngineFault, EngineStateError } from './errors';
 export { type LibraryFiles, libraryFiles } from './library_files';
+export {
+  isLiveFile,
+  LIVE_HEAD_BYTES,
+  LIVE_NAME_PREFIX,
+  LIVE_RING_BYTES,
+  liveFileOffset,
+  liveOldest,
+  liveRingBytes,
+  liveSpans,
+  setLiveRingForTest,
+} from './live_file';
 // The wire format itself, for the library's side of the interface.
 export {
   type EqBandArg,

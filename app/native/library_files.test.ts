@@ -26,4 +26,22 @@ describe("the engine library's files", () => {
     expect((await stat(path)).mode & 0o777).toBe(0o600);
     expect(await lib.read(path, 2)).toEqual(keys[results.indexOf(won[0])].subarray(0, 2));
   });
+
+  it('reads a part of a file from an offset, not the whole file', async () => {
+    const lib = libraryFiles(files);
+    const path = files.join(files.tempDir, 'track.wav');
+    await files.writeBytes(path, new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7]));
+    const whole = files.readBytes.bind(files);
+    let wholeReads = 0;
+    files.readBytes = (p) => {
+      wholeReads++;
+      return whole(p);
+    };
+    expect(await lib.read(path, 3, 4)).toEqual(new Uint8Array([4, 5, 6]));
+    expect(await lib.read(path, 100, 6)).toEqual(new Uint8Array([6, 7]));
+    expect(await lib.read(path, 2)).toEqual(new Uint8Array([0, 1]));
+    expect(wholeReads).toBe(0);
+    expect(await lib.read(path)).toHaveLength(8);
+    expect(wholeReads).toBe(1);
+  });
 });

@@ -1,6 +1,6 @@
 // The items of the car browse tree, built from the Core's records: node ids, titles in the current
 // language, subtitles, cover addresses for the head unit and Android's style hints.
-import { enCount, tx } from '../l10n';
+import { enCount, fmtCount, tx } from '../l10n';
 import type { MediaItem } from '../platform/ports';
 
 /** The authority of the app's cover provider, which serves the covers that head units are granted. */
@@ -57,15 +57,15 @@ export function art(albumId: unknown, size = CAR_ART_SIZE): string | undefined {
 }
 
 export function albumCountText(n: number): string {
-  return tx(`앨범 ${n}`, enCount(n, 'album', 'albums'));
+  return tx(`앨범 ${fmtCount(n)}`, enCount(n, 'album', 'albums'));
 }
 
 export function trackCountText(n: number): string {
-  return tx(`${n}곡`, enCount(n, 'track', 'tracks'));
+  return tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 }
 
 export function mixTrackCountText(n: number): string {
-  return tx(`믹스 · ${n}곡`, `Mix · ${enCount(n, 'track', 'tracks')}`);
+  return tx(`믹스 · ${fmtCount(n)}곡`, `Mix · ${enCount(n, 'track', 'tracks')}`);
 }
 
 function withGroup(extras: Record<string, string | number>, group?: string): Record<string, string | number> {

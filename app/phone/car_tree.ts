@@ -272,7 +272,7 @@ export class CarLibrary {
   // ---- playing ------------------------------------------------------------------------------
 
   /** The best match of a spoken request, played on the phone. */
-  playFromSearch(query: string, extras: MediaExtras = {}): Promise<void> {
+  playFromSearch(query: string, extras: MediaExtras = {}): Promise<string | null> {
     return this.run(async () => {
       const focus = extras[FOCUS];
       let q = query.trim();
@@ -316,7 +316,7 @@ export class CarLibrary {
   }
 
   /** Plays one playable node of the tree. */
-  play(mediaId: string): Promise<void> {
+  play(mediaId: string): Promise<string | null> {
     return this.run(async () => {
       if (mediaId === 'resume') return this.zone('zone_play', {});
       const part = partsOf(mediaId);
@@ -364,30 +364,36 @@ export class CarLibrary {
     await this.deps.call(command, { ...params, zoneId: this.deps.model.phoneZoneId });
   }
 
-  /** Runs a car action once the link is up and the Core knows the phone as a zone. */
-  private async run(action: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a car action once the link is up and the Core knows the phone as a zone. Gives why it could
+   * not be done, or none: the head unit that asked hears it even while something plays, when the
+   * session's error state (reported too) is not shown.
+   */
+  private async run(action: () => Promise<void>): Promise<string | null> {
     const { model } = this.deps;
-    if (!(await model.waitForLink())) {
-      this.reportError(notConnectedMessage());
-      return;
-    }
+    if (!(await model.waitForLink())) return this.failed(notConnectedMessage());
     const phone = model.phoneZoneId;
     if (!(await model.waitUntil(() => model.zones.some((z) => z.id === phone), PHONE_WAIT_MS))) {
-      this.reportError(
+      return this.failed(
         tx(
           'Core가 이 폰을 재생 기기로 아직 찾지 못했어요. 잠시 뒤에 다시 시도하세요.',
           "The Core hasn't found this phone as a playback device yet. Try again in a moment.",
         ),
       );
-      return;
     }
     try {
       await action();
       this.reportError(null);
       if (model.zoneId !== phone) model.selectZone(phone);
+      return null;
     } catch (e) {
-      this.reportError(message(e));
+      return this.failed(message(e));
     }
+  }
+
+  private failed(text: string): string {
+    this.reportError(text);
+    return text;
   }
 
   // ---- covers -------------------------------------------------------------------------------

@@ -9,8 +9,10 @@ import type { LikeState } from './media_controls';
 /** After a toggle, the revision it moved is its own echo: no new question before this long. */
 const LIKE_GRACE_MS = 4000;
 
+export type LikeCommand = 'stream_track_liked' | 'stream_track_like';
+
 export interface LikeDeps {
-  call: CommandCaller<'stream_track_liked' | 'stream_track_like'>;
+  call: CommandCaller<LikeCommand>;
   /** The Core's "stream" revision, or none. */
   streamRev(): Json | undefined;
   /** A Core is paired. */

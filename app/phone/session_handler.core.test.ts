@@ -304,6 +304,30 @@ describe('the phone without the Core', () => {
     expect(state()).toMatchObject({ playing: false, processing: 'idle' });
   });
 
+  it('with the link down, the engine going on to the track it had ready shows that track', async () => {
+    m.selectZone(phone);
+    const tracks = await albumTracks();
+    await core('zone_play_tracks', { zoneId: phone, trackIds: tracks, start: 0 });
+    await until(() => m.renderer?.preloadedTrackId === tracks[1], TICKS);
+    // Its details come from the phone zone's queue while the Core can be asked.
+    await until(
+      () => calls('zone_queue').some((c) => c.params.zoneId === phone && c.params.offset === 1),
+      TICKS,
+    );
+    const next = ((await core('zone_queue', { zoneId: phone, offset: 1, limit: 1 })).items as Rec[])[0]
+      .track as Rec;
+    await advance(200);
+    cutLink();
+    await until(() => m.link?.state !== 'connected');
+    await until(() => m.renderer?.engineTrackId === tracks[1] && m.renderer.lastStatus?.state === 'playing', {
+      ...TICKS,
+      timeoutMs: 20_000,
+    });
+    await advance(300);
+    expect(shown().item).toMatchObject({ id: tracks[1], title: next.title, album: next.album });
+    expect(state()).toMatchObject({ playing: true });
+  });
+
   /** The phone plays the last track, the link is cut, and the track runs out: the link hold is on. */
   async function linkHold(): Promise<void> {
     await phonePlaying();
@@ -403,8 +427,10 @@ describe('the head unit and the service', () => {
     expect(state()).toMatchObject({ processing: 'idle', errorCode: null, errorMessage: null });
     await core('zone_play_tracks', { zoneId: phone, trackIds: await albumTracks(), start: 0 });
     await until(() => state().playing === true, 10000);
-    await media.handler.playFromMediaId('folder|x');
+    // While playing the session shows no error, but the head unit that asked is answered why.
+    expect(await media.handler.playFromMediaId('folder|x')).toBe("This item can't be played");
     expect(state()).toMatchObject({ playing: true, errorMessage: null });
+    expect(await media.handler.playFromSearch('', {})).toBeNull();
     expect(await media.handler.getItem('anything')).toBeNull();
   });
 

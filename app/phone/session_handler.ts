@@ -2,17 +2,13 @@
 // (the zone playing on this phone, else the chosen one; shown_zone.ts decides which, and its holds),
 // publishes its track, state and volume, and turns the session's requests into zone commands, or
 // into engine calls while the phone plays without the Core.
+
 import type { AppModel } from '../app_model';
 import { diagBoth, diagNote, diagReadBackground } from '../diag';
 import { tx } from '../l10n';
-import { type MixReader, mixesOf } from '../model/mixes';
-import {
-  type CommandName,
-  commandCaller,
-  type ParamsOf,
-  type ZoneCommandName,
-  type ZoneSnapshot,
-} from '../net/core';
+import { type MixReader, mixesStore } from '../model/mixes';
+import { usbStore } from '../model/usb';
+import type { ParamsOf, ZoneCommandName, ZoneSnapshot } from '../net/core';
 import { sessionPosition } from '../platform/media_position';
 import type {
   Clock,
@@ -29,6 +25,7 @@ import type {
   TimerHandle,
 } from '../platform/ports';
 import { CarLibrary } from './car_tree';
+import { type PhoneCalls, phoneCalls } from './deps';
 import { LikeWatch } from './like_watch';
 import {
   EMPTY_PLAYBACK,
@@ -52,6 +49,8 @@ export interface PhoneAudioPorts {
   media: MediaSession;
   system: SystemInfo;
   files: Files;
+  /** The phone's own output volume in percent, which its zone's volume sets; none leaves it alone. */
+  outputVolume?: (percent: number) => void;
 }
 
 export interface PhoneAudioOptions {
@@ -91,6 +90,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   private playback: MediaPlaybackState = EMPTY_PLAYBACK;
   private playbackAt = 0;
   private lifecycle: Lifecycle = 'unknown';
+  private readonly calls: PhoneCalls;
 
   constructor(
     private readonly model: AppModel,
@@ -98,21 +98,21 @@ export class PhoneAudioHandler implements MediaSessionHandler {
     opts: PhoneAudioOptions = {},
   ) {
     const random = opts.random ?? Math.random;
-    this.shown = new ShownZone(model, ports.clock, this.sync);
-    const call = commandCaller(model.call.bind(model));
+    this.calls = phoneCalls(model);
+    this.shown = new ShownZone(model, ports.clock, this.sync, (offset) => this.calls.queueEntry(offset));
     this.car = new CarLibrary(
       {
         model,
-        call,
+        call: this.calls.car,
         host: ports.host,
         files: ports.files,
         random,
-        mixes: opts.mixes ?? mixesOf(model),
+        mixes: opts.mixes ?? model.stores.later(mixesStore),
       },
       (text) => this.carError(text),
     );
     this.like = new LikeWatch({
-      call,
+      call: this.calls.like,
       streamRev: () => model.revisions?.stream,
       paired: () => model.link !== null,
       now: () => ports.clock.now(),
@@ -122,8 +122,9 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       model,
       media: ports.media,
       clock: ports.clock,
-      usb: opts.usb ?? channelUsb(ports.host, () => model.renderer),
+      usb: opts.usb ?? channelUsb(model.stores.later(usbStore), ports.host, () => model.renderer),
       setZoneVolume: (volume) => this.cmd('zone_set_volume', { volume }),
+      outputVolume: ports.outputVolume,
     });
     model.addListener(this.sync);
     model.positionTick.addListener(this.sync);
@@ -211,6 +212,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   readonly sync = (): void => {
     const { model } = this;
     this.shown.watchLink();
+    this.shown.learnUpcoming();
     if (!model.link && this.item) {
       this.publishItem(null);
       this.lastTrackId = null;
@@ -234,6 +236,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
       }, CLAIM_DELAY_MS);
     }
     this.volume.zoneVolume(target !== phone ? (zone ?? null) : null);
+    this.volume.phoneZoneVolume(this.model.zoneById.get(phone));
     if (state !== this.lastState) this.noteBackgroundSoon(1000);
     const trackId = typeof track?.id === 'string' ? track.id : null;
     const duration = typeof zone?.durationMs === 'number' && zone.durationMs > 0 ? zone.durationMs : null;
@@ -355,7 +358,7 @@ export class PhoneAudioHandler implements MediaSessionHandler {
   /** A zone command for the shown zone; a failure is dropped, the next zone event shows the outcome. */
   cmd<N extends ZoneCommandName>(method: N, ...[params]: [params?: ParamsOf<N>]): void {
     const args = { ...params, zoneId: this.target } as ParamsOf<N>;
-    (this.model.call as (m: CommandName, p: unknown) => Promise<unknown>)(method, args).catch(() => {});
+    this.calls.zone(method, args).catch(() => {});
   }
 
   /** The phone plays without the Core: play, pause and seek go to its engine. */
@@ -471,11 +474,11 @@ export class PhoneAudioHandler implements MediaSessionHandler {
     return this.car.search(query);
   }
 
-  playFromSearch(query: string, extras: MediaExtras): Promise<void> {
+  playFromSearch(query: string, extras: MediaExtras): Promise<string | null> {
     return this.car.playFromSearch(query, extras);
   }
 
-  playFromMediaId(mediaId: string): Promise<void> {
+  playFromMediaId(mediaId: string): Promise<string | null> {
     return this.car.play(mediaId);
   }
 

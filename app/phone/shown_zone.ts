@@ -2,7 +2,8 @@
 // the link watch marks a lost and a regained link, and three holds keep the phone shown through a
 // short loss of the link, of audio focus, or while Spotify pauses between tracks.
 import type { AppModel } from '../app_model';
-import type { ZoneSnapshot } from '../net/core';
+import { Latest } from '../base/latest';
+import type { CurrentTrack, LibraryTrack, ZoneSnapshot } from '../net/core';
 import type { Clock, TimerHandle } from '../platform/ports';
 import { mediaZoneOf, zoneState } from './media_controls';
 
@@ -19,6 +20,15 @@ export type ShownModel = Pick<
   'link' | 'renderer' | 'zoneById' | 'zoneSeenAt' | 'zoneId' | 'phoneZoneId'
 >;
 
+/** The phone zone's queue entry at an offset, as the Core gives it; none when it has none. */
+export type QueueEntryReader = (offset: number) => Promise<LibraryTrack | null>;
+
+/** What the notification shows of a track of the queue: the fields of the zone's "current". */
+function currentOf(t: LibraryTrack): CurrentTrack {
+  const { id, title, artist, album, albumId, codec, sampleRate, bitDepth, lossless } = t;
+  return { id, title, artist, album, albumId, codec, sampleRate, bitDepth, lossless };
+}
+
 export class ShownZone {
   lastTarget: string | null = null;
   lastSelectedZoneId: string | null = null;
@@ -29,12 +39,17 @@ export class ShownZone {
   linkHoldEnded = false;
   focusHoldUntil: number | null = null;
   private linkHoldTimer: TimerHandle | null = null;
+  /** The track the engine has ready after the current one, as the queue tells it, once known. */
+  private upcoming: CurrentTrack | null = null;
+  private upcomingAsked: string | null = null;
+  private readonly upcomingLoads = new Latest();
 
   constructor(
     private readonly model: ShownModel,
     private readonly clock: Clock,
     /** Publishes again: on a timer that ends a hold, and when the renderer's focus or state changes. */
     private readonly sync: () => void,
+    private readonly queueEntry: QueueEntryReader = async () => null,
   ) {}
 
   private get now(): number {
@@ -66,11 +81,41 @@ export class ShownZone {
   zoneFor(zoneId: string): ZoneSnapshot | undefined {
     const stored = this.model.zoneById.get(zoneId);
     if (zoneId !== this.phone || !stored || this.live) return stored;
-    const engine = this.model.renderer?.engineSnapshot() ?? null;
-    if (!engine) return stored;
+    const renderer = this.model.renderer;
+    const engine = renderer?.engineSnapshot() ?? null;
+    if (!renderer || !engine) return stored;
     const over: ZoneSnapshot = { ...stored, state: engine.state, positionMs: engine.positionMs };
     if (engine.durationMs !== null) over.durationMs = engine.durationMs;
+    // The engine went on to the track it had ready while the Core could not say so: that track is shown.
+    const playing = renderer.engineTrackId;
+    if (playing !== null && playing !== stored.current?.id && this.upcoming?.id === playing) {
+      over.current = this.upcoming;
+    }
     return over;
+  }
+
+  /**
+   * While the Core is reachable, learns the details of the track the engine has ready to go on to, so
+   * that they can be shown if the engine goes on to it with the link down. Asked once per such track.
+   */
+  learnUpcoming(): void {
+    const next = this.live ? (this.model.renderer?.preloadedTrackId ?? null) : null;
+    if (next === null || next === this.upcomingAsked) return;
+    this.upcomingAsked = next;
+    const ticket = this.upcomingLoads.take();
+    const index = this.model.zoneById.get(this.phone)?.currentIndex;
+    // The entry after the current one, or the first where the queue starts again.
+    const offsets = typeof index === 'number' ? [index + 1, 0] : [0];
+    void (async () => {
+      for (const offset of offsets) {
+        const track = await this.queueEntry(offset).catch(() => null);
+        if (!ticket.current) return;
+        if (track?.id === next) {
+          this.upcoming = currentOf(track);
+          return;
+        }
+      }
+    })();
   }
 
   private phoneState(): string {

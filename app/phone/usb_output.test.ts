@@ -1,23 +1,15 @@
-// USB DAC direct output over "ostrel_app/usb", against the desktop host's DAC stand-in on fake time.
+// USB DAC direct output over "ostrel_app/usb" (the app state's USB store and the DAC's volume),
+// against the desktop host's DAC stand-in on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsbDacStandIn, VOLUME_READ_MS } from '../../standins/host/usb_dac';
 import { diagProblems, resetDiagLogsForTest } from '../diag';
 import { setUiLang } from '../l10n';
+import { USB_CHANNEL, UsbStore, usbDacInUse } from '../model/usb';
 import { InProcessHostChannels } from '../platform/node';
 import { startFakeTime } from '../testing/time';
-import {
-  dacVolume,
-  lastUsbStatus,
-  listenUsb,
-  readUsbStatus,
-  resetUsbForTest,
-  setDacVolume,
-  USB_CHANNEL,
-  usbChanged,
-  usbDacInUse,
-  usbDirect,
-} from './usb_output';
+import { dacVolume, setDacVolume } from './usb_output';
 
+let usb: UsbStore;
 let dac: UsbDacStandIn;
 let host: InProcessHostChannels;
 let reopens: number;
@@ -27,7 +19,7 @@ let events: Promise<unknown>[];
 beforeEach(() => {
   setUiLang('en');
   resetDiagLogsForTest();
-  resetUsbForTest();
+  usb = new UsbStore();
   startFakeTime();
   dac = new UsbDacStandIn(() => Date.now());
   host = new InProcessHostChannels({ [USB_CHANNEL]: dac.channel() });
@@ -35,7 +27,7 @@ beforeEach(() => {
   dac.onEvent((method, args) => events.push(host.send(USB_CHANNEL, method, args)));
   reopens = 0;
   reopenFails = false;
-  listenUsb(host, () => ({
+  usb.listen(host, () => ({
     reopen: async () => {
       reopens++;
       if (reopenFails) throw new Error('the file is gone');
@@ -47,22 +39,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settled = () => Promise.all(events);
+// The host side's events as the app handled them, each a promise of its handling.
+const handled = () => Promise.all(events);
 
 describe('the status', () => {
   it('every answer replaces the last status, an empty one too; a failed request keeps it', async () => {
     dac.attach({ name: 'Q5 DAC' });
-    const status = await readUsbStatus(host);
+    const status = await usb.readStatus(host);
     expect(status).toMatchObject({ dac: 'Q5 DAC', usbDac: true, permission: false, enabled: false });
-    expect(lastUsbStatus()).toBe(status);
+    expect(usb.lastStatus).toBe(status);
     host.serve(USB_CHANNEL, () => {
       throw Object.assign(new Error('busy'), { code: 'busy' });
     });
-    expect(await readUsbStatus(host)).toBeNull();
-    expect(lastUsbStatus()).toBe(status);
+    expect(await usb.readStatus(host)).toBeNull();
+    expect(usb.lastStatus).toBe(status);
     host.serve(USB_CHANNEL, () => null);
-    expect(await readUsbStatus(host)).toBeNull();
-    expect(lastUsbStatus()).toBeNull();
+    expect(await usb.readStatus(host)).toBeNull();
+    expect(usb.lastStatus).toBeNull();
   });
 
   it.each([
@@ -109,29 +102,29 @@ describe("the host's events", () => {
   it('a DAC allowed while direct output is on: "direct" on, a change, and the track reopens', async () => {
     await host.invoke(USB_CHANNEL, 'setEnabled', { enabled: true });
     dac.attach({ name: 'Q5 DAC' });
-    await settled();
-    expect(usbDirect.value).toBe(false);
-    const before = usbChanged.value;
+    await handled();
+    expect(usb.direct.value).toBe(false);
+    const before = usb.changed.value;
     await host.invoke(USB_CHANNEL, 'requestPermission');
-    await settled();
-    expect(usbDirect.value).toBe(true);
-    expect(usbChanged.value).toBe(before + 1);
+    await handled();
+    expect(usb.direct.value).toBe(true);
+    expect(usb.changed.value).toBe(before + 1);
     expect(reopens).toBe(1);
     dac.detach();
-    await settled();
-    expect(usbDirect.value).toBe(false);
+    await handled();
+    expect(usb.direct.value).toBe(false);
     expect(reopens).toBe(2);
   });
 
   it('"changed" raises the counter; "direct" without "on" counts as off, still raises it, and is noted', async () => {
-    const before = usbChanged.value;
+    const before = usb.changed.value;
     await host.send(USB_CHANNEL, 'direct', { on: true });
     dac.rawEvent('changed');
     dac.rawEvent('direct', {});
     dac.rawEvent('direct', null);
-    await settled();
-    expect(usbDirect.value).toBe(false);
-    expect(usbChanged.value).toBe(before + 4);
+    await handled();
+    expect(usb.direct.value).toBe(false);
+    expect(usb.changed.value).toBe(before + 4);
     expect(diagProblems().map((p) => p.message)).toEqual([
       expect.stringContaining('Unreadable USB event: direct {}'),
       expect.stringContaining('Unreadable USB event: direct null'),
@@ -139,13 +132,13 @@ describe("the host's events", () => {
   });
 
   it('an unknown event changes nothing; a reopen that fails is noted, and listening twice hears once', async () => {
-    listenUsb(host, () => null);
-    const before = usbChanged.value;
+    usb.listen(host, () => null);
+    const before = usb.changed.value;
     dac.rawEvent('volumeUp', { by: 1 });
     reopenFails = true;
     dac.rawEvent('reopen');
-    await settled();
-    expect([usbChanged.value, usbDirect.value, reopens]).toEqual([before, false, 1]);
+    await handled();
+    expect([usb.changed.value, usb.direct.value, reopens]).toEqual([before, false, 1]);
     expect(
       diagProblems()
         .map((p) => p.message)

@@ -5,6 +5,7 @@ import type { AppModel } from '../app_model';
 import { Counter } from '../base/notifier';
 import { diagProblems, resetDiagLogsForTest } from '../diag';
 import { localizeText, setUiLang } from '../l10n';
+import { UsbStore } from '../model/usb';
 import { RecordingMediaSession } from '../platform/node';
 import { type ModelRig, modelRig } from '../testing/model_rig';
 import { channelUsb, PhoneVolume, type UsbSide } from './volume';
@@ -18,7 +19,7 @@ let zoneVolumes: number[];
 
 function usbSide(): UsbSide {
   return {
-    ...channelUsb(rig.host, () => null),
+    ...channelUsb(new UsbStore(), rig.host, () => null),
     usbDirect: {
       get value() {
         return direct.value;
@@ -29,7 +30,10 @@ function usbSide(): UsbSide {
   };
 }
 
-async function started(prefs: Record<string, unknown> = {}): Promise<{ m: AppModel; volume: PhoneVolume }> {
+async function started(
+  prefs: Record<string, unknown> = {},
+  outputVolume?: (percent: number) => void,
+): Promise<{ m: AppModel; volume: PhoneVolume }> {
   await rig.files.writeText(rig.files.join(rig.files.dataDir, 'prefs.json'), JSON.stringify(prefs));
   const m = rig.model();
   await m.init();
@@ -39,6 +43,7 @@ async function started(prefs: Record<string, unknown> = {}): Promise<{ m: AppMod
     clock: rig.platform.clock,
     usb: usbSide(),
     setZoneVolume: (v) => zoneVolumes.push(v),
+    outputVolume,
   });
   return { m, volume };
 }
@@ -241,6 +246,27 @@ describe('a DAC without volume control', () => {
   });
 });
 
+describe('checks that overlap', () => {
+  it('a check overtaken by a newer one changes nothing when its late answer comes', async () => {
+    // The first check's reading is answered late, after a newer check has read 5.
+    let answer!: (v: unknown) => void;
+    const late = new Promise((r) => {
+      answer = r;
+    });
+    let looks = 0;
+    usb.dacVolume = () => (looks++ === 0 ? late : { step: 5, steps: 25 });
+    const { volume } = await started({ localVolumeOn: false, localVolume: 100 });
+    direct.value = true;
+    const first = volume.usbVolume();
+    await vi.waitFor(() => expect(looks).toBe(1));
+    await volume.usbVolume();
+    expect(media.shown.volume).toEqual({ kind: 'remote', max: 25, step: 5 });
+    answer({ step: 9, steps: 25 });
+    await first;
+    expect(media.shown.volume).toEqual({ kind: 'remote', max: 25, step: 5 });
+  });
+});
+
 describe('a DAC with hardware volume', () => {
   it('the volume keys set the DAC in its own steps; a refused step changes nothing', async () => {
     let at = 12;
@@ -283,5 +309,17 @@ describe("a zone's own volume", () => {
     expect(media.shown.volume).toEqual({ kind: 'local' });
     await volume.setRemoteVolume(3);
     expect(zoneVolumes).toEqual([52, 56]);
+  });
+});
+
+describe("the phone zone's volume", () => {
+  it("is handed to the phone's own output when it changes, held to 0..100, and not again while it stays", async () => {
+    const heard: number[] = [];
+    const { volume } = await started({}, (p) => heard.push(p));
+    for (const v of [100, 100, 40, 40.4, 250, -5, Number.NaN])
+      volume.phoneZoneVolume({ zoneId: 'dev-x', volume: v });
+    volume.phoneZoneVolume({ zoneId: 'dev-x' });
+    volume.phoneZoneVolume(undefined);
+    expect(heard).toEqual([100, 40, 100, 0]);
   });
 });

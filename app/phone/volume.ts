@@ -3,20 +3,13 @@
 // volume control, the app's own volume, which is put back once that DAC is gone.
 import type { AppModel } from '../app_model';
 import type { JsonObject } from '../base/json';
+import { Latest, type Ticket } from '../base/latest';
 import { diagBoth, diagNote } from '../diag';
 import { tx } from '../l10n';
+import { type Reopener, type UsbStore, usbDacInUse } from '../model/usb';
 import type { ZoneSnapshot } from '../net/core';
 import type { Clock, HostChannels, MediaSession, MediaVolume } from '../platform/ports';
-import {
-  dacVolume,
-  listenUsb,
-  type Reopener,
-  readUsbStatus,
-  setDacVolume,
-  usbChanged,
-  usbDacInUse,
-  usbDirect,
-} from './usb_output';
+import { dacVolume, setDacVolume } from './usb_output';
 
 /** Steps of a remote volume that the app computes itself (a zone, the app volume). */
 export const VOLUME_STEPS = 25;
@@ -46,13 +39,13 @@ export interface UsbSide {
   setDacVolume(step: number): Promise<number | null>;
 }
 
-/** The USB output as the app runs it over the host channel (usb_output.ts), for the handler. */
-export function channelUsb(host: HostChannels, renderer: Reopener): UsbSide {
+/** The USB output as the app state's USB store and the host channel run it, for the handler. */
+export function channelUsb(usb: UsbStore, host: HostChannels, renderer: Reopener): UsbSide {
   return {
-    usbDirect,
-    usbChanged,
-    listenUsb: () => listenUsb(host, renderer),
-    readUsbStatus: () => readUsbStatus(host),
+    usbDirect: usb.direct,
+    usbChanged: usb.changed,
+    listenUsb: () => usb.listen(host, renderer),
+    readUsbStatus: () => usb.readStatus(host),
     dacVolume: () => dacVolume(host),
     setDacVolume: (step) => setDacVolume(host, step),
   };
@@ -80,6 +73,8 @@ export interface VolumeDeps {
   usb: UsbSide;
   /** Sets the shown zone's volume through the Core (its failure is the caller's to drop). */
   setZoneVolume(volume: number): void;
+  /** Sets the phone's own output volume in percent: what its zone's volume on the Core stands for. */
+  outputVolume?(percent: number): void;
 }
 
 function clampStep(step: number, max: number): number {
@@ -91,11 +86,26 @@ export class PhoneVolume {
   zoneVolumeOn = false;
   /** A USB DAC without volume control is driven directly: the volume keys set the app volume. */
   appVolumeFallback = false;
-  /** Counts USB volume checks; a check or a restore acts only while it is the newest. */
-  usbVolumeGeneration = 0;
+  /** USB volume checks: a check, or a restore, acts only while no newer check began. */
+  private readonly usbChecks = new Latest();
   private published: MediaVolume = { kind: 'local' };
+  /** The phone zone's volume as last handed to the phone's output. */
+  private outputAt: number | null = null;
 
   constructor(private readonly deps: VolumeDeps) {}
+
+  /**
+   * The phone zone's volume, as the Core reports it, is the phone's own output volume: the slider of
+   * "This device" is heard. Handed on only when it changes.
+   */
+  phoneZoneVolume(zone: ZoneSnapshot | undefined): void {
+    const v = zone?.volume;
+    if (typeof v !== 'number' || !Number.isFinite(v)) return;
+    const percent = Math.min(100, Math.max(0, Math.round(v)));
+    if (percent === this.outputAt) return;
+    this.outputAt = percent;
+    this.deps.outputVolume?.(percent);
+  }
 
   /** Starts following the USB output and the app volume, and puts back the app volume of before a DAC. */
   start(): void {
@@ -104,7 +114,7 @@ export class PhoneVolume {
     usb.usbDirect.subscribe(() => void this.usbVolume());
     model.subscribe(() => this.appVolumeShown());
     usb.usbChanged.subscribe(() => {
-      if (!usb.usbDirect.value) void this.restoreAppVolume(this.usbVolumeGeneration);
+      if (!usb.usbDirect.value) void this.restoreAppVolume(this.usbChecks.join());
     });
     void this.restoreAtStart();
   }
@@ -188,18 +198,18 @@ export class PhoneVolume {
   /** On every change of `usbDirect`: what the volume keys act on now. */
   async usbVolume(): Promise<void> {
     const { usb, clock, model } = this.deps;
-    const g = ++this.usbVolumeGeneration;
+    const check = this.usbChecks.take();
     let reading = usb.usbDirect.value ? await usb.dacVolume() : null;
     for (let waits = 0; reading && reading.step === -2 && waits < DAC_CHECKS; waits++) {
-      if (!usb.usbDirect.value || g !== this.usbVolumeGeneration) break;
+      if (!usb.usbDirect.value || !check.current) break;
       await new Promise<void>((r) => clock.setTimeout(r, DAC_CHECK_MS));
       reading = usb.usbDirect.value ? await usb.dacVolume() : null;
     }
-    if (g !== this.usbVolumeGeneration) return;
+    if (!check.current) return;
     if (!usb.usbDirect.value || !reading) {
       this.appVolumeFallback = false;
       this.local();
-      await this.restoreAppVolume(g);
+      await this.restoreAppVolume(check);
       return;
     }
     if (reading.step >= 0) {
@@ -218,7 +228,7 @@ export class PhoneVolume {
       ),
     );
     const status = await usb.readUsbStatus();
-    if (g !== this.usbVolumeGeneration || !usb.usbDirect.value) return;
+    if (!check.current || !usb.usbDirect.value) return;
     // A DAC that gives no name, or whose status cannot be read, cannot be told from one never seen:
     // it starts low like a new one instead of at whatever the app volume is.
     const dac = typeof status?.dac === 'string' ? status.dac : '';
@@ -255,12 +265,12 @@ export class PhoneVolume {
    * A DAC without volume control lowered the app volume; once that DAC is no longer attached,
    * enabled and permitted, the volume from before comes back, unless the user changed it since.
    */
-  async restoreAppVolume(g: number): Promise<void> {
+  async restoreAppVolume(check: Ticket): Promise<void> {
     const { model, usb } = this.deps;
     const record = model.volumeBeforeDac;
     if (!record) return;
     const status = await usb.readUsbStatus();
-    if (!model.volumeBeforeDac || g !== this.usbVolumeGeneration || usb.usbDirect.value) return;
+    if (!model.volumeBeforeDac || !check.current || usb.usbDirect.value) return;
     if (usbDacInUse(status)) return;
     model.setVolumeBeforeDac(null);
     if (model.localVolume === record.keys) {
@@ -273,6 +283,6 @@ export class PhoneVolume {
   async restoreAtStart(): Promise<void> {
     const { model, usb } = this.deps;
     const ready = await model.waitUntil(() => model.ready, READY_WAIT_MS);
-    if (ready && !usb.usbDirect.value) await this.restoreAppVolume(this.usbVolumeGeneration);
+    if (ready && !usb.usbDirect.value) await this.restoreAppVolume(this.usbChecks.join());
   }
 }

@@ -24,6 +24,11 @@ export interface HttpsRequest {
   /** When given, the body is delivered in chunks here and `HttpsResponse.body` stays empty. */
   onData?: (chunk: Uint8Array) => void;
   /**
+   * A body kept whole (no `onData`) longer than this fails the request as soon as its length says
+   * so or its bytes pass it; none read further.
+   */
+  maxBodyBytes?: number;
+  /**
    * Called once the response's status and headers (names in lower case) have arrived, before any
    * chunk of its body, so a streaming caller can decide on them while the body still comes.
    */
@@ -106,12 +111,16 @@ export interface Files {
   /** Null when the file does not exist. */
   readText(path: string): Promise<string | null>;
   readBytes(path: string): Promise<Uint8Array | null>;
+  /** At most `length` bytes from `offset` on (fewer at the file's end); null when the file does not exist. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array | null>;
   /** Writes the whole file, creating its folder. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Writes to a temporary file beside the target, then renames it over the target. */
   writeAtomic(path: string, data: string | Uint8Array, opts?: WriteOptions): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes into an existing file at `offset`, over what is there and past its end. */
+  writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void>;
   /** Creates the file (emptied when it exists) with its folder and opens it for writing. */
   openWrite(path: string): Promise<FileWriter>;
   rename(from: string, to: string): Promise<void>;
@@ -217,8 +226,12 @@ export interface MediaSessionHandler {
   /** The children of a node of the browse tree; `options` are the request's (paging). */
   children(parentId: string, options: MediaExtras): Promise<MediaItem[]>;
   search(query: string): Promise<MediaItem[]>;
-  playFromSearch(query: string, extras: MediaExtras): Promise<void>;
-  playFromMediaId(mediaId: string): Promise<void>;
+  /**
+   * Each gives why the request could not be carried out, or none: a head unit that asked hears it
+   * even while something plays, when the session shows no error.
+   */
+  playFromSearch(query: string, extras: MediaExtras): Promise<string | null>;
+  playFromMediaId(mediaId: string): Promise<string | null>;
   getItem(mediaId: string): Promise<MediaItem | null>;
 }
 

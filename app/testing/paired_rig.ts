@@ -2,7 +2,7 @@
 import { expect, vi } from 'vitest';
 import type { AppModel } from '../app_model';
 import { setUiLang } from '../l10n';
-import { type CoreRig, pairedModel } from './model_rig';
+import { type CoreRig, coreRig, pairedModel } from './model_rig';
 
 /** Saves the rig's Core as the paired one, starts a model on it and waits (5 s at most) for its link. */
 export async function connectedModel(rig: CoreRig): Promise<AppModel> {
@@ -26,4 +26,15 @@ export async function closePaired(rig: CoreRig, m: AppModel): Promise<void> {
   m.link?.close();
   await rig.dispose();
   setUiLang('ko');
+}
+
+/**
+ * A Core rig with its Core saved as the paired one and a model on it that has not started: a test
+ * makes the screens it watches first, then runs the model's init, as the app does at start-up.
+ */
+export async function savedInEnglish(): Promise<{ rig: CoreRig; m: AppModel }> {
+  setUiLang('en');
+  const rig = await coreRig({ locales: ['en-US'] });
+  await rig.savePaired();
+  return { rig, m: rig.model() };
 }

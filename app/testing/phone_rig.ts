@@ -59,13 +59,15 @@ export interface PhoneRig {
   statuses(): JsonObject[];
   /** The calls of one engine operation, in order. */
   callsOf(name: (typeof RECORDED)[number]): unknown[][];
+  /** The bytes written so far of a file being downloaded, as the engine was last told (0 before). */
+  written(path: string): number;
   dispose(): Promise<void>;
 }
 
 export interface PhoneRigOptions {
   /** Host channels the phone's host side answers (focus, device...). */
   channels?: Record<string, ChannelHandler>;
-  liveMaxBytes?: number;
+  trackMaxBytes?: number;
   /** Options of the Core stand-in, such as a music folder to serve. */
   core?: Partial<StartCoreOptions>;
 }
@@ -84,6 +86,12 @@ export async function phoneRig(opts: PhoneRigOptions = {}): Promise<PhoneRig> {
       return fn(...args);
     };
   }
+  // Progress is reported for every chunk: kept as the last count per file, not as calls.
+  const progress = new Map<string, number>();
+  engine.streamProgress = (path, bytes) => {
+    progress.set(path, Number(bytes));
+    real.streamProgress(path, bytes);
+  };
   const { platform } = app;
   const link = new CoreLink(core.info(), deviceId, () => {}, platform);
   const spotify = new SpotifyPhone(platform.files.join(platform.files.dataDir, 'spotify-phone.json'), {
@@ -104,7 +112,7 @@ export async function phoneRig(opts: PhoneRigOptions = {}): Promise<PhoneRig> {
       files: platform.files,
       host: platform.host,
       engine,
-      liveMaxBytes: opts.liveMaxBytes,
+      trackMaxBytes: opts.trackMaxBytes,
     },
   );
   const control = core.handle.control!;
@@ -127,6 +135,7 @@ export async function phoneRig(opts: PhoneRigOptions = {}): Promise<PhoneRig> {
     statusTexts: texts,
     statuses: () => texts().map((t) => JSON.parse(t) as JsonObject),
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
+    written: (path) => progress.get(path) ?? 0,
     async dispose() {
       bridge.dispose();
       link.close();

@@ -13,7 +13,8 @@ import { createNodePlatform } from '../platform/node';
 import type { EngineLibrary } from '../platform/ports';
 import { hideNotice } from '../ui/common';
 import { setReduceMotionSource } from '../ui/motion';
-import { rootNavigator } from '../ui/nav';
+import { type Navigator, rootNavigator } from '../ui/nav';
+import { until } from './time';
 
 type Faked =
   | 'setTimeout'
@@ -82,3 +83,15 @@ export const settleViews = (ms = 400) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+
+/**
+ * Waits, moving fake time on, until the navigator's pages and popups have come to rest: none still
+ * slides or fades in or out, and `also` holds (a depth observer done with its trimming, say).
+ */
+export function untilAtRest(nav: Navigator = rootNavigator, also: () => boolean = () => true): Promise<void> {
+  const still = () =>
+    nav.layers.length === nav.routes.length &&
+    nav.layers.every((r) => r.animation.status === 'completed' || r.animation.status === 'dismissed') &&
+    also();
+  return act(() => until(still, { stepMs: 50, message: 'the pages did not come to rest' }));
+}

@@ -124,11 +124,13 @@ async function scrollToEnd(page: Page): Promise<{ longestTask: number; longestFr
     null,
     { polling: 100, timeout: 30000 },
   );
-  // Covers stop arriving: the count of placeholders stays the same for a while.
+  // Covers stop arriving: the count of covers without a picture stays the same for a while.
   let last = -1;
   for (let same = 0, i = 0; same < 3 && i < 40; i++) {
     await page.waitForTimeout(300);
-    const now = await page.locator('[data-testid="albums-tab"] [data-cover="placeholder"]').count();
+    const now = await page
+      .locator('[data-testid="albums-tab"] [data-cover]:not([data-cover="picture"])')
+      .count();
     same = now === last ? same + 1 : 0;
     last = now;
   }

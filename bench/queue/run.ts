@@ -17,6 +17,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { fmtCount } from '../../app/l10n';
 import { launchBrowser, phoneContext } from '../../e2e/browser';
 import { APP_DIR, pairByCode } from '../../e2e/rig';
 import { startHost } from '../../standins/host/server';
@@ -318,7 +319,7 @@ try {
   const floorMs = median(floors);
   const vsFloor = median(opens.map((o, i) => o.firstRowsMs / floors[i]));
   const heading = await page.getByTestId('queue-page').getByRole('heading').textContent();
-  if (heading !== `Queue (${ENTRIES})`) throw new Error(`The page shows "${heading}"`);
+  if (heading !== `Queue (${fmtCount(ENTRIES)})`) throw new Error(`The page shows "${heading}"`);
   const domNodes = await page.evaluate(
     () => document.querySelectorAll('[data-testid="queue-page"] *').length,
   );

@@ -52,6 +52,27 @@ describe('parameters that nest deep or come near the frame limit', () => {
     expect(snap.data.source).toEqual({ kind: 'stream', id: 's1' });
   });
 
+  it('refuses a frame nested millions deep, at near the cost of a flat frame of its size', async () => {
+    const size = 15 * MiB;
+    const head = '{"type":"call","id":%,"method":"core_info","params":';
+    // An import's text in lines, as a flat frame of the size carries it.
+    const flat = (id: number) =>
+      `${head.replace('%', String(id))}{"lines":[${`"${'x'.repeat(1022)}",`.repeat(size / 1025)}""]}}`;
+    const deep = (id: number) =>
+      `${head.replace('%', String(id))}${'['.repeat(size / 2)}${']'.repeat(size / 2)}}`;
+    const timed = async (text: string, id: number) => {
+      const start = performance.now();
+      link.send(text);
+      const res = await link.next((f) => f.type === 'result' && f.id === id, 15000);
+      return { ms: performance.now() - start, res };
+    };
+    const flatTimes = [await timed(flat(201), 201), await timed(flat(202), 202)];
+    expect(flatTimes[0].res.ok).toMatchObject({ version: expect.any(String) });
+    const nested = await timed(deep(203), 203);
+    expect(nested.res.error).toMatch(/nests too deep \(at most 64 levels\)/);
+    expect(nested.ms / Math.min(...flatTimes.map((t) => t.ms))).toBeLessThan(5);
+  });
+
   it('keeps only a bounded summary of a call near the frame limit in its log', async () => {
     const big = 'x'.repeat(3.3 * MiB);
     const many = Array.from({ length: 100_000 }, (_, i) => i);

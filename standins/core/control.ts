@@ -5,6 +5,7 @@ import { deviceIdFromPublicKey } from '../engine';
 import type { RevisionKey } from './context';
 import type { CallRecord, CoreServer, Outside } from './core';
 import type { DspSettings } from './eq';
+import { type EditStep, maintenanceOf } from './library/maintenance';
 import type { AudioFault } from './media';
 import type { DeviceRecord } from './store';
 import type { ServiceKey } from './streaming';
@@ -96,6 +97,11 @@ export interface CoreControl {
   streamLayout(service: ServiceKey, layout: StreamHomeLayout | null): void;
   /** The streaming status as the Core holds it now. */
   streamStatus(): StreamStatus;
+  /**
+   * Stops the next tag edit at `step` for good, as a kill there would (the Core is then closed and
+   * started again on its state folder); resolves once the edit got there.
+   */
+  haltTagEdit(step: EditStep): Promise<void>;
 }
 
 export function makeControl(core: CoreServer): CoreControl {
@@ -203,6 +209,14 @@ export function makeControl(core: CoreServer): CoreControl {
       core.bumpRevision('home');
     },
     streamStatus: () => core.streaming.accounts.status(),
+    haltTagEdit: (step) =>
+      new Promise<void>((reached) => {
+        maintenanceOf(core.library).halt = (at) => {
+          if (at !== step) return Promise.resolve();
+          reached();
+          return new Promise<void>(() => {});
+        };
+      }),
   };
 }
 

@@ -2,15 +2,31 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import {
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  guarded,
+  guardedUpgrade,
+  limitConnections,
+} from '../http_guard';
 import { both } from './bilingual';
 import { logSummary, MAX_STORED_BYTES, withoutSecrets } from './bounded';
 import { fingerprintOf, loadOrMakeCert, makeCert, type ServerCert } from './cert';
-import { CommandError, commandTable, dressZone, Params, unknownCommand, upgradeCopyTrack } from './commands';
+import {
+  CommandError,
+  commandTable,
+  dressZone,
+  Params,
+  unknownCommand,
+  upgradeCopyAudio,
+  upgradeCopyTrack,
+} from './commands';
 import type { AnyHandler } from './commands/registry';
 import type { CallContext, CallerLink, CoreState, RevisionKey } from './context';
 import { EqStore } from './eq';
-import { HttpError, sendJson } from './http_util';
+import { HttpError, internalError, sendJson } from './http_util';
 import { playableOf } from './library';
 import type { Library } from './library/model';
 import { spotifyPlayable } from './library/spotify_tracks';
@@ -45,6 +61,8 @@ export interface CoreConfig {
   library: Library;
   /** How long the simulated services' sign-in codes and sessions last. */
   streamLimits?: Partial<StreamLimits>;
+  /** How long a connection may stay silent before its first request, and how many one peer may hold. */
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface CallFault {
@@ -395,10 +413,17 @@ export class CoreServer implements CoreState, LinkHost {
   }
 
   private async listen(): Promise<void> {
+    const limits = this.config.connectionLimits ?? DEFAULT_LIMITS;
     this.server = createServer(
-      { cert: this.cert.cert, key: this.cert.key, minVersion: 'TLSv1.2' },
-      (req, res) => this.onRequest(req, res),
+      {
+        cert: this.cert.cert,
+        key: this.cert.key,
+        minVersion: 'TLSv1.2',
+        handshakeTimeout: limits.requestHeadMs,
+      },
+      guarded('core', (req, res) => this.onRequest(req, res), internalError),
     );
+    limitConnections(this.server, limits);
     // Raw connections, not finished handshakes: one still shaking hands when the Core closes
     // would otherwise keep `server.close` waiting for ever.
     this.server.on('connection', (s: Socket) => {
@@ -410,8 +435,9 @@ export class CoreServer implements CoreState, LinkHost {
       s.on('close', () => this.sockets.delete(s));
     });
     this.server.on('tlsClientError', () => {});
-    this.server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) =>
-      this.onUpgrade(req, socket, head),
+    this.server.on(
+      'upgrade',
+      guardedUpgrade('core', (req, socket, head) => this.onUpgrade(req, socket, head)),
     );
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
@@ -424,7 +450,7 @@ export class CoreServer implements CoreState, LinkHost {
     this.port = typeof addr === 'object' && addr ? addr.port : this.config.port;
   }
 
-  private onUpgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (req.url ?? '').split('?')[0];
     if (path !== '/api/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
@@ -439,18 +465,21 @@ export class CoreServer implements CoreState, LinkHost {
     });
   }
 
-  private onRequest(req: IncomingMessage, res: ServerResponse): void {
-    this.route(req, res).catch((err: unknown) => {
-      if (res.headersSent) {
+  private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      await this.route(req, res);
+    } catch (err) {
+      if (err instanceof HttpError && !res.headersSent) {
+        sendJson(req, res, err.status, { error: err.message });
+        return;
+      }
+      // Once closed, a cover still being drawn may find its folder removed: that is no fault of ours.
+      if (this.closing) {
         res.destroy();
         return;
       }
-      if (err instanceof HttpError) sendJson(req, res, err.status, { error: err.message });
-      else {
-        console.error('core: request failed:', err);
-        sendJson(req, res, 500, { error: both('Core 내부 오류예요', 'Internal error in the Core') });
-      }
-    });
+      throw err;
+    }
   }
 
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -497,7 +526,7 @@ export class CoreServer implements CoreState, LinkHost {
   }
 
   streamAudio(trackId: string) {
-    return this.streaming.audioOf(trackId);
+    return this.streaming.audioOf(trackId) ?? upgradeCopyAudio(this, trackId);
   }
 
   streamCover(id: string) {

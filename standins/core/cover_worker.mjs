@@ -3,25 +3,15 @@
 // Plain JavaScript: worker threads start without the TypeScript loader.
 import { parentPort } from 'node:worker_threads';
 import pngjs from 'pngjs';
-import { coverPng } from './library/art.mjs';
+import { coverPng, encodePng, resample } from './library/art.mjs';
 
 const { PNG } = pngjs;
 
-/** Scales a PNG to a square of `size` pixels (nearest neighbour; enough for generated art). */
+/** Scales a PNG to a square of `size` pixels, smoothly, so that its rings keep their edges. */
 function scalePng(data, size) {
   const src = PNG.sync.read(data);
   if (src.width === size && src.height === size) return data;
-  const out = new PNG({ width: size, height: size });
-  for (let y = 0; y < size; y++) {
-    const sy = Math.min(src.height - 1, Math.floor((y * src.height) / size));
-    for (let x = 0; x < size; x++) {
-      const sx = Math.min(src.width - 1, Math.floor((x * src.width) / size));
-      const si = (sy * src.width + sx) * 4;
-      const di = (y * size + x) * 4;
-      src.data.copy(out.data, di, si, si + 4);
-    }
-  }
-  return PNG.sync.write(out);
+  return encodePng(resample(src, size, size));
 }
 
 parentPort.on('message', ({ id, data, size, draw }) => {

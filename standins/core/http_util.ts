@@ -29,6 +29,12 @@ export function sendJson(req: IncomingMessage, res: ServerResponse, status: numb
   res.end(text);
 }
 
+/** The answer of a request that failed inside the Core: a short error in both languages. */
+export function internalError(req: IncomingMessage, res: ServerResponse): void {
+  if (res.headersSent) res.destroy();
+  else sendJson(req, res, 500, { error: both('Core 내부 오류예요', 'Internal error in the Core') });
+}
+
 /** Reads a JSON object body; a body that is too large, not JSON or not an object is a 400/413. */
 export function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {

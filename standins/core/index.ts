@@ -1,6 +1,7 @@
 import type { Server } from 'node:net';
 import { join } from 'node:path';
 import { CorePairing } from '../engine';
+import type { ConnectionLimits } from '../http_guard';
 import { type CoreControl, makeControl, serveControl } from './control';
 import { CoreServer, type Outside } from './core';
 import { type LargeLibraryOptions, loadLibrary } from './library';
@@ -52,6 +53,8 @@ export interface StartCoreOptions {
   eagerAudio?: boolean;
   /** How long the simulated services' sign-in codes and sessions last (tests shorten them). */
   streamLimits?: Partial<StreamLimits>;
+  /** How long a connection may stay silent before its first request, and how many one peer may hold. */
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface CoreHandle {
@@ -121,6 +124,7 @@ export async function startCore(opts: StartCoreOptions): Promise<CoreHandle> {
     startExchange,
     library,
     streamLimits: opts.streamLimits,
+    connectionLimits: opts.connectionLimits,
   });
   const control = opts.control ? makeControl(core) : undefined;
   let controlServer: Server | undefined;

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
+import { nestsDeeperThan } from '../../app/base/json';
 import { verifyAuthSignature } from '../engine';
 import { both, englishOnly } from './bilingual';
-import { depthOf, MAX_FRAME_DEPTH } from './bounded';
+import { MAX_FRAME_DEPTH } from './bounded';
 import type { DeviceRecord } from './store';
 import type { RenderFrame } from './zones/phone';
 
@@ -52,7 +53,21 @@ const texts = {
     ),
   badCall: () => both('호출 형식이 잘못되었어요', 'The call is malformed'),
   failed: () => both('Core에서 명령을 처리하지 못했어요', 'The Core could not carry out the command'),
+  answerTooLarge: (max: number) =>
+    both(
+      `응답이 너무 커서 보낼 수 없어요 (최대 ${max}바이트)`,
+      `The answer is too large to send (at most ${max} bytes)`,
+    ),
 };
+
+/** A frame's text, or none when it cannot be written out (too long for a string, or a cycle). */
+function frameText(frame: Record<string, unknown>): string | undefined {
+  try {
+    return JSON.stringify(frame);
+  } catch {
+    return undefined;
+  }
+}
 
 export class Link {
   readonly nonce = randomBytes(24).toString('base64url');
@@ -79,8 +94,15 @@ export class Link {
     this.send({ type: 'hello', nonce: this.nonce, coreId: host.coreId });
   }
 
-  send(frame: Record<string, unknown>): void {
-    this.sendText(JSON.stringify(frame));
+  /** Sends a frame; one that cannot be written out or is past the frame limit is dropped, and false. */
+  send(frame: Record<string, unknown>): boolean {
+    const text = frameText(frame);
+    if (text === undefined || Buffer.byteLength(text) > this.host.maxFrameBytes) {
+      console.error(`core: a ${String(frame.type)} frame too large to send was dropped`);
+      return false;
+    }
+    this.sendText(text);
+    return true;
   }
 
   /** A frame's text as it stands (tests send numbers that JSON.stringify cannot write). */
@@ -129,9 +151,16 @@ export class Link {
       this.refuse(texts.tooLarge(this.host.maxFrameBytes), head ? Number(head[1]) : undefined);
       return;
     }
+    const text = bytes.toString('utf8');
+    // Refused before parsing: the parser takes seconds over a frame nested millions deep.
+    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      const head = CALL_HEAD.exec(text.slice(0, 128));
+      this.refuse(texts.tooDeep(MAX_FRAME_DEPTH), head ? Number(head[1]) : undefined);
+      return;
+    }
     let msg: unknown;
     try {
-      msg = JSON.parse(bytes.toString('utf8'));
+      msg = JSON.parse(text);
     } catch {
       this.refuse(texts.notJson());
       return;
@@ -141,11 +170,6 @@ export class Link {
       return;
     }
     const frame = msg as Record<string, unknown>;
-    if (depthOf(frame, MAX_FRAME_DEPTH) > MAX_FRAME_DEPTH) {
-      const id = frame.type === 'call' && Number.isSafeInteger(frame.id) ? (frame.id as number) : undefined;
-      this.refuse(texts.tooDeep(MAX_FRAME_DEPTH), id);
-      return;
-    }
     const type = typeof frame.type === 'string' ? frame.type : '';
     if (this.state === 'hello') {
       if (type === 'auth') {
@@ -217,7 +241,12 @@ export class Link {
       return;
     }
     this.host.call(this, method, params as Record<string, unknown>).then(
-      (ok) => this.send({ type: 'result', id, ok: ok ?? null }),
+      (ok) => {
+        // An answer that cannot go out is that call's failure, so the phone is not left waiting.
+        if (!this.send({ type: 'result', id, ok: ok ?? null })) {
+          this.send({ type: 'result', id, error: texts.answerTooLarge(this.host.maxFrameBytes) });
+        }
+      },
       (err: unknown) =>
         this.send({ type: 'result', id, error: typeof err === 'string' ? err : texts.failed() }),
     );

@@ -188,10 +188,15 @@ async function serveAudio(host: MediaHost, parts: string[], req: IncomingMessage
     res.end();
     return;
   }
+  // A replaced body goes out in pieces as a file does, so that a pace set for it holds.
   const body = replaced
-    ? Readable.from([replaced.subarray(start, end + 1)])
+    ? Readable.from(pieces(replaced.subarray(start, end + 1), 64 * 1024))
     : createReadStream(track.file.path, { start, end });
   sendBody(body, res, fault);
+}
+
+function* pieces(bytes: Buffer, size: number): Generator<Buffer> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }
 
 /**

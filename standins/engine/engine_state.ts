@@ -4,7 +4,15 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { IrInfo, RenderStatus } from '../../app/native';
+import { Latest } from '../../app/base/latest';
+import {
+  type IrInfo,
+  isLiveFile,
+  LIVE_HEAD_BYTES,
+  liveOldest,
+  liveRingBytes,
+  type RenderStatus,
+} from '../../app/native';
 import { utf8Bytes } from './bytes';
 import { baseName, type EngineFiles, joinPath } from './files';
 import type * as Formats from './formats';
@@ -52,12 +60,14 @@ export class EngineState {
   private codePairing: typeof CodePairing | undefined;
   private codePairingLoad: Promise<void> | undefined;
   private pairing: CodePairing.DevicePairing | undefined;
-  /** Bumped by every play and stop, so an open that finishes late does not take over. */
-  private playGeneration = 0;
+  /** Plays and stops: an open that finishes after a newer one, or after a stop, does not take over. */
+  private readonly plays = new Latest();
   private formats: typeof Formats | undefined;
   private playback: typeof Playback | undefined;
   /** Made by the first play or next track; until then nothing plays, as with a player just made. */
   private player: Player | undefined;
+  /** The output rate of the last play: a prepared next track goes out at it too. */
+  private deviceRate: number | undefined;
 
   constructor(
     readonly files: EngineFiles,
@@ -109,7 +119,11 @@ export class EngineState {
     const error = entry.error === undefined ? undefined : this.texts.downloadFailed(entry.error);
     if (f.dataOffset !== undefined) {
       const end = f.dataBytes === undefined ? written : Math.min(written, f.dataOffset + f.dataBytes);
-      return { ms: pcmMs(f, Math.max(0, end - f.dataOffset)), final: entry.finished, error };
+      const reach: Reach = { ms: pcmMs(f, Math.max(0, end - f.dataOffset)), final: entry.finished, error };
+      if (!isLiveFile(track.path)) return reach;
+      // Once the ring has wrapped, what lies before its oldest byte has been written over.
+      const wrapped = written > LIVE_HEAD_BYTES + liveRingBytes();
+      return { ...reach, live: true, oldestMs: wrapped ? pcmMs(f, liveOldest(written) - f.dataOffset) : 0 };
     }
     const duration = formats.durationMsOf(f);
     const total = entry.total === undefined ? 0 : Number(entry.total);
@@ -127,6 +141,8 @@ export class EngineState {
   streamReport(path: string, apply: (streams: StreamTable) => void): void {
     this.player?.settle(path);
     apply(this.streams);
+    // A live stream held for more samples plays on from the moment they are there.
+    this.player?.settle(path);
   }
 
   /** initApp: the library in one piece, unless its parts load when asked for. */
@@ -242,7 +258,7 @@ export class EngineState {
 
   private async readFile(path: string, limit?: number): Promise<Uint8Array | null> {
     try {
-      return await this.files.read(path, limit);
+      return await this.files.read(path, limit, 0);
     } catch (e) {
       throw new EngineFailure(this.texts.fileUnreadable(path, causeOf(e)));
     }
@@ -293,12 +309,13 @@ export class EngineState {
     deviceRate: number | undefined,
     gainDb: number | undefined,
   ) {
-    const generation = ++this.playGeneration;
+    const ticket = this.plays.take();
     const usbDac = (await this.usbRoute().catch(() => null)) ?? undefined;
     const format = await this.openFormat(path);
     const track: LoadedTrack = { path, token, format, gainDb, deviceRate, usbDac };
     const { playback, player } = this.madePlayer() ?? (await this.playerPart());
-    if (generation === this.playGeneration) {
+    if (ticket.current) {
+      this.deviceRate = deviceRate;
       player.play(track, Number(startMs), paused);
       const error = this.streams.get(path)?.error;
       if (error) player.error = this.texts.downloadFailed(error);
@@ -320,7 +337,9 @@ export class EngineState {
     const format = await this.openFormat(path).catch(() => undefined);
     const usbDac = (await this.usbRoute().catch(() => null)) ?? undefined;
     const { player } = this.madePlayer() ?? (await this.playerPart());
-    player.prepareNext(format && { path, token, format, gainDb, crossfadeMs, usbDac });
+    // The next track goes to the same output as the one before it, at the same rate.
+    const deviceRate = this.deviceRate;
+    player.prepareNext(format && { path, token, format, gainDb, crossfadeMs, usbDac, deviceRate });
   }
 
   /** Pause and resume: a failure when there is no track to act on. */
@@ -337,7 +356,7 @@ export class EngineState {
   }
 
   stop(): void {
-    this.playGeneration++;
+    this.plays.cancel();
     this.player?.stop();
   }
 

@@ -1,8 +1,8 @@
 // File access of the stand-in, injected so that a browser build can hand in the host's files.
 
 export interface EngineFiles {
-  /** The file's bytes, at most `limit` of them when given; null when the file does not exist. */
-  read(path: string, limit?: number): Promise<Uint8Array | null>;
+  /** The file's bytes from `offset` (0 unless given), at most `limit` of them; null when it does not exist. */
+  read(path: string, limit?: number, offset?: number): Promise<Uint8Array | null>;
   /** Writes a new file, creating its folder; fails when a file already exists at the path. */
   create(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's length in bytes, or null when it does not exist. */
@@ -17,7 +17,7 @@ export function lazyNodeFiles(): EngineFiles {
     return loaded;
   };
   return {
-    read: async (path, limit) => (await files()).read(path, limit),
+    read: async (path, limit, offset) => (await files()).read(path, limit, offset),
     create: async (path, bytes) => (await files()).create(path, bytes),
     size: async (path) => (await files()).size!(path),
   };

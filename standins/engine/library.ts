@@ -54,8 +54,12 @@ export function createEngineLibrary(opts: EngineLibraryOptions = {}): StandInEng
     () =>
       opts.sound?.({
         voices: () => state.voices(),
-        read: (path) => state.files.read(path),
+        read: (path, offset, length) => state.files.read(path, length, offset),
         growing: (path) => state.streams.growing(path),
+        written: (path) => {
+          const entry = state.streams.get(path);
+          return entry === undefined ? undefined : Number(entry.written);
+        },
       }),
   );
   const handlers = new Map<number, Handler>();

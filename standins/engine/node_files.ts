@@ -4,7 +4,7 @@ import type { EngineFiles } from './files';
 
 export function nodeFiles(): EngineFiles {
   return {
-    async read(path, limit) {
+    async read(path, limit, offset = 0) {
       let handle: Awaited<ReturnType<typeof open>>;
       try {
         handle = await open(path, 'r');
@@ -13,10 +13,17 @@ export function nodeFiles(): EngineFiles {
         throw e;
       }
       try {
-        if (limit === undefined) return new Uint8Array(await handle.readFile());
-        const buf = new Uint8Array(limit);
-        const { bytesRead } = await handle.read(buf, 0, limit, 0);
-        return buf.subarray(0, bytesRead);
+        if (limit === undefined && offset === 0) return new Uint8Array(await handle.readFile());
+        const want = limit ?? Math.max(0, (await handle.stat()).size - offset);
+        const buf = new Uint8Array(want);
+        let got = 0;
+        // Each read brings bytes or ends at the file's end, so the loop ends.
+        while (got < want) {
+          const { bytesRead } = await handle.read(buf, got, want - got, offset + got);
+          if (bytesRead <= 0) break;
+          got += bytesRead;
+        }
+        return buf.subarray(0, got);
       } finally {
         await handle.close();
       }

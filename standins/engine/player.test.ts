@@ -2,7 +2,9 @@ import { appendFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EngineError } from '../../app/native';
+import { EngineError, LIVE_HEAD_BYTES, LIVE_RING_BYTES } from '../../app/native';
+import { until } from '../../app/testing/time';
+import { nodeFiles } from './node_files';
 import type { SoundSource } from './sound';
 import { flacHead, startedEngine, thrown, wavBytes } from './test_support';
 
@@ -29,6 +31,22 @@ beforeEach(() => {
   clock = 1_000_000;
 });
 const at = (name: string) => join(dir, name);
+
+/** The Node files, counting the reads of each path: an open that waits has looked at its file. */
+function countedFiles() {
+  const files = nodeFiles();
+  const counts = new Map<string, number>();
+  return {
+    files: {
+      ...files,
+      read: (path: string, limit?: number, offset?: number) => {
+        counts.set(path, (counts.get(path) ?? 0) + 1);
+        return files.read(path, limit, offset);
+      },
+    },
+    count: (path: string) => counts.get(path) ?? 0,
+  };
+}
 
 describe('playback on the clock', () => {
   it('plays from the start position, pauses, resumes, seeks and finishes', async () => {
@@ -113,7 +131,8 @@ describe('playback on the clock', () => {
   });
 
   it('waits for a growing file until its header has arrived', async () => {
-    const { api } = await startedEngine({ now });
+    const reads = countedFiles();
+    const { api } = await startedEngine({ now, files: reads.files });
     const path = at('growing.wav');
     const whole = wavBytes({ sampleRate: 48000, bitDepth: 24, channels: 2, frames: 48000, openEnded: true });
     await writeFile(path, whole.subarray(0, 10));
@@ -124,7 +143,8 @@ describe('playback on the clock', () => {
       opened = true;
       return info;
     });
-    await new Promise((r) => setTimeout(r, 20));
+    // It has looked at the file and found no header yet.
+    await until(() => reads.count(path) >= 1);
     expect(opened).toBe(false);
     await appendFile(path, whole.subarray(10));
     api.streamProgress(path, whole.length);
@@ -153,6 +173,32 @@ describe('playback on the clock', () => {
     clock += 5000;
     expect(api.renderStatus()).toMatchObject({ state: 'finished', positionMs: 10000n });
   });
+
+  it.each([
+    ['a stop', (api: Awaited<ReturnType<typeof startedEngine>>['api']) => api.stop()],
+    [
+      'a newer play',
+      (api: Awaited<ReturnType<typeof startedEngine>>['api']) => api.renderPlay(at('ten.wav'), 9n, 0n, true),
+    ],
+  ])(
+    'a play still waiting for its header when %s comes does not take over once it opens',
+    async (_, after) => {
+      const reads = countedFiles();
+      const { api } = await startedEngine({ now, files: reads.files });
+      const path = at('late.wav');
+      const whole = wavBytes({ sampleRate: 8000, bitDepth: 16, channels: 1, frames: 8000, openEnded: true });
+      await writeFile(path, whole.subarray(0, 10));
+      api.streamBegin(path, undefined);
+      api.streamProgress(path, 10);
+      const waiting = api.renderPlay(path, 3n, 0n, false);
+      await until(() => reads.count(path) >= 1);
+      await after(api);
+      await appendFile(path, whole.subarray(10));
+      api.streamProgress(path, whole.length);
+      await waiting;
+      expect(api.renderStatus()?.token).not.toBe(3n);
+    },
+  );
 
   it('fails a play of a download that ended in an error before its header arrived', async () => {
     const { api } = await startedEngine({ now });
@@ -238,7 +284,77 @@ describe('downloads that end early, crossfades and the voices an output follows'
     await api.renderPlay(at('ten.wav'), 1n, 0n, false);
     expect(sound!.voices()[0].key).not.toBe(first);
     expect(sound!.growing(at('ten.wav'))).toBe(false);
-    expect((await sound!.read(at('notes.txt')))?.length).toBe(5);
+    expect((await sound!.read(at('notes.txt'), 0))?.length).toBe(5);
+    expect((await sound!.read(at('notes.txt'), 1, 2))?.length).toBe(2);
+  });
+});
+
+describe('a live stream', () => {
+  const live = () => at('webradio%3Ajazz-1.wav');
+  beforeAll(async () => {
+    await writeFile(
+      live(),
+      wavBytes({ sampleRate: 8000, bitDepth: 16, channels: 1, frames: 0, openEnded: true }),
+    );
+  });
+  /** Bytes of a live stream holding `ms` of 8 kHz 16-bit mono after its header. */
+  const upTo = (ms: number) => 44 + ms * 16;
+
+  it('holds two seconds ahead before it sounds, and again after it ran dry, so bursts play without gaps', async () => {
+    let sound: SoundSource | undefined;
+    const { api } = await startedEngine({ now, sound: (s) => (sound = s) });
+    api.streamBegin(live(), undefined);
+    api.streamProgress(live(), upTo(1000));
+    await api.renderPlay(live(), 1n, 0n, false);
+    clock += 900;
+    expect(api.renderStatus()).toMatchObject({ state: 'playing', positionMs: 0n });
+    expect(sound!.voices()[0].playing).toBe(false);
+    // A second arrives every second: from the moment two are there it plays on at the clock's pace.
+    for (let s = 2; s <= 6; s++) {
+      api.streamProgress(live(), upTo(s * 1000));
+      clock += 1000;
+      expect(sound!.voices()[0].playing).toBe(true);
+    }
+    expect(api.renderStatus()?.positionMs).toBe(5000n);
+    // Nothing more arrives: it plays what it has, then waits silently where the stream stands.
+    clock += 2500;
+    expect(api.renderStatus()).toMatchObject({ state: 'playing', positionMs: 6000n });
+    expect(sound!.voices()[0].playing).toBe(false);
+    api.streamProgress(live(), upTo(7000));
+    clock += 500;
+    expect(api.renderStatus()?.positionMs).toBe(6000n);
+    api.streamProgress(live(), upTo(8000));
+    clock += 500;
+    expect(api.renderStatus()?.positionMs).toBe(6500n);
+  });
+
+  it('finishes where a stream that ended cleanly runs out, and stops with why where it failed', async () => {
+    const { api } = await startedEngine({ now });
+    api.streamBegin(live(), undefined);
+    api.streamProgress(live(), upTo(3000));
+    await api.renderPlay(live(), 1n, 0n, false);
+    api.streamFinish(live(), undefined);
+    clock += 5000;
+    expect(api.renderStatus()).toMatchObject({ state: 'finished', positionMs: 3000n, error: undefined });
+    await api.renderPlay(live(), 2n, 0n, false);
+    api.streamBegin(live(), undefined);
+    api.streamProgress(live(), upTo(3000));
+    api.streamFinish(live(), 'reset');
+    clock += 5000;
+    expect(api.renderStatus()).toMatchObject({ state: 'stopped', error: 'The download failed: reset' });
+  });
+
+  it('once its ring has gone round, keeps the position within what the file still holds', async () => {
+    const { api } = await startedEngine({ now });
+    api.streamBegin(live(), undefined);
+    const written = LIVE_HEAD_BYTES + LIVE_RING_BYTES * 2;
+    api.streamProgress(live(), written);
+    await api.renderPlay(live(), 1n, 0n, false);
+    const oldest = Math.ceil((written - LIVE_RING_BYTES - 44) / 16);
+    expect(Number(api.renderStatus()?.positionMs)).toBeGreaterThanOrEqual(oldest - 1);
+    clock += 10;
+    await api.seek(0);
+    expect(Number(api.renderStatus()?.positionMs)).toBeGreaterThanOrEqual(oldest - 1);
   });
 });
 
@@ -255,11 +371,9 @@ describe('output path', () => {
     api.setLocalVolume(80);
     const info = await api.renderPlay(at('ten.wav'), 1n, 0n, false, 48000, undefined);
     expect(info.output).toMatchObject({ sampleRate: 48000, bitPerfect: false });
+    // EQ and leveling are the engine's DSP, named by the zone's settings: not output steps again.
     expect(info.output.processing).toEqual([
       'Resampling 44100 → 48000 Hz',
-      'EQ (1 band)',
-      'Preamp -3.0 dB',
-      'Volume leveling',
       'Impulse response: room.wav',
       'App volume 80%',
     ]);
@@ -270,6 +384,31 @@ describe('output path', () => {
     expect(api.renderStatus()?.track.output).toMatchObject({
       device: '폰 스피커',
       processing: ['리샘플링 44100 → 48000 Hz'],
+    });
+  });
+
+  it.each([
+    ['EQ', true, false],
+    ['volume leveling', false, true],
+  ])('with %s alone lists no output step, and the output is not bit-perfect', async (_, eq, leveling) => {
+    const { api } = await startedEngine({ now });
+    api.renderDsp(eq, 0, [{ kind: 'peak', freq: 1000, gainDb: 2, q: 1 }], leveling);
+    const info = await api.renderPlay(at('ten.wav'), 1n, 0n, false);
+    expect(info.output).toMatchObject({ processing: [], bitPerfect: false });
+    api.renderDsp(false, 0, [], false);
+    expect(api.renderStatus()?.track.output).toMatchObject({ processing: [], bitPerfect: true });
+  });
+
+  it('prepares the next track for the same output rate as the one playing', async () => {
+    const { api } = await startedEngine({ now });
+    await api.renderPlay(at('ten.wav'), 1n, 9000n, false, 48000);
+    await api.renderNext(at('hires.flac'), 2n, undefined, 0);
+    clock += 1500;
+    expect(api.renderStatus()).toMatchObject({ token: 2n });
+    expect(api.renderStatus()?.track.output).toMatchObject({
+      sampleRate: 48000,
+      processing: ['Resampling 96000 → 48000 Hz'],
+      bitPerfect: false,
     });
   });
 });

@@ -20,6 +20,11 @@ export interface LoadedTrack {
 }
 
 const BUFFER_MS = 40;
+/**
+ * How much of a live stream is held ahead of the playing position before it sounds, at the start and
+ * after it ran dry: a stream that arrives in bursts then plays on without a gap between them.
+ */
+export const LIVE_BUFFER_MS = 2000;
 
 /** The highest rate of the track's own family (44.1 or 48 kHz times a power of two) within the ceiling. */
 function upsampledRate(rate: number, ceiling: number | undefined): number {
@@ -40,14 +45,11 @@ export function outputOf(track: LoadedTrack, s: OutputSettings, t: Texts): Outpu
     processing.push(direct ? t.upsampling(f.sampleRate, rate) : t.resampling(f.sampleRate, rate));
   }
   if (track.gainDb) processing.push(t.gain(track.gainDb));
-  if (s.eqEnabled) {
-    processing.push(t.eq(s.bands.length));
-    if (s.preampDb) processing.push(t.preamp(s.preampDb));
-  }
-  if (s.normalize) processing.push(t.leveling());
+  // EQ and leveling are the engine's own DSP, which the status's zone settings already name: the
+  // output lists only the steps after it.
   if (s.irName !== undefined && s.irEnabled) processing.push(t.impulseResponse(s.irName));
   if (s.localVolume !== undefined && s.localVolume < 100) processing.push(t.appVolume(s.localVolume));
-  const bitPerfect = processing.length === 0;
+  const bitPerfect = processing.length === 0 && !s.eqEnabled && !s.normalize;
   return {
     device: direct ? t.usbDevice(track.usbDac!) : t.device(),
     kind: direct ? 'USB' : t.kind(),
@@ -80,6 +82,10 @@ export interface Reach {
   final: boolean;
   /** Why a final reach ends early, when the download failed. */
   error?: string;
+  /** A live stream: it is held ahead of the position, and only its latest part is kept. */
+  live?: boolean;
+  /** Live streams only: the earliest position whose samples are still in the file. */
+  oldestMs?: number;
 }
 
 /** One track that sounds now, for an audio output to follow. */
@@ -116,6 +122,8 @@ export class Player {
   private anchorAt = 0;
   /** Counts every play and every move to the next track, so that each makes a voice of its own. */
   private starts = 0;
+  /** A live stream waits, at `anchorMs`, until enough of it has arrived to play on. */
+  private liveHeld = true;
   error: string | undefined;
 
   /**
@@ -138,6 +146,7 @@ export class Player {
     this.fade = undefined;
     this.error = undefined;
     this.starts++;
+    this.liveHeld = true;
     this.state = paused ? 'paused' : 'playing';
     this.anchor(this.clamp(startMs));
   }
@@ -212,7 +221,8 @@ export class Player {
     this.advance();
     const track = this.current;
     if (!track || (this.state !== 'playing' && this.state !== 'paused')) return [];
-    const playing = this.state === 'playing';
+    // A track that waits for its bytes is silent there, and sounds again from where it waits.
+    const playing = this.state === 'playing' && !this.waiting();
     const out: Voice[] = [];
     let fadeIn = 1;
     const f = this.fade;
@@ -253,10 +263,39 @@ export class Player {
   // Playback waits where the downloaded bytes end (or at a seek target beyond them).
   private positionMs(): number {
     if (this.state !== 'playing') return this.anchorMs;
-    const run = this.anchorMs + (this.now() - this.anchorAt);
     const r = this.current && this.reach(this.current);
+    if (r?.live && !r.final && this.liveHeld) return this.anchorMs;
+    const run = this.anchorMs + (this.now() - this.anchorAt);
     if (r === undefined) return run;
     return Math.min(run, r.final ? r.ms : Math.max(r.ms, this.anchorMs));
+  }
+
+  /** Playing, but held where the bytes end or until a live stream has enough ahead. */
+  private waiting(): boolean {
+    const r = this.current && this.reach(this.current);
+    if (!r || r.final) return false;
+    if (r.live && this.liveHeld) return true;
+    return this.anchorMs + (this.now() - this.anchorAt) > Math.max(r.ms, this.anchorMs);
+  }
+
+  /**
+   * A live stream plays `LIVE_BUFFER_MS` behind what has arrived: held until that much is there, held
+   * again when it runs dry, and moved up to the oldest kept part when it fell behind that.
+   */
+  private followLive(r: Reach): void {
+    if (this.liveHeld) {
+      if (r.oldestMs !== undefined && this.anchorMs < r.oldestMs) this.anchor(r.oldestMs);
+      if (r.ms - this.anchorMs >= LIVE_BUFFER_MS) {
+        this.liveHeld = false;
+        this.anchor(this.anchorMs);
+      }
+      return;
+    }
+    const pos = this.positionMs();
+    if (pos >= r.ms || (r.oldestMs !== undefined && pos < r.oldestMs)) {
+      this.liveHeld = true;
+      this.anchor(Math.max(Math.min(pos, r.ms), r.oldestMs ?? 0));
+    }
   }
 
   private anchor(ms: number): void {
@@ -266,7 +305,9 @@ export class Player {
 
   private clamp(ms: number): number {
     const duration = this.current && this.durationOf(this.current);
-    return Math.max(0, duration === undefined ? ms : Math.min(ms, duration));
+    // A live stream keeps only its latest part: a seek further back goes to the oldest kept.
+    const oldest = (this.current && this.reach(this.current)?.oldestMs) ?? 0;
+    return Math.max(oldest, duration === undefined ? ms : Math.min(ms, duration));
   }
 
   // Moves past the ends of tracks that the clock has run over; each step consumes the prepared
@@ -274,10 +315,23 @@ export class Player {
   private advance(): void {
     while (this.state === 'playing' && this.current) {
       const track = this.current;
+      const r0 = this.reach(track);
+      if (r0?.live && !r0.final) {
+        this.followLive(r0);
+        return;
+      }
       const duration = this.durationOf(track);
       const pos = this.positionMs();
-      const r = this.reach(track);
-      if (r?.final && (duration === undefined || r.ms < duration) && pos >= r.ms) {
+      const r = r0;
+      if (r?.final && r.live && r.error === undefined && pos >= r.ms) {
+        // A live stream has no length of its own: where it ended cleanly, it is over.
+        this.state = 'finished';
+        this.next = undefined;
+        this.anchor(r.ms);
+        return;
+      }
+      const failedLive = r?.live === true && r.error !== undefined;
+      if (r?.final && (duration === undefined || r.ms < duration || failedLive) && pos >= r.ms) {
         // The file ends before its audio does: playback stops there, with why.
         this.state = 'stopped';
         this.error = r.error ?? this.cutShort();

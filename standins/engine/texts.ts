@@ -106,8 +106,8 @@ export class Texts {
   irTooLong(name: string, seconds: number): string {
     const s = seconds.toFixed(1);
     return this.pick(
-      `${name}: 임펄스 응답이 너무 길어요 (${s}초)\n3초까지의 필터를 써 주세요.`,
-      `${name}: the impulse response is too long (${s} s)\nUse a filter of up to 3 seconds.`,
+      `${name}: 임펄스 응답이 너무 길어요 (${s}초). 3초까지의 필터를 써 주세요.`,
+      `${name}: the impulse response is too long (${s} s). Use a filter of up to 3 seconds.`,
     );
   }
 
@@ -137,18 +137,6 @@ export class Texts {
 
   gain(db: number): string {
     return this.pick(`게인 ${db.toFixed(1)} dB`, `Gain ${db.toFixed(1)} dB`);
-  }
-
-  eq(bands: number): string {
-    return this.pick(`EQ (밴드 ${bands}개)`, `EQ (${bands} ${bands === 1 ? 'band' : 'bands'})`);
-  }
-
-  preamp(db: number): string {
-    return this.pick(`프리앰프 ${db.toFixed(1)} dB`, `Preamp ${db.toFixed(1)} dB`);
-  }
-
-  leveling(): string {
-    return this.pick('음량 정규화', 'Volume leveling');
   }
 
   impulseResponse(name: string): string {

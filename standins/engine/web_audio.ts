@@ -1,9 +1,10 @@
 // The stand-in's audio output in the browser: it follows the player's voices and plays the cached
-// files through Web Audio. WAV samples are decoded here as they arrive, so a file still downloading
-// sounds at once; other files are decoded by the browser once they are whole. The player's clock
-// stays the truth: a voice that drifts from it is restarted where the player is.
-import { parseAudioHeader } from './formats';
-import type { AudioFormat, SoundSource, Voice } from './sound';
+// files through Web Audio. WAV samples are read as they are about to play (track_samples.ts), so a
+// file still downloading sounds at once and a live stream holds only its next seconds; other files
+// are decoded by the browser once they are whole. The player's clock stays the truth: a voice that
+// drifts from it is restarted where the player is.
+import type { SoundSource, Voice } from './sound';
+import { type ReadNote, TrackSamples } from './track_samples';
 
 const POLL_MS = 50;
 /** How far ahead of the playing position sound is scheduled. */
@@ -13,80 +14,76 @@ const SEGMENT_MS = 500;
 const DRIFT_MS = 150;
 /** A starting voice is scheduled this far ahead, so its first samples are not cut off. */
 const START_DELAY_MS = 40;
-/** How often a growing file is read again while its voice waits for more samples. */
-const REREAD_MS = 200;
+/** Pieces of a whole compressed file read at a time. */
+const WHOLE_PIECE = 16 * 1024 * 1024;
+/** At most this many pieces (4 GiB): a file that does not end is not read on for ever. */
+const WHOLE_PIECES = 256;
 
-/** A file's samples as far as they can be decoded now. */
+/** A read of a file as the probe tells it: its number since the output started, time and size. */
+export interface ReadRecord extends ReadNote {
+  n: number;
+}
+
+/** The latest reads of files: how long each took and how many bytes it brought. */
+const readStats = {
+  count: 0,
+  recent: [] as ReadRecord[],
+  note(note: ReadNote) {
+    readStats.recent.push({ ...note, n: ++readStats.count });
+    if (readStats.recent.length > 64) readStats.recent.shift();
+  },
+};
+
+/** One voice's track: its samples read in parts, or, for a compressed file, decoded whole. */
 class FileAudio {
-  private bytes: Uint8Array | null = null;
-  private format: AudioFormat | undefined;
+  private readonly samples: TrackSamples;
   private decoded: AudioBuffer | null = null;
-  private loading: Promise<void> | null = null;
-  private readAt = -Infinity;
-  private failed = false;
+  private decoding = false;
 
   constructor(
     private readonly path: string,
     private readonly source: SoundSource,
     private readonly ctx: AudioContext,
-  ) {}
-
-  /** Milliseconds of sound available from the start of the track. */
-  availableMs(): number {
-    if (this.decoded) return this.decoded.duration * 1000;
-    const f = this.format;
-    if (!f || f.dataOffset === undefined || !this.bytes) return 0;
-    const end =
-      f.dataBytes === undefined ? this.bytes.length : Math.min(this.bytes.length, f.dataOffset + f.dataBytes);
-    return (Math.max(0, end - f.dataOffset) / frameBytes(f) / f.sampleRate) * 1000;
+  ) {
+    this.samples = new TrackSamples(path, source, () => performance.now(), readStats.note);
   }
 
-  /** Reads the file again when more of it may be there and more is wanted. */
-  refresh(wantMs: number): void {
-    if (this.failed || this.loading || this.decoded) return;
-    const growing = this.source.growing(this.path);
-    if (this.bytes && (!growing || this.availableMs() >= wantMs)) {
-      if (!growing && this.format?.dataOffset === undefined) this.decode();
+  /** Reads what is wanted to play from `fromMs` on. */
+  refresh(fromMs: number): void {
+    if (!this.samples.compressed) {
+      void this.samples.refresh(fromMs);
       return;
     }
-    if (performance.now() - this.readAt < REREAD_MS) return;
-    this.readAt = performance.now();
-    this.loading = this.source
-      .read(this.path)
-      .then((bytes) => {
-        this.bytes = bytes;
-        this.format = bytes ? parseAudioHeader(bytes.subarray(0, 64 * 1024)) : undefined;
-        if (bytes && !this.source.growing(this.path) && this.format?.dataOffset === undefined) this.decode();
-      })
-      .catch(() => {
-        this.failed = true;
-      })
-      .finally(() => {
-        this.loading = null;
-      });
+    if (this.decoding || this.decoded || this.source.growing(this.path)) return;
+    this.decoding = true;
+    void this.decodeWhole().finally(() => {
+      this.decoding = false;
+    });
   }
 
-  /** Compressed files go to the browser's decoder once whole. */
-  private decode(): void {
-    const bytes = this.bytes;
-    if (!bytes || this.loading) return;
-    this.loading = this.ctx
-      .decodeAudioData(bytes.slice().buffer)
-      .then((buffer) => {
-        this.decoded = buffer;
-      })
-      .catch(() => {
-        this.failed = true;
-      })
-      .finally(() => {
-        this.loading = null;
-      });
+  private async decodeWhole(): Promise<void> {
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    for (let i = 0; i < WHOLE_PIECES; i++) {
+      const piece = await this.source.read(this.path, length, WHOLE_PIECE);
+      if (!piece) return;
+      pieces.push(piece);
+      length += piece.length;
+      if (piece.length < WHOLE_PIECE) break;
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const p of pieces) {
+      bytes.set(p, at);
+      at += p.length;
+    }
+    this.decoded = await this.ctx.decodeAudioData(bytes.buffer).catch(() => null);
   }
 
   /** A buffer of the samples from `fromMs` to `toMs`, or none when they are not there yet. */
   segment(fromMs: number, toMs: number): AudioBuffer | null {
-    if (this.decoded) {
-      const d = this.decoded;
+    const d = this.decoded;
+    if (d) {
       const from = Math.floor((fromMs / 1000) * d.sampleRate);
       const to = Math.min(d.length, Math.floor((toMs / 1000) * d.sampleRate));
       if (to <= from) return null;
@@ -95,49 +92,12 @@ class FileAudio {
         out.copyToChannel(d.getChannelData(c).subarray(from, to), c);
       return out;
     }
-    const f = this.format;
-    const bytes = this.bytes;
-    if (!f || f.dataOffset === undefined || !bytes) return null;
-    const fb = frameBytes(f);
-    const have = Math.floor((this.availableMs() / 1000) * f.sampleRate);
-    const from = Math.floor((fromMs / 1000) * f.sampleRate);
-    const to = Math.min(have, Math.floor((toMs / 1000) * f.sampleRate));
-    if (to <= from) return null;
-    const out = this.ctx.createBuffer(f.channels, to - from, f.sampleRate);
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const read = sampleReader(f);
-    if (!read) return null;
-    const width = f.bitDepth / 8;
-    for (let c = 0; c < f.channels; c++) {
-      const data = new Float32Array(to - from);
-      for (let i = 0; i < data.length; i++) data[i] = read(view, f.dataOffset + (from + i) * fb + c * width);
-      out.copyToChannel(data, c);
-    }
+    const f = this.samples.format;
+    const channels = this.samples.samples(fromMs, toMs);
+    if (!f || !channels) return null;
+    const out = this.ctx.createBuffer(f.channels, channels[0].length, f.sampleRate);
+    for (const [c, data] of channels.entries()) out.copyToChannel(data as Float32Array<ArrayBuffer>, c);
     return out;
-  }
-}
-
-function frameBytes(f: AudioFormat): number {
-  return (f.bitDepth / 8) * f.channels;
-}
-
-function sampleReader(f: AudioFormat): ((v: DataView, at: number) => number) | undefined {
-  if (f.float) {
-    if (f.bitDepth === 32) return (v, at) => v.getFloat32(at, true);
-    if (f.bitDepth === 64) return (v, at) => v.getFloat64(at, true);
-    return undefined;
-  }
-  switch (f.bitDepth) {
-    case 8:
-      return (v, at) => (v.getUint8(at) - 128) / 128;
-    case 16:
-      return (v, at) => v.getInt16(at, true) / 0x8000;
-    case 24:
-      return (v, at) => (v.getUint8(at) | (v.getUint8(at + 1) << 8) | (v.getInt8(at + 2) << 16)) / 0x800000;
-    case 32:
-      return (v, at) => v.getInt32(at, true) / 0x80000000;
-    default:
-      return undefined;
   }
 }
 
@@ -150,14 +110,17 @@ class VoiceOut {
   private running = false;
   private readonly sources = new Set<AudioBufferSourceNode>();
   private readonly gain: GainNode;
+  private readonly file: FileAudio;
 
   constructor(
     private readonly ctx: AudioContext,
     out: AudioNode,
-    readonly file: FileAudio,
+    v: Voice,
+    source: SoundSource,
   ) {
     this.gain = ctx.createGain();
     this.gain.connect(out);
+    this.file = new FileAudio(v.path, source, ctx);
   }
 
   follow(v: Voice): void {
@@ -165,6 +128,8 @@ class VoiceOut {
     this.gain.gain.setTargetAtTime(v.gain, now, 0.015);
     if (!v.playing) {
       this.silence();
+      // A paused or waiting track still gets its next samples ready.
+      this.file.refresh(v.positionMs);
       return;
     }
     const heard = this.fromMs + (now - this.t0) * 1000;
@@ -176,7 +141,7 @@ class VoiceOut {
       this.scheduledMs = this.fromMs;
     }
     const until = v.positionMs + LEAD_MS;
-    this.file.refresh(until);
+    this.file.refresh(this.scheduledMs);
     // Each turn schedules one segment and moves on by its length, so the loop ends at the lead.
     while (this.scheduledMs < until) {
       const end = Math.min(until, this.scheduledMs + SEGMENT_MS);
@@ -190,6 +155,11 @@ class VoiceOut {
       this.sources.add(node);
       this.scheduledMs += buffer.duration * 1000;
     }
+  }
+
+  /** Whether a scheduled buffer sounds at context time `t`. */
+  covers(t: number): boolean {
+    return this.running && t >= this.t0 && t < this.t0 + (this.scheduledMs - this.fromMs) / 1000;
   }
 
   silence(): void {
@@ -218,13 +188,21 @@ export interface SoundProbe {
   level(): number;
   /** The files sounding now. */
   playing(): string[];
+  /** Whether a scheduled buffer of a playing voice sounds at this moment. */
+  covered(): boolean;
+  /** The latest file reads (at most 64), numbered: how long each took and how many bytes it brought. */
+  reads(): ReadRecord[];
 }
 
-/** Starts following the source with Web Audio; the probe is `globalThis.engineSound`. */
-export function startWebAudio(source: SoundSource): void {
+/**
+ * Starts following the source with Web Audio; the probe is `globalThis.engineSound`. `volume` is the
+ * device's own output volume (0 to 1), after the engine: the phone's media volume, which the page is.
+ */
+export function startWebAudio(source: SoundSource, volume: () => number = () => 1): void {
   let ctx: AudioContext | null = null;
   let analyser: AnalyserNode | null = null;
-  const files = new Map<string, FileAudio>();
+  let device: GainNode | null = null;
+  let deviceAt = 1;
   const voices = new Map<string, VoiceOut>();
 
   const context = (): AudioContext => {
@@ -233,6 +211,9 @@ export function startWebAudio(source: SoundSource): void {
     analyser = ctx.createAnalyser();
     analyser.fftSize = 2048;
     analyser.connect(ctx.destination);
+    // The device's volume comes before the analyser, so that the probe hears what the speaker gives.
+    device = ctx.createGain();
+    device.connect(analyser);
     // A context made before the user touched the page starts suspended; the next touch lets it run.
     const wake = () => void ctx?.resume().catch(() => {});
     document.addEventListener('pointerdown', wake);
@@ -244,17 +225,18 @@ export function startWebAudio(source: SoundSource): void {
     const now = source.voices();
     if (now.length === 0 && voices.size === 0) return;
     const c = context();
+    const level = Math.min(1, Math.max(0, volume()));
+    if (level !== deviceAt) {
+      deviceAt = level;
+      device!.gain.setTargetAtTime(level, c.currentTime, 0.015);
+    }
     const keys = new Set<string>();
     for (const v of now) {
       keys.add(v.key);
       let out = voices.get(v.key);
       if (!out) {
-        let file = files.get(v.path);
-        if (!file) {
-          file = new FileAudio(v.path, source, c);
-          files.set(v.path, file);
-        }
-        out = new VoiceOut(c, analyser!, file);
+        // Each voice reads its own file afresh: a new play may follow a new download.
+        out = new VoiceOut(c, device!, v, source);
         voices.set(v.key, out);
       }
       out.follow(v);
@@ -264,9 +246,6 @@ export function startWebAudio(source: SoundSource): void {
       out.close();
       voices.delete(key);
     }
-    // A file no voice plays is read afresh next time: it may have been downloaded again.
-    const paths = new Set(now.map((v) => v.path));
-    for (const path of files.keys()) if (!paths.has(path)) files.delete(path);
   };
 
   // Started once the player sounds, it follows the voices from this moment on.
@@ -288,6 +267,12 @@ export function startWebAudio(source: SoundSource): void {
         .voices()
         .filter((v) => v.playing)
         .map((v) => v.path),
+    covered: () => {
+      const t = ctx?.currentTime ?? 0;
+      for (const out of voices.values()) if (out.covers(t)) return true;
+      return false;
+    },
+    reads: () => [...readStats.recent],
   };
   (globalThis as { engineSound?: SoundProbe }).engineSound = probe;
 }

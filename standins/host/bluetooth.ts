@@ -2,6 +2,7 @@
 // the phone can set the codec's rate (Android 13 or later), the matching setting, the Nearby devices
 // permission, the connected device and whether the app may manage it, and the codec's setting.
 import type { MethodTable } from '../../app/platform/node';
+import { HostAndroid, OLDER_SDK, RECENT_SDK } from './android_version';
 
 export interface BtDevice {
   name: string;
@@ -10,7 +11,7 @@ export interface BtDevice {
 }
 
 export class BluetoothStandIn {
-  private supported: boolean;
+  private readonly android: HostAndroid;
   private enabled = false;
   private permission = false;
   private device: Required<BtDevice> | null = null;
@@ -18,9 +19,13 @@ export class BluetoothStandIn {
   private readonly associated = new Set<string>();
   private refuse = false;
 
-  constructor(opts: { supported?: boolean; device?: BtDevice | null } = {}) {
-    this.supported = opts.supported !== false;
+  constructor(opts: { android?: HostAndroid; device?: BtDevice | null } = {}) {
+    this.android = opts.android ?? new HostAndroid();
     if (opts.device) this.connect(opts.device);
+  }
+
+  private get supported(): boolean {
+    return this.android.btRateSettable;
   }
 
   connect(device: BtDevice): void {
@@ -31,9 +36,9 @@ export class BluetoothStandIn {
     this.device = null;
   }
 
-  /** A phone before Android 13 cannot set the codec's rate. */
+  /** A phone before Android 13 cannot set the codec's rate: the host acts as one, or as a recent phone. */
   setSupported(supported: boolean): void {
-    this.supported = supported;
+    this.android.setSdk(supported ? RECENT_SDK : OLDER_SDK);
   }
 
   /** Whether the user answers the permission and device dialogs with "don't allow". */

@@ -68,9 +68,11 @@ it.each([
   expect(asked).toEqual([]);
 });
 
-it('a cover the app could not bring is not found', async () => {
+it('a cover the app could not bring is answered with no content, not as an error', async () => {
   answer = false;
   art.grant({ uris: [uri('gone', 640)] });
-  expect((await get(uri('gone', 640))).status).toBe(404);
+  const res = await get(uri('gone', 640));
+  expect(res.status).toBe(204);
+  expect((await res.arrayBuffer()).byteLength).toBe(0);
   expect(asked).toEqual([['cover', { albumId: 'gone', size: 640 }]]);
 });

@@ -60,7 +60,12 @@ export class CarArt {
       return;
     }
     try {
-      if ((await this.askPage('cover', { albumId, size })) !== true) throw new Error('no cover');
+      // An album without a cover is no fault of the address: nothing to show, said without an error,
+      // so that a head unit shows its own art and a page that asked logs no failed load.
+      if ((await this.askPage('cover', { albumId, size })) !== true) {
+        res.writeHead(204, { 'cache-control': 'no-store' }).end();
+        return;
+      }
       // The album id reaches the disk only as the cache's escaped file name.
       const body = await readFile(join(this.tempDir, 'covers', `${coverFileId(albumId)}_${size}.jpg`));
       const png = body[0] === 0x89 && body[1] === 0x50;

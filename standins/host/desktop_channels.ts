@@ -1,5 +1,6 @@
-import { hostname, release, type } from 'node:os';
+import { type } from 'node:os';
 import type { MethodTable } from '../../app/platform/node';
+import type { HostAndroid } from './android_version';
 
 export interface DesktopChannelOptions {
   /** The pairing link this run was started with; "initialLink" gives it once. */
@@ -20,20 +21,22 @@ export interface DesktopChannelOptions {
    * for a streaming service's own host; throws when no stand-in serves it.
    */
   pageFor?: (url: string) => string;
+  /** The Android version the host acts as; none answers as a desktop without one. */
+  android?: HostAndroid;
 }
 
 export type FocusAnswer = 'granted' | 'refused' | 'delayed';
 
 /**
- * The answers a desktop gives on the channels that a phone's host side serves: it has a name but no
- * Android version, no battery limits, no older app to remove, and links arrive once at start.
+ * The answers a desktop gives on the channels that a phone's host side serves: a model name, the
+ * Android version it acts as, no battery limits, no older app to remove, and links arrive once at start.
  */
 export function desktopChannels(opts: DesktopChannelOptions = {}): Record<string, MethodTable> {
   let initialLink = opts.initialLink ?? null;
   return {
     'ostrel_app/device': {
       deviceName: () => desktopName(),
-      androidVersion: () => null,
+      androidVersion: () => opts.android?.release ?? null,
       backgroundInfo: () => ({
         network: opts.network?.() ?? 'ethernet',
         batteryExempt: true,
@@ -81,9 +84,12 @@ export function desktopChannels(opts: DesktopChannelOptions = {}): Record<string
   };
 }
 
-/** The machine's name as a phone would give its own: the host name with the system's name. */
+/**
+ * The machine's name as a phone gives its own, a model name: short, with nothing in parentheses,
+ * since the app puts it in parentheses itself ("This device (…)").
+ */
 export function desktopName(): string {
-  const name = hostname().split('.')[0] || 'Desktop';
-  const os = type() === 'Linux' ? 'Linux' : type();
-  return `${name} (${os} ${release().split('-')[0]})`;
+  const os = type();
+  const system = os === 'Darwin' ? 'Mac' : os === 'Windows_NT' ? 'Windows' : os.replace(/[^\w .-]/g, '');
+  return `${system.slice(0, 24) || 'Desktop'} desktop`;
 }

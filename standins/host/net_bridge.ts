@@ -56,6 +56,7 @@ export function bridgeRequest(
     systemTrust: req.systemTrust,
     onData: req.stream ? (chunk) => sink.data(chunk) : undefined,
     onHead: req.stream ? (status, headers) => sink.head(status, headers) : undefined,
+    maxBodyBytes: req.maxBodyBytes,
     signal: sink.signal,
     check: sink.ask,
   });

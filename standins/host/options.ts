@@ -43,7 +43,7 @@ export const USAGE = `Usage: npm start -- [options]
   --usb-dac NAME     start with a USB DAC plugged in (--usb-dongle NAME: one without volume control)
   --usb-on           start with USB DAC direct output switched on
   --bt-device NAME   start with Bluetooth headphones connected
-  --bt-unsupported   act as a phone before Android 13 (no Bluetooth rate matching)
+  --bt-unsupported   act as an Android 12 phone (no Bluetooth rate matching)
   --spotify CASE     how the phone's Spotify app behaves: ${SPOTIFY_CASES.join(', ')}
 Type "help" in the terminal for the commands that drive the phone's stand-ins while it runs.
 Defaults for the folders lie under $XDG_STATE_HOME/melvoro (~/.local/state/melvoro); the page's

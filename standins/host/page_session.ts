@@ -28,10 +28,12 @@ export interface PageServices {
 const FILE_METHODS: Readonly<Record<string, number>> = {
   readText: 1,
   readBytes: 1,
+  readRange: 1,
   writeText: 1,
   writeBytes: 1,
   writeAtomic: 1,
   appendBytes: 1,
+  writeAt: 1,
   rename: 2,
   list: 1,
   stat: 1,

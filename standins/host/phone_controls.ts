@@ -1,6 +1,7 @@
 // What a user at the desktop host's terminal can do to the phone's stand-ins, one line a command:
 // plug a USB DAC in and out, turn its knob, connect Bluetooth headphones, or make the Spotify app
 // misbehave. `help` lists them.
+import type { HostAndroid } from './android_version';
 import type { BluetoothStandIn } from './bluetooth';
 import { SPOTIFY_CASES, type SpotifyAppStandIn, type SpotifyCase } from './spotify_app';
 import type { UsbDacStandIn } from './usb_dac';
@@ -9,6 +10,7 @@ export interface PhoneStandIns {
   spotifyApp: SpotifyAppStandIn;
   usbDac: UsbDacStandIn;
   bluetooth: BluetoothStandIn;
+  android: HostAndroid;
 }
 
 export const PHONE_HELP = `Phone stand-ins (type a line here):
@@ -91,7 +93,7 @@ export function runPhoneCommand(s: PhoneStandIns, line: string): string {
       case 'supported':
         if (flag === null) return bad;
         s.bluetooth.setSupported(flag);
-        return flag ? 'Acting as Android 13 or later' : 'Acting as Android 12';
+        return `Acting as Android ${s.android.release}`;
       case 'refuse':
         if (flag === null) return bad;
         s.bluetooth.refuseAccess(flag);

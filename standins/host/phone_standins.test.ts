@@ -1,7 +1,9 @@
 // The desktop host's stand-ins of the phone's USB DAC, Bluetooth and Spotify app, their start options
 // and the terminal lines that drive them.
 import { describe, expect, it } from 'vitest';
+import { HostAndroid, OLDER_SDK } from './android_version';
 import { BluetoothStandIn } from './bluetooth';
+import { desktopChannels } from './desktop_channels';
 import { parseOptions } from './options';
 import { runPhoneCommand } from './phone_controls';
 import { SpotifyAppStandIn } from './spotify_app';
@@ -75,7 +77,7 @@ describe('the Spotify-app stand-in', () => {
 
 describe('Bluetooth and the start options', () => {
   it('a phone before Android 13 refuses the matching', () => {
-    const bt = new BluetoothStandIn({ supported: false });
+    const bt = new BluetoothStandIn({ android: new HostAndroid(OLDER_SDK) });
     expect(() => bt.channel().setEnabled({ enabled: true })).toThrow('Needs Android 13 or later');
   });
 
@@ -97,11 +99,15 @@ describe('Bluetooth and the start options', () => {
 });
 
 describe('the terminal lines', () => {
-  const make = () => ({
-    spotifyApp: new SpotifyAppStandIn(clock().now),
-    usbDac: new UsbDacStandIn(clock().now),
-    bluetooth: new BluetoothStandIn(),
-  });
+  const make = () => {
+    const android = new HostAndroid();
+    return {
+      spotifyApp: new SpotifyAppStandIn(clock().now),
+      usbDac: new UsbDacStandIn(clock().now, { android }),
+      bluetooth: new BluetoothStandIn({ android }),
+      android,
+    };
+  };
 
   it.each([
     [
@@ -117,6 +123,20 @@ describe('the terminal lines', () => {
     const s = make();
     runPhoneCommand(s, line);
     expect(read(s)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['on', '14', 34, true],
+    ['off', '12', 31, false],
+  ])('"bt supported %s" makes the whole phone Android %s', (flag, release, sdk, recent) => {
+    const s = make();
+    runPhoneCommand(s, `bt supported ${flag === 'on' ? 'off' : 'on'}`);
+    expect(runPhoneCommand(s, `bt supported ${flag}`)).toBe(`Acting as Android ${release}`);
+    const channels = desktopChannels({ android: s.android });
+    expect(channels['ostrel_app/device'].androidVersion(null)).toBe(release);
+    expect(s.usbDac.status()).toMatchObject({ sdk, androidOk: recent });
+    expect('directPcm' in s.usbDac.status()).toBe(recent);
+    expect(s.bluetooth.status()).toMatchObject({ supported: recent });
   });
 
   it.each(['usb knob 40', 'usb deny maybe', 'spotify loud', 'usb event', 'hello'])(

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WsSocket, { WebSocketServer } from 'ws';
-import { isLanInterface, sweepHosts } from '../../app/net/core';
+import { setUiLang, uiLang } from '../../app/l10n';
+import { httpsClient, isLanInterface, sweepHosts } from '../../app/net/core';
 import {
   BrowserHostChannels,
   HostClient,
@@ -16,6 +17,7 @@ import {
   HostNet,
   hostSocketUrl,
 } from '../../app/platform/browser';
+import { createNodeNet } from '../../app/platform/node';
 import type { NetInterface } from '../../app/platform/ports';
 import { inPhoneWords, networkKind } from './desktop_net';
 import { type DesktopHost, startHost } from './server';
@@ -67,6 +69,15 @@ beforeAll(async () => {
       body += d;
     });
     req.on('end', () => {
+      // A hostile Core's answers: past any JSON answer's size, with their length and in chunks without it.
+      if (req.url === '/huge' || req.url === '/huge-chunked') {
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        const chunks = 64;
+        res.writeHead(200, req.url === '/huge' ? { 'content-length': chunk.length * chunks } : {});
+        for (let i = 0; i < chunks && !res.destroyed; i++) res.write(chunk);
+        res.end();
+        return;
+      }
       res.writeHead(200, { 'content-type': 'text/plain', 'x-seen': req.headers['x-melvoro-text'] ?? '' });
       res.end(`${req.method} ${req.url} ${body}`);
     });
@@ -243,6 +254,28 @@ describe('network through the host', () => {
     expect(res.headers['x-seen']).toBe('both');
     expect(new TextDecoder().decode(res.body)).toBe('POST /api/pair {"a":1}');
     expect(sha256(res.peerCert)).toBe(fingerprint);
+  });
+
+  it.each([
+    ['through the host', async () => new HostNet(await connectPage())],
+    ['on Node', async () => createNodeNet()],
+  ])('%s, fails an answer past the size a Core answer may have, with a sentence', async (_way, make) => {
+    const pinned = (der: Uint8Array) => sha256(der) === fingerprint;
+    const client = httpsClient(await make(), pinned, { connectTimeoutMs: 5000, idleTimeoutMs: 5000 });
+    const get = (path: string) => client.request({ method: 'GET', host: '127.0.0.1', port: tlsPort, path });
+    expect(new TextDecoder().decode((await get('/api/info')).body)).toBe('GET /api/info ');
+    const was = uiLang;
+    try {
+      for (const [lang, sentence] of [
+        ['en', 'The answer from 127.0.0.1 was too large to read (at most 1048576 bytes)'],
+        ['ko', '127.0.0.1의 응답이 너무 커서 읽지 않았어요 (1048576바이트까지)'],
+      ]) {
+        setUiLang(lang);
+        for (const path of ['/huge', '/huge-chunked']) await expect(get(path)).rejects.toThrow(sentence);
+      }
+    } finally {
+      setUiLang(was);
+    }
   });
 
   it("with the system's trust leaves the certificate to the authorities and never asks the page", async () => {
@@ -433,8 +466,11 @@ describe('files and channels through the host', () => {
   it('answers as a desktop and hands links to the page', async () => {
     const page = await connectPage();
     const channels = new BrowserHostChannels(page, {});
-    expect(typeof (await channels.invoke('ostrel_app/device', 'deviceName'))).toBe('string');
-    expect(await channels.invoke('ostrel_app/device', 'androidVersion')).toBeNull();
+    // A model name, as a phone gives it: the app puts it in parentheses itself.
+    expect(await channels.invoke('ostrel_app/device', 'deviceName')).toMatch(/^[^()]+ desktop$/);
+    // One Android version, whichever channel tells it.
+    expect(await channels.invoke('ostrel_app/device', 'androidVersion')).toBe('14');
+    expect(await channels.invoke('ostrel_app/usb', 'status')).toMatchObject({ sdk: 34 });
     expect(await channels.invoke('ostrel_app/legacy', 'installed')).toBeNull();
     expect(await channels.invoke('ostrel_app/link', 'initialLink')).toBe('lumethor://pair?c=x');
     expect(await channels.invoke('ostrel_app/link', 'initialLink')).toBeNull();

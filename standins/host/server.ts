@@ -12,6 +12,14 @@ import {
   nsdHostChannel,
   systemInterfaces,
 } from '../../app/platform/node';
+import {
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  guarded,
+  guardedUpgrade,
+  limitConnections,
+} from '../http_guard';
+import { HostAndroid, OLDER_SDK, RECENT_SDK } from './android_version';
 import { BluetoothStandIn, type BtDevice } from './bluetooth';
 import { CarArt, CONTENT_PATH } from './car_art';
 import { desktopChannels, type FocusAnswer } from './desktop_channels';
@@ -55,7 +63,7 @@ export interface HostOptions {
   /** A USB DAC attached at start, and whether direct output is switched on. */
   usbDac?: DacModel | null;
   usbEnabled?: boolean;
-  /** A Bluetooth audio device connected at start; `btSupported` false acts as a phone before Android 13. */
+  /** A Bluetooth audio device connected at start; `btSupported` false acts as a phone before Android 13 (12). */
   btDevice?: BtDevice | null;
   btSupported?: boolean;
   /**
@@ -65,6 +73,8 @@ export interface HostOptions {
   serviceSites?: string | null;
   /** The key of the protected storage; beside the data folder unless given, never inside it. */
   keyFile?: string;
+  /** How long a connection may stay silent before its first request, and how many one peer may hold. */
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface DesktopHost {
@@ -95,6 +105,8 @@ export interface DesktopHost {
   readonly spotifyApp: SpotifyAppStandIn;
   readonly usbDac: UsbDacStandIn;
   readonly bluetooth: BluetoothStandIn;
+  /** The Android version the phone's stand-ins act as. */
+  readonly android: HostAndroid;
   close(): Promise<void>;
 }
 
@@ -144,8 +156,9 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
     : ['127.0.0.1'];
   let focus: FocusAnswer = opts.focus ?? 'granted';
   const spotifyApp = new SpotifyAppStandIn(Date.now, opts.spotify ?? 'normal');
-  const usbDac = new UsbDacStandIn(Date.now, { enabled: opts.usbEnabled, dac: opts.usbDac });
-  const bluetooth = new BluetoothStandIn({ supported: opts.btSupported, device: opts.btDevice });
+  const android = new HostAndroid(opts.btSupported === false ? OLDER_SDK : RECENT_SDK);
+  const usbDac = new UsbDacStandIn(Date.now, { enabled: opts.usbEnabled, dac: opts.usbDac, android });
+  const bluetooth = new BluetoothStandIn({ android, device: opts.btDevice });
   const sessions: PageSession[] = [];
   const carArt = new CarArt(opts.tempDir, (method, args) => {
     const page = sessions[sessions.length - 1];
@@ -153,7 +166,11 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
   });
   let sites = opts.serviceSites ?? null;
   let lang: Lang = 'en';
-  const signin = await startSigninScreens({ sites: () => sites, lang: () => lang });
+  const signin = await startSigninScreens({
+    sites: () => sites,
+    lang: () => lang,
+    limits: opts.connectionLimits,
+  });
   const pageFor = (url: string) => {
     let host = '';
     try {
@@ -172,6 +189,7 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
     'ostrel_app/usb': usbDac.channel(),
     'ostrel_app/bt': bluetooth.channel(),
     ...desktopChannels({
+      android,
       initialLink: opts.initialLink,
       network: () => networkKind(interfaces()),
       focus: () => focus,
@@ -214,68 +232,79 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
   const hasSecret = (path: string) =>
     path.length >= prefix.length && sameText(path.slice(0, prefix.length), prefix);
 
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (!isLoopbackPeer(req.socket) || !ownHost(req)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (`${path}/` === prefix && sameText(`${path}/`, prefix)) {
-      res.writeHead(302, { location: prefix }).end();
-      return;
-    }
-    if (path.startsWith(OPEN_PATH) && takeTicket(path)) {
-      res.writeHead(302, { location: prefix, 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
-      res.end();
-      return;
-    }
-    if (!hasSecret(path)) {
-      res.writeHead(403).end();
-      return;
-    }
-    // The secret lives in the address; no page may learn it through a referrer.
-    res.setHeader('referrer-policy', 'no-referrer');
-    res.setHeader('x-content-type-options', 'nosniff');
-    const rest = path.slice(prefix.length);
-    if (rest.startsWith(CONTENT_PATH)) {
-      void carArt.serve(rest.slice(CONTENT_PATH.length), res);
-      return;
-    }
-    void serveStatic(opts.appDir, req, res, prefix.length - 1);
-  });
+  const limits = opts.connectionLimits ?? DEFAULT_LIMITS;
+  const server = createServer(
+    guarded('host', async (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      if (!isLoopbackPeer(req.socket) || !ownHost(req)) {
+        res.writeHead(403).end();
+        return;
+      }
+      if (`${path}/` === prefix && sameText(`${path}/`, prefix)) {
+        res.writeHead(302, { location: prefix }).end();
+        return;
+      }
+      if (path.startsWith(OPEN_PATH) && takeTicket(path)) {
+        res.writeHead(302, {
+          location: prefix,
+          'cache-control': 'no-store',
+          'referrer-policy': 'no-referrer',
+        });
+        res.end();
+        return;
+      }
+      if (!hasSecret(path)) {
+        res.writeHead(403).end();
+        return;
+      }
+      // The secret lives in the address; no page may learn it through a referrer.
+      res.setHeader('referrer-policy', 'no-referrer');
+      res.setHeader('x-content-type-options', 'nosniff');
+      const rest = path.slice(prefix.length);
+      if (rest.startsWith(CONTENT_PATH)) {
+        await carArt.serve(rest.slice(CONTENT_PATH.length), res);
+        return;
+      }
+      await serveStatic(opts.appDir, req, res, prefix.length - 1);
+    }),
+  );
+  limitConnections(server, limits);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxMessageBytes ?? 256 * 1024 * 1024 });
   wss.on('error', () => {});
-  server.on('upgrade', (req, socket, head) => {
-    // The server leaves an upgraded socket's errors to us; a peer that resets it must not end the host.
-    socket.on('error', () => socket.destroy());
-    const path = (req.url ?? '/').split('?')[0];
-    const origin = req.headers.origin ?? '';
-    const okOrigin = origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
-    if (
-      !isLoopbackPeer(req.socket) ||
-      !ownHost(req) ||
-      !okOrigin ||
-      !hasSecret(path) ||
-      path !== `${prefix}${HOST_SOCKET_PATH}`
-    ) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new PageSession(ws, {
-        files,
-        invoke: (channel, method, args) => channels.invoke(channel, method, args),
-        net: nodeNet,
-        reach: lan ? () => true : loopbackOnly,
+  server.on(
+    'upgrade',
+    guardedUpgrade('host', (req, socket, head) => {
+      // The server leaves an upgraded socket's errors to us; a peer that resets it must not end the host.
+      socket.on('error', () => socket.destroy());
+      const path = (req.url ?? '/').split('?')[0];
+      const origin = req.headers.origin ?? '';
+      const okOrigin = origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+      if (
+        !isLoopbackPeer(req.socket) ||
+        !ownHost(req) ||
+        !okOrigin ||
+        !hasSecret(path) ||
+        path !== `${prefix}${HOST_SOCKET_PATH}`
+      ) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const session = new PageSession(ws, {
+          files,
+          invoke: (channel, method, args) => channels.invoke(channel, method, args),
+          net: nodeNet,
+          reach: lan ? () => true : loopbackOnly,
+        });
+        sessions.push(session);
+        ws.on('close', () => {
+          const i = sessions.indexOf(session);
+          if (i >= 0) sessions.splice(i, 1);
+        });
       });
-      sessions.push(session);
-      ws.on('close', () => {
-        const i = sessions.indexOf(session);
-        if (i >= 0) sessions.splice(i, 1);
-      });
-    });
-  });
+    }),
+  );
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -306,6 +335,7 @@ export async function startHost(opts: HostOptions): Promise<DesktopHost> {
     spotifyApp,
     usbDac,
     bluetooth,
+    android,
     openOnce: () => {
       const ticket = newSecret();
       tickets.set(ticket, Date.now() + TICKET_MS);

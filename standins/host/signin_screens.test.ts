@@ -58,14 +58,11 @@ describe('the Qobuz screen', () => {
     expect((await visit(page)).status).toBe(410);
   });
 
-  it('fails with "denied" when the page refuses, and gives none when the user leaves', async () => {
-    const refused = screens.open('qobuz', { url: await qobuzUrl() });
-    const answer = answerOf(screens.wait(refused.screen));
-    await visit(refused.page, { decision: 'cancel' });
-    expect((await answer).error).toMatchObject({
-      code: 'denied',
-      message: 'The sign-in was refused on the Qobuz page',
-    });
+  it('gives none when the user cancels on the page or leaves the screen', async () => {
+    const cancelled = screens.open('qobuz', { url: await qobuzUrl() });
+    const answer = answerOf(screens.wait(cancelled.screen));
+    await visit(cancelled.page, { decision: 'cancel' });
+    expect(await answer).toEqual({ value: null });
     const left = screens.open('qobuz', { url: await qobuzUrl() });
     const none = screens.wait(left.screen);
     screens.cancel(left.screen);
@@ -126,6 +123,66 @@ describe('the YouTube screen', () => {
     } finally {
       sites = core.serviceSites;
     }
+  });
+});
+
+describe('the Spotify screen', () => {
+  const authorize = (state: string) =>
+    `https://accounts.spotify.com/authorize?${new URLSearchParams({
+      client_id: '0123456789abcdef0123456789abcdef',
+      redirect_uri: 'https://melvoro.invalid/spotify/callback',
+      state,
+    })}`;
+
+  it('fails with "denied" when the page refuses the sign-in, and gives none for its Cancel', async () => {
+    // A state the Core never issued: the consent page sends the user back with a refusal.
+    const refused = screens.open('spotify', { url: authorize('never-issued') });
+    const answer = answerOf(screens.wait(refused.screen));
+    await visit(refused.page, { email: 'me@x', password: 'pw', decision: 'agree' });
+    expect((await answer).error).toMatchObject({
+      code: 'denied',
+      message: 'The sign-in was refused on the Spotify page',
+    });
+    const cancelled = screens.open('spotify', { url: authorize('never-issued') });
+    const none = answerOf(screens.wait(cancelled.screen));
+    await visit(cancelled.page, { decision: 'cancel' });
+    expect(await none).toEqual({ value: null });
+  });
+});
+
+describe("the pages' font", () => {
+  /** The address of the font file that holds `char`, from a page's style sheet. */
+  async function fontFor(pageUrl: string, char: string): Promise<string> {
+    const html = await (await fetch(pageUrl)).text();
+    const sheet = new URL(/<link rel="stylesheet" href="([^"]+)">/.exec(html)?.[1] ?? 'none', pageUrl);
+    const css = await (await fetch(sheet)).text();
+    const code = char.codePointAt(0)!;
+    for (const face of css.split('@font-face').slice(1)) {
+      const ranges = /unicode-range:\s*([^;]+);/.exec(face)?.[1].split(',') ?? [];
+      const covers = ranges.some((r) => {
+        const [lo, hi = lo] = r.trim().replace(/^U\+/i, '').split('-');
+        return code >= Number.parseInt(lo, 16) && code <= Number.parseInt(hi, 16);
+      });
+      if (covers && face.includes("'Noto Sans KR Variable'"))
+        return new URL(/url\(([^)]+)\)/.exec(face)![1], sheet).href;
+    }
+    throw new Error(`no face for ${char}`);
+  }
+
+  it.each([
+    ['through a sign-in screen', async () => screens.open('qobuz', { url: await qobuzUrl() }).page],
+    ['opened in the browser', async () => `${sites}/link.tidal.com/NOSUCHCODE`],
+  ])("is the app's bundled Korean font, %s", async (_where, pageUrl) => {
+    const address = await fontFor(await pageUrl(), '로');
+    const res = await fetch(address);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('font/woff2');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('wOF2');
   });
 });
 

@@ -7,7 +7,9 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { SIGNIN_SANDBOX } from '../../app/platform/browser/host_protocol';
 import type { MethodTable } from '../../app/platform/node';
+import { type ConnectionLimits, DEFAULT_LIMITS, guarded, limitConnections } from '../http_guard';
 
 /** The service hosts whose pages the Core stand-in serves in the real ones' place. */
 export const SERVICE_HOSTS: ReadonlySet<string> = new Set([
@@ -36,6 +38,8 @@ export const YOUTUBE_SIGN_IN =
 /** A screen nobody finishes is dropped after this long. */
 const SCREEN_MS = 30 * 60_000;
 const MAX_BODY = 64 * 1024;
+/** A sign-in page is a form; a page past this is not passed on. */
+const MAX_PAGE = 4 * 1024 * 1024;
 
 export type Lang = 'ko' | 'en';
 
@@ -185,6 +189,7 @@ export async function startSigninScreens(opts: {
   sites: () => string | null;
   lang: () => Lang;
   now?: () => number;
+  limits?: ConnectionLimits;
 }): Promise<SigninScreens> {
   const now = opts.now ?? Date.now;
   const say = texts(opts.lang);
@@ -286,7 +291,9 @@ export async function startSigninScreens(opts: {
       const code = next.searchParams.get('code');
       const state = next.searchParams.get('state');
       const service = s.kind === 'qobuz' ? 'Qobuz' : 'Spotify';
-      if (!code) s.fail(new ScreenError('denied', say.refused(service)));
+      // The page's own Cancel comes back as "access_denied": a user who left, not a refusal.
+      if (!code && next.searchParams.get('error') === 'access_denied') s.finish(null);
+      else if (!code) s.fail(new ScreenError('denied', say.refused(service)));
       else if (s.kind === 'spotify') s.finish(state === null ? [code] : [code, state]);
       else s.finish(code);
       return done(res);
@@ -367,22 +374,31 @@ export async function startSigninScreens(opts: {
       'content-type': answer.contentType,
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
-      // Only the app's own page may frame a screen.
-      'content-security-policy': 'frame-ancestors http://127.0.0.1:* http://localhost:*',
+      ...(answer.allowOrigin ? { 'access-control-allow-origin': answer.allowOrigin } : {}),
+      // Only the app's own page may frame a screen, and a screen's page, framed or opened on its own,
+      // keeps to what a sign-in needs: no new windows, no moving the page above it.
+      'content-security-policy': `frame-ancestors http://127.0.0.1:* http://localhost:*; sandbox ${SIGNIN_SANDBOX}`,
     });
     res.end(answer.body);
   };
 
-  const server = createServer((req, res) => {
-    if (req.headers.host !== own.slice('http://'.length)) {
-      res.writeHead(403).end();
-      return;
-    }
-    proxy(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(502).end();
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    guarded(
+      'sign-in screens',
+      async (req, res) => {
+        if (req.headers.host !== own.slice('http://'.length)) {
+          res.writeHead(403).end();
+          return;
+        }
+        await proxy(req, res);
+      },
+      (_req, res) => {
+        if (!res.headersSent) res.writeHead(502).end();
+        else res.destroy();
+      },
+    ),
+  );
+  limitConnections(server, opts.limits ?? DEFAULT_LIMITS);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
@@ -471,6 +487,8 @@ interface Forwarded {
   location: string | null;
   setCookie: string[];
   contentType: string;
+  /** The fonts of the pages may be read from a sandboxed frame's origin. */
+  allowOrigin: string | null;
   body: Buffer;
 }
 
@@ -495,7 +513,12 @@ function forward(
       },
       (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > MAX_PAGE) req.destroy(new Error('The sign-in page is too large'));
+          else chunks.push(c);
+        });
         res.on('end', () => {
           const raw = res.headers['set-cookie'];
           resolve({
@@ -503,6 +526,7 @@ function forward(
             location: typeof res.headers.location === 'string' ? res.headers.location : null,
             setCookie: Array.isArray(raw) ? raw : raw ? [raw] : [],
             contentType: String(res.headers['content-type'] ?? 'text/html; charset=utf-8'),
+            allowOrigin: res.headers['access-control-allow-origin'] === '*' ? '*' : null,
             body: Buffer.concat(chunks),
           });
         });

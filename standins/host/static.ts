@@ -2,17 +2,17 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ico': 'image/x-icon',
-};
+const TYPES: ReadonlyMap<string, string> = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.json', 'application/json'],
+  ['.svg', 'image/svg+xml'],
+  ['.png', 'image/png'],
+  ['.woff2', 'font/woff2'],
+  ['.woff', 'font/woff'],
+  ['.ico', 'image/x-icon'],
+]);
 
 /** Serves the files of one folder; the request path (less its first `strip` characters) can never leave it. */
 export async function serveStatic(
@@ -44,7 +44,7 @@ export async function serveStatic(
     if (!info.isFile()) throw new Error('not a file');
     const body = await readFile(full);
     res.writeHead(200, {
-      'content-type': TYPES[extname(full)] ?? 'application/octet-stream',
+      'content-type': TYPES.get(extname(full)) ?? 'application/octet-stream',
       'cache-control': 'no-cache',
     });
     res.end(body);

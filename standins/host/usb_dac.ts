@@ -5,6 +5,7 @@
 
 import type { MethodTable } from '../../app/platform/node';
 import { both } from '../core/bilingual';
+import { HostAndroid } from './android_version';
 
 /** The DAC's volume steps, as the app counts them. */
 export const DAC_STEPS = 25;
@@ -40,11 +41,13 @@ export class UsbDacStandIn {
   private step = START_STEP;
   private readonly log: LogEntry[] = [];
   private emit: UsbEvent = () => {};
+  private readonly android: HostAndroid;
 
   constructor(
     private readonly now: () => number = Date.now,
-    opts: { enabled?: boolean; dac?: DacModel | null } = {},
+    opts: { enabled?: boolean; dac?: DacModel | null; android?: HostAndroid } = {},
   ) {
+    this.android = opts.android ?? new HostAndroid();
     this.enabled = opts.enabled === true;
     if (opts.dac) this.attach(opts.dac);
   }
@@ -150,10 +153,15 @@ export class UsbDacStandIn {
       permission: this.permission,
       directActive: this.directActive,
       dacVolume: this.volumeStep(),
-      formats: dac ? ['PCM 16-bit 44.1 kHz', 'PCM 24-bit 96 kHz', 'PCM 32-bit 192 kHz'] : [],
-      androidOk: true,
-      directPcm: dac ? ['PCM 16-bit', 'PCM 24-bit', 'PCM 32-bit'] : [],
-      sdk: 34,
+      formats:
+        dac && this.android.bitPerfectMixer
+          ? ['PCM 16-bit 44.1 kHz', 'PCM 24-bit 96 kHz', 'PCM 32-bit 192 kHz']
+          : [],
+      androidOk: this.android.bitPerfectMixer,
+      ...(this.android.reportsDirectPaths
+        ? { directPcm: dac ? ['PCM 16-bit', 'PCM 24-bit', 'PCM 32-bit'] : [] }
+        : {}),
+      sdk: this.android.sdk,
       log: this.log.map((e) => `${e.at}\t${e.count}\t${e.text}`).join('\n'),
     };
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Namespace, namespacesUnavailable } from '../../../bench/link/netns';
 import type { NetInterface } from '../../platform/ports';
+import { Namespace, namespacesUnavailable } from '../../testing/netns';
 import { isLanInterface, sweepHosts } from './discovery';
 
 const iface = (name: string, address: string, internal = false): NetInterface => ({
@@ -58,14 +58,14 @@ describe.skipIf(skip !== null)(
     afterAll(() => ns?.remove());
 
     it('the sweep reports the host that accepts on the port, and the search asks it for /api/info', async () => {
-      const found = JSON.parse(await ns.run('bench/link/netns_child.ts', ['find', '10.77.0.9']));
+      const found = JSON.parse(await ns.run('app/testing/netns_child.ts', ['find', '10.77.0.9']));
       expect(found.cores).toEqual([
         { name: 'Demo Core', host: '10.77.0.9', port: 47320, coreId: found.coreId, otherHosts: [] },
       ]);
     });
 
     it('the search finds a Core that advertises over mDNS', async () => {
-      const out = JSON.parse(await ns.run('bench/link/netns_child.ts', ['mdns']));
+      const out = JSON.parse(await ns.run('app/testing/netns_child.ts', ['mdns']));
       expect(out.cores).toEqual([
         { name: out.name, host: '127.0.0.1', port: out.port, coreId: out.coreId, otherHosts: [] },
       ]);

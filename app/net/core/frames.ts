@@ -1,6 +1,12 @@
 // The frames the Core sends on the link, read from their text: each one typed, or the reason it is
 // dropped. Pure: no socket, no state.
-import { isJsonObject, type Json, type JsonObject, type WideJsonObject } from '../../base/json';
+import {
+  isJsonObject,
+  type Json,
+  type JsonObject,
+  nestsDeeperThan,
+  type WideJsonObject,
+} from '../../base/json';
 import { localizeText, tx } from '../../l10n';
 
 export type CoreFrame =
@@ -38,35 +44,27 @@ function mayHoldMarkers(text: string): boolean {
 
 /**
  * Narrows every bilingual text of a freshly decoded message in place, string by string, so markers
- * cannot reshape it; false when it nests deeper than `maxFrameDepth`. The parser's own objects are
- * kept rather than copied: nothing else holds them yet, and a page of a long list would otherwise be
- * built twice. `marked` is whether the message's text holds a marker at all; without one only the
- * depth is checked. Walked with a list of its own instead of recursion, so that no message can run
- * the stack out.
+ * cannot reshape it. The parser's own objects are kept rather than copied: nothing else holds them
+ * yet, and a page of a long list would otherwise be built twice. Walked with a list of its own
+ * instead of recursion; the depth was bounded before the parse.
  */
-function narrowInPlace(root: JsonObject, marked: boolean): boolean {
+function narrowInPlace(root: JsonObject): void {
   const work: Container[] = [root];
-  const depths: number[] = [1];
   while (work.length > 0) {
     const from = work.pop()!;
-    const depth = depths.pop()!;
     const keys = Array.isArray(from) ? null : Object.keys(from);
     const count = keys ? keys.length : (from as Json[]).length;
     for (let i = 0; i < count; i++) {
       const key = keys ? keys[i] : i;
       const value = (from as Record<string | number, Json>)[key];
-      if (typeof value === 'string') {
-        // An own key, "__proto__" too (the parser makes it one), so this sets no prototype.
-        if (marked) (from as Record<string | number, Json>)[key] = localizeText(value);
-      } else if (value !== null && typeof value === 'object') {
-        if (depth >= maxFrameDepth) return false;
-        work.push(value);
-        depths.push(depth + 1);
-      }
+      // An own key, "__proto__" too (the parser makes it one), so this sets no prototype.
+      if (typeof value === 'string') (from as Record<string | number, Json>)[key] = localizeText(value);
+      else if (value !== null && typeof value === 'object') work.push(value);
     }
   }
-  return true;
 }
+
+const tooDeep: FrameReading = { drop: `a message from the Core nests deeper than ${maxFrameDepth} levels` };
 
 const resultHead = /^\s*\{\s*"type"\s*:\s*"result"\s*,\s*"id"\s*:\s*(\d+)\s*,/;
 
@@ -83,6 +81,8 @@ function tooLarge(text: string): FrameReading {
 
 export function readFrame(text: string): FrameReading {
   if (text.length > maxFrameChars) return tooLarge(text);
+  // Before parsing: the parser takes seconds over a message nested millions deep.
+  if (nestsDeeperThan(text, maxFrameDepth)) return tooDeep;
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -92,9 +92,7 @@ export function readFrame(text: string): FrameReading {
   }
   if (!isJsonObject(decoded)) return { drop: 'a message from the Core is not a JSON object' };
   const m = decoded;
-  if (!narrowInPlace(m, mayHoldMarkers(text))) {
-    return { drop: `a message from the Core nests deeper than ${maxFrameDepth} levels` };
-  }
+  if (mayHoldMarkers(text)) narrowInPlace(m);
   switch (m.type) {
     case 'hello':
       if (typeof m.nonce !== 'string' || typeof m.coreId !== 'string') {

@@ -39,6 +39,7 @@ export {
   type ImportAnswer,
   type ImportParams,
   type ImportService,
+  LONE_SURROGATE,
   LYRICS_CONTROL,
   type LyricLineRecord,
   type LyricsAnswer,

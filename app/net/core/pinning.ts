@@ -7,6 +7,12 @@ export interface ClientLimits {
   idleTimeoutMs: number;
 }
 
+/**
+ * The longest answer kept whole unless a request says otherwise: the Core's JSON answers here (its
+ * info, the pairing answers) are a few hundred bytes. Covers say their own; audio comes in chunks.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+
 export type ClientRequest = Omit<HttpsRequest, 'check' | 'connectTimeoutMs' | 'idleTimeoutMs' | 'signal'> &
   Partial<ClientLimits> & { signal?: AbortSignal };
 
@@ -28,6 +34,7 @@ export interface HttpsClient {
       signal?: AbortSignal;
       onData?: (chunk: Uint8Array) => void;
       onHead?: (status: number, headers: Record<string, string>) => void;
+      maxBodyBytes?: number;
     },
   ): Promise<HttpsResponse>;
   openWebSocket(host: string, port: number, path: string, opts: SocketOptions): Promise<WebSocketConnection>;
@@ -88,6 +95,7 @@ export function httpsClient(net: Net, check: CertCheck, limits: ClientLimits): H
           check,
           connectTimeoutMs: req.connectTimeoutMs ?? limits.connectTimeoutMs,
           idleTimeoutMs: req.idleTimeoutMs ?? limits.idleTimeoutMs,
+          maxBodyBytes: req.maxBodyBytes ?? MAX_ANSWER_BYTES,
           signal: abort.signal,
         });
       } finally {

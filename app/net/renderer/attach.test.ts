@@ -71,6 +71,28 @@ describe('renderer', () => {
   });
 });
 
+describe('a retry overtaken', () => {
+  it('does not attach again when an attach asked for meanwhile has succeeded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    rig.control.fail('renderer_attach', 'Not now');
+    await rig.savePaired();
+    m = rig.model();
+    await m.init();
+    await until(() =>
+      diagProblems().some((p) => p.message.includes("Couldn't join as a playback device, retrying: Not now")),
+    );
+    rig.control.clearFaults();
+    // The Spotify setup announces the phone again, and that succeeds before the retry is due.
+    m.renderer!.attach();
+    await until(() => attaches().length === 2);
+    await vi.advanceTimersByTimeAsync(5200);
+    // A call made after the retry was due: a retry's attach, had there been one, would have come first.
+    await m.call('core_info');
+    await until(() => rig.control.calls('core_info').length > 0);
+    expect(attaches()).toHaveLength(2);
+  });
+});
+
 describe('Spotify player', () => {
   it.each([
     ['a 16-character client id', '{"clientId": "0123456789abcdef"}', '0123456789abcdef'],

@@ -78,7 +78,7 @@ describe('the render commands', () => {
         await until(() => rig.callsOf('pause').length === 1);
         expect(rig.bridge.notAdvancing).toBe(true);
         await advance(7000);
-        await playing();
+        await opened(5n);
         expect(plays()[0].slice(1, 4)).toEqual([5n, 0, true]);
         expect(engineStatus()?.state).toBe('paused');
       },
@@ -92,7 +92,7 @@ describe('the render commands', () => {
         rig.render({ cmd: 'pause' });
         rig.render({ cmd: 'resume' });
         await advance(7000);
-        await playing();
+        await opened(5n);
         expect(plays()[0][3]).toBe(false);
         expect(engineStatus()?.state).toBe('playing');
       },
@@ -280,6 +280,22 @@ describe('the render commands', () => {
           [0, 'The "dsp" command has a missing or wrong "q"'],
         ]);
         expect(plays()).toEqual([]);
+      },
+    ],
+    [
+      'a "stop" while a play still fetches its file: the play is never opened',
+      async () => {
+        rig.core.handle.control!.audioFault({ hold: true, times: 1 });
+        rig.render({ cmd: 'play', track_id: rig.tracks[0], token: 5 });
+        await advance(300);
+        rig.render({ cmd: 'stop' });
+        await until(() => rig.callsOf('stop').length === 1);
+        // The held request times out and the retry brings the file.
+        await advance(7000);
+        await downloaded(1);
+        await advance(500);
+        expect(plays()).toEqual([]);
+        expect(engineStatus()?.token).not.toBe(5n);
       },
     ],
     [

@@ -1,10 +1,11 @@
 // The phone as one of the Core's playback zones: it announces itself on every new connection, carries
 // out the Core's render commands on the native engine with tracks from the download cache, and
 // reports the engine's state four times a second when it changed. The order of commands that overlap
-// at their waits is kept by generation counters, never by queuing.
+// at their waits is kept by rounds of "only the newest counts" (app/base/latest.ts), never by queuing.
 
 import { errorText } from '../../base/error_text';
 import { isJsonObject, type WideJsonObject } from '../../base/json';
+import { Latest, type Ticket } from '../../base/latest';
 import { diagNote } from '../../base/log';
 import { tx } from '../../l10n';
 import type { NativeEngineApi, RenderStatus } from '../../native';
@@ -59,8 +60,8 @@ export interface RendererPorts {
   engine: RendererEngine;
   /** The log of recent problems (the support report's). */
   log?: (text: string) => void;
-  /** Live streams stop at this many bytes (tests lower it). */
-  liveMaxBytes?: number;
+  /** A track's body without a length stops at this many bytes (tests lower it). */
+  trackMaxBytes?: number;
 }
 
 /** What the media session reads of the engine while the Core is not in charge. */
@@ -72,7 +73,8 @@ export interface EngineSnapshot {
 
 /** One engine play being opened; pause, resume and seek that arrive meanwhile are folded into it. */
 interface Opening {
-  generation: number;
+  /** The round of the play being opened: current until a newer play or stop. */
+  ticket: Ticket;
   paused: boolean | null;
   seekMs: number | null;
   changes: number;
@@ -80,12 +82,12 @@ interface Opening {
   signal(): void;
 }
 
-function newOpening(generation: number): Opening {
+function newOpening(ticket: Ticket): Opening {
   let signal!: () => void;
   const done = new Promise<void>((r) => {
     signal = r;
   });
-  return { generation, paused: null, seekMs: null, changes: 0, done, signal };
+  return { ticket, paused: null, seekMs: null, changes: 0, done, signal };
 }
 
 export class RendererBridge {
@@ -109,11 +111,13 @@ export class RendererBridge {
   private attaching = false;
   private attachQueued = false;
   private attachedToken: string | null = null;
-  private attachGeneration = 0;
+  /** Successful attaches: a retry goes ahead only while none succeeded since its failure. */
+  private readonly attaches = new Latest();
   private retryTimer: TimerHandle | null = null;
   private tickTimer: TimerHandle | null = null;
-  private playGeneration = 0;
-  private nextGeneration = 0;
+  /** Rounds of "play" and "stop" commands; every other command joins the round it arrived in. */
+  private readonly plays = new Latest();
+  private readonly nexts = new Latest();
   private lastPlay: RenderCommand | null = null;
   private lastNext: RenderCommand | null = null;
   private readonly remembered = new Map<bigint, RenderCommand>();
@@ -122,7 +126,7 @@ export class RendererBridge {
   private reopening = false;
   private currentTrackId: string | null = null;
   private nextTrackId: string | null = null;
-  /** The files the engine plays and has as next; a live stream writes only while it is one of them. */
+  /** The files the engine opens, plays and has as next; a live stream is fetched only while it plays. */
   private openingPath: string | null = null;
   private currentPath: string | null = null;
   private nextPath: string | null = null;
@@ -131,6 +135,8 @@ export class RendererBridge {
   private localPositionMs = 0;
   private localAt = 0;
   private deviceRate: number | null = null;
+  /** The live file whose download ended because it was paused. */
+  private liveEnded: string | null = null;
 
   constructor(
     readonly link: CoreLink,
@@ -155,15 +161,15 @@ export class RendererBridge {
       url: (path) => (link.state === 'connected' ? link.url(path) : link.recentUrl(path)),
       hideOutside: (text) => link.hideOutside(text),
       disposed: () => this.disposed,
-      liveWanted: (path) => path === this.openingPath || path === this.currentPath || path === this.nextPath,
-      liveMaxBytes: ports.liveMaxBytes,
+      liveWanted: (path) => this.liveWanted(path),
+      trackMaxBytes: ports.trackMaxBytes,
     });
     this.focus = new FocusGuard(
       new AndroidFocus(ports.host),
       {
         isPlaying: () => this.engine.renderStatus()?.state === 'playing',
         pause: () => void this.engine.pause().catch(() => {}),
-        resume: () => void this.engine.resume().catch(() => {}),
+        resume: () => void this.resumeEngine().catch(() => {}),
       },
       this.log,
     );
@@ -185,7 +191,7 @@ export class RendererBridge {
     this.attaching = true;
     this.attachQueued = false;
     const token = this.link.token;
-    const generation = this.attachGeneration;
+    const ticket = this.attaches.join();
     void this.link
       .call('renderer_attach', { name: this.deviceName, spotify: this.spotify.clientId !== null })
       .then((answer) => {
@@ -195,7 +201,7 @@ export class RendererBridge {
           );
         }
         this.attachedToken = token;
-        this.attachGeneration++;
+        this.attaches.take();
         this.sender.forget();
         this.tickTimer ??= this.clock.setInterval(() => this.report(), TICK_MS);
       })
@@ -204,7 +210,7 @@ export class RendererBridge {
         this.log(logTexts.attachRetry(this.tidy(e)));
         this.retryTimer = this.clock.setTimeout(() => {
           this.retryTimer = null;
-          if (this.attachGeneration === generation) this.attach();
+          if (ticket.current) this.attach();
         }, ATTACH_RETRY_MS);
       })
       .finally(() => {
@@ -230,16 +236,15 @@ export class RendererBridge {
   private async handle(c: RenderCommand): Promise<{ error: unknown } | null> {
     if (this.disposed) return null;
     const cmd = c.cmd;
-    if (cmd === 'play' || cmd === 'stop') this.playGeneration++;
-    const generation = this.playGeneration;
+    const ticket = cmd === 'play' || cmd === 'stop' ? this.plays.take() : this.plays.join();
     const userPlay = cmd === 'play' && c.reopen !== true;
     if (userPlay) this.playsInFlight++;
     try {
-      await this.carryOut(c, generation);
+      await this.carryOut(c, ticket);
       return null;
     } catch (e) {
       // A play that a newer play or stop overtook fails silently.
-      if (cmd === 'play' && generation !== this.playGeneration) return null;
+      if (cmd === 'play' && !ticket.current) return null;
       this.failed(c, e);
       return { error: e };
     } finally {
@@ -247,7 +252,7 @@ export class RendererBridge {
     }
   }
 
-  private async carryOut(c: RenderCommand, generation: number): Promise<void> {
+  private async carryOut(c: RenderCommand, ticket: Ticket): Promise<void> {
     const cmd = c.cmd;
     if (cmd === 'play') {
       this.lastPlay = c;
@@ -262,7 +267,7 @@ export class RendererBridge {
     }
     const transport = cmd === 'pause' || cmd === 'resume' || cmd === 'seek';
     const o = this.opening;
-    if (transport && o && o.generation === this.playGeneration) {
+    if (transport && o?.ticket.current) {
       if (cmd === 'pause') {
         o.paused = true;
         o.changes++;
@@ -286,12 +291,12 @@ export class RendererBridge {
     switch (cmd) {
       case 'play': {
         const play = readPlay(c);
-        if (play.trackId.startsWith('spotify:')) await this.playSpotify(play, generation);
-        else await this.playOnEngine(play, generation);
+        if (play.trackId.startsWith('spotify:')) await this.playSpotify(play, ticket);
+        else await this.playOnEngine(play, ticket);
         return;
       }
       case 'next':
-        await this.next(readNext(c), generation);
+        await this.next(readNext(c), ticket);
         return;
       case 'dsp': {
         const d = readDsp(c);
@@ -303,7 +308,7 @@ export class RendererBridge {
         await this.engine.pause();
         return;
       case 'resume':
-        if (await this.focus.acquire()) await this.engine.resume();
+        if (await this.focus.acquire()) await this.resumeEngine();
         return;
       case 'seek':
         await this.engine.seek(readSeek(c) / 1000);
@@ -343,48 +348,58 @@ export class RendererBridge {
     }
   }
 
-  private async playSpotify(play: PlayCommand, generation: number): Promise<void> {
+  private async playSpotify(play: PlayCommand, ticket: Ticket): Promise<void> {
     this.currentTrackId = play.trackId;
+    // The engine's files are no longer played: a live stream among them stops being fetched.
+    this.openingPath = null;
+    this.currentPath = null;
+    this.nextPath = null;
     this.focus.userPaused();
     await this.spotify.play(play.trackId, play.token, play.startMs, play.paused);
-    if (this.playGeneration === generation) this.lastError = null;
+    if (ticket.current) this.lastError = null;
   }
 
-  private async playOnEngine(play: PlayCommand, generation: number): Promise<void> {
-    const o = newOpening(generation);
+  private async playOnEngine(play: PlayCommand, ticket: Ticket): Promise<void> {
+    const o = newOpening(ticket);
     this.opening = o;
     this.openingPath = null;
     try {
       await this.spotify.release();
       this.currentTrackId = play.trackId;
       const path = await this.cache.fetch(play.trackId, play.rev);
-      if (this.playGeneration === generation) this.openingPath = path;
+      if (ticket.current) this.openingPath = path;
       const deviceRate = await this.sampleRate();
-      if (this.playGeneration !== generation) return;
+      if (!ticket.current) return;
       let paused = o.paused ?? play.paused;
       if (paused) {
         if (!play.reopen) this.focus.userPaused();
       } else if (!(await this.focus.acquire())) {
         paused = true;
       }
-      if (this.playGeneration !== generation) return;
+      if (!ticket.current) return;
       if (o.paused === true) paused = true;
       const start = o.seekMs ?? play.startMs;
       const changes = o.changes;
-      await this.engine.renderPlay(path, play.token, start, paused, deviceRate, play.gainDb);
-      if (this.playGeneration === generation) {
+      try {
+        await this.engine.renderPlay(path, play.token, start, paused, deviceRate, play.gainDb);
+      } catch (e) {
+        // A file the engine refuses is fetched no further, and not kept to be refused again.
+        if (ticket.current) this.cache.drop(play.trackId, path);
+        throw e;
+      }
+      if (ticket.current) {
         this.currentPath = path;
         this.nextPath = null;
       }
       this.lastError = null;
-      if (o.changes !== changes && this.playGeneration === generation) {
+      if (o.changes !== changes && ticket.current) {
         if (o.seekMs !== null && o.seekMs !== start) await this.engine.seek(o.seekMs / 1000);
         if (o.paused === true && !paused) await this.engine.pause();
         else if (o.paused === false && paused && (await this.focus.acquire())) await this.engine.resume();
       }
     } finally {
       if (this.opening === o) this.opening = null;
-      if (this.openingPath !== null && this.playGeneration === generation) this.openingPath = null;
+      if (this.openingPath !== null && ticket.current) this.openingPath = null;
       o.signal();
     }
   }
@@ -401,16 +416,18 @@ export class RendererBridge {
     return this.deviceRate;
   }
 
-  private async next(n: NextCommand, generation: number): Promise<void> {
-    const own = ++this.nextGeneration;
-    const current = () => this.playGeneration === generation && this.nextGeneration === own;
+  private async next(n: NextCommand, ticket: Ticket): Promise<void> {
+    const own = this.nexts.take();
+    const current = () => ticket.current && own.current;
     const clear = async () => {
-      await this.openDone(generation);
+      await this.openDone(ticket);
       if (!current()) return;
       this.nextPath = null;
       await this.engine.renderNext(null, n.token, null, 0);
     };
-    if (n.trackId === null || n.trackId.startsWith('spotify:')) {
+    // A live stream is fetched only while it plays: the engine never reaches the end of one to go
+    // on by itself, and after a track with an end the Core starts the stream when it is its turn.
+    if (n.trackId === null || n.trackId.startsWith('spotify:') || isLiveId(n.trackId)) {
       await clear();
       return;
     }
@@ -430,16 +447,58 @@ export class RendererBridge {
       await clear();
       return;
     }
-    await this.openDone(generation);
+    await this.openDone(ticket);
     if (!current()) return;
     this.nextTrackId = n.trackId;
     this.nextPath = path;
     await this.engine.renderNext(path, n.token, n.gainDb, n.crossfadeMs);
   }
 
-  private async openDone(generation: number): Promise<void> {
+  /**
+   * Whether a live stream's download goes on: while its file is being opened, or played and not
+   * paused. Once not, the download ends at its next chunk, and a resume joins the stream anew.
+   */
+  private liveWanted(path: string): boolean {
+    if (path === this.openingPath) return true;
+    if (path !== this.currentPath) return false;
+    let state: string | undefined;
+    try {
+      state = this.engine.renderStatus()?.state;
+    } catch {
+      state = undefined;
+    }
+    if (state !== 'paused') return true;
+    this.liveEnded = path;
+    return false;
+  }
+
+  /** Resumes the engine; a live stream whose download ended meanwhile is joined again where it is now. */
+  private async resumeEngine(): Promise<void> {
+    const path = this.currentPath;
+    const trackId = this.currentTrackId;
+    if (path === null || trackId === null || !isLiveId(trackId)) return this.engine.resume();
+    if (this.liveEnded !== path && this.cache.running(trackId) !== undefined) return this.engine.resume();
+    const status = this.engine.renderStatus();
+    const source = status && this.remembered.get(status.token);
+    if (!status || !source || source.track_id !== trackId) return this.engine.resume();
+    const again = await this.handle({
+      type: 'render',
+      cmd: 'play',
+      track_id: trackId,
+      rev: source.rev ?? null,
+      token: status.token,
+      start_ms: 0,
+      paused: false,
+      gain_db: source.gain_db ?? null,
+      reopen: true,
+    });
+    if (again) throw again.error;
+  }
+
+  /** Waits for the open of the play whose round `ticket` belongs to, if it is still being opened. */
+  private async openDone(ticket: Ticket): Promise<void> {
     const o = this.opening;
-    if (o && o.generation === generation) await o.done;
+    if (o?.ticket.current && ticket.current) await o.done;
   }
 
   // ---- the status tick ------------------------------------------------------------------------
@@ -557,7 +616,7 @@ export class RendererBridge {
 
   async localResume(): Promise<void> {
     try {
-      if (await this.focus.acquire()) await this.engine.resume();
+      if (await this.focus.acquire()) await this.resumeEngine();
     } catch {
       // Nothing to resume.
     }
@@ -578,9 +637,19 @@ export class RendererBridge {
     };
   }
 
+  /** The track the engine plays: the last one opened, or the next it went on to by itself. */
+  get engineTrackId(): string | null {
+    return this.spotify.hasTrack ? null : this.currentTrackId;
+  }
+
+  /** The track the engine has ready to go on to, or none. */
+  get preloadedTrackId(): string | null {
+    return this.nextPath === null ? null : this.nextTrackId;
+  }
+
   /** Whether the phone's zone is held back from advancing (a play is opening, or the engine does not play). */
   get notAdvancing(): boolean {
-    if (this.opening && this.opening.generation === this.playGeneration) return true;
+    if (this.opening?.ticket.current) return true;
     if (this.spotify.hasTrack) return false;
     return this.lastStatus?.state !== 'playing';
   }
@@ -589,8 +658,8 @@ export class RendererBridge {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.playGeneration++;
-    this.nextGeneration++;
+    this.plays.cancel();
+    this.nexts.cancel();
     this.lastPlay = null;
     this.lastNext = null;
     this.currentPath = null;

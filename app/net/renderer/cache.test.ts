@@ -19,7 +19,7 @@ import {
   revTag,
   trimTrackCache,
 } from './cache_files';
-import { tidyNetError, WRITE_BATCH_BYTES } from './download';
+import { tidyNetError, WRITE_AT_ONCE_BYTES, WRITE_BATCH_BYTES } from './download';
 
 describe('file rules', () => {
   it.each([
@@ -131,7 +131,7 @@ describe('downloads from the Core', () => {
     setUiLang('en');
     resetDiagLogsForTest();
     startFakeTime();
-    rig = await phoneRig({ liveMaxBytes: 300_000 });
+    rig = await phoneRig();
     id = rig.tracks[0];
     const res = await rig.link.http.get(rig.link.url(`/api/audio/${id}`));
     whole = Buffer.from(res.body);
@@ -165,7 +165,7 @@ describe('downloads from the Core', () => {
     );
   });
 
-  it('a fast download is written in a few large writes, its first bytes at once', async () => {
+  it('a fast download is written in a few large writes past its first bytes, which go at once', async () => {
     const files = rig.app.platform.files;
     const open = files.openWrite.bind(files);
     const writes: number[] = [];
@@ -183,7 +183,17 @@ describe('downloads from the Core', () => {
     await until(() => finishes().length === 1);
     expect((await readFile(path)).equals(whole)).toBe(true);
     expect(writes[0]).toBeLessThan(whole.length);
-    expect(writes.length).toBeLessThanOrEqual(Math.ceil(whole.length / WRITE_BATCH_BYTES) + 2);
+    // The writes that begin past the first bytes.
+    let at = 0;
+    const later = writes.filter((n) => {
+      const past = at >= WRITE_AT_ONCE_BYTES;
+      at += n;
+      return past;
+    });
+    expect(whole.length).toBeGreaterThan(WRITE_AT_ONCE_BYTES * 2);
+    expect(later.length).toBeLessThanOrEqual(
+      Math.ceil((whole.length - WRITE_AT_ONCE_BYTES) / WRITE_BATCH_BYTES) + 1,
+    );
   });
 
   it('a resume answered from another offset fails the download, and the engine hears why', async () => {

@@ -21,8 +21,11 @@ import { downloadTexts, logTexts } from './texts';
 
 /** A live stream's file is deleted this long after its stream ended. */
 export const LIVE_FORGET_MS = 10_000;
-/** The most a live stream writes into one file. */
-export const LIVE_MAX_BYTES = 512 * 1024 * 1024;
+/**
+ * The most a track's body without a length may bring: as large as a WAV file can be. A live stream
+ * has no such limit, as its file keeps only its latest part.
+ */
+export const TRACK_MAX_BYTES = 4 * 1024 * 1024 * 1024;
 
 export type StreamEngine = Pick<
   NativeEngineApi,
@@ -40,9 +43,10 @@ export interface CacheDeps {
   /** Hides the Core's outside hosts and the link's tokens in a text. */
   hideOutside(text: string): string;
   disposed(): boolean;
-  /** Whether a live stream's file is still the one being played or the next; later chunks are dropped once not. */
+  /** Whether a live stream's file is still being played; once not, its download ends at the next chunk. */
   liveWanted(path: string): boolean;
-  liveMaxBytes?: number;
+  /** Tests lower it. */
+  trackMaxBytes?: number;
 }
 
 export function isLiveId(trackId: string): boolean {
@@ -78,8 +82,10 @@ export class TrackCache {
   private readonly fetches = new Map<string, Fetch>();
   /** Track id to its completed, validated file. */
   private readonly donePaths = new Map<string, string>();
-  /** Track id to the end of its running download (success or failure). */
+  /** Track id to the end of its running download (success or failure), live streams included. */
   private readonly downloads = new Map<string, Promise<void>>();
+  /** Downloads whose file the engine refused: they end at their next chunk and their file goes. */
+  private readonly dropped = new Set<Promise<void>>();
   private lastLiveStamp = 0;
 
   constructor(private readonly deps: CacheDeps) {}
@@ -134,7 +140,7 @@ export class TrackCache {
     const end = new Promise<void>((r) => {
       ended = r;
     });
-    if (!live) this.downloads.set(trackId, end);
+    this.downloads.set(trackId, end);
     const current = () => owner !== undefined && this.fetches.get(trackId) === owner;
     void this.run(trackId, live, rev, result, current, end, ended);
     return result.promise;
@@ -180,9 +186,9 @@ export class TrackCache {
           },
           written: (p, bytes) => engine.streamProgress(p, bytes),
           retrying: (e) => diagNote(logTexts.interrupted(this.tidy(e))),
-          wanted: live ? () => created === null || deps.liveWanted(created) : undefined,
+          wanted: () => !this.dropped.has(end) && (!live || created === null || deps.liveWanted(created)),
         },
-        live ? { live, maxBytes: deps.liveMaxBytes ?? LIVE_MAX_BYTES } : {},
+        live ? { live } : { maxBytes: deps.trackMaxBytes ?? TRACK_MAX_BYTES },
       );
       outcome = { path };
     } catch (e) {
@@ -190,6 +196,16 @@ export class TrackCache {
     }
     if (this.downloads.get(trackId) === end) this.downloads.delete(trackId);
     ended();
+    if (this.dropped.delete(end)) {
+      const path = 'path' in outcome ? outcome.path : created;
+      if (path !== null) {
+        engine.streamFinish(path, null);
+        engine.streamForget(path);
+        await files.remove(path).catch(() => {});
+      }
+      if ('error' in outcome && created === null) result.reject(outcome.error);
+      return;
+    }
     if ('path' in outcome) {
       const { path } = outcome;
       engine.streamFinish(path, null);
@@ -222,6 +238,25 @@ export class TrackCache {
     } else {
       result.reject(outcome.error);
     }
+  }
+
+  /**
+   * Ends the running download of a track whose file the engine refused, deletes its file and forgets
+   * the fetch, so that nothing more of it is fetched and a later play asks the Core again.
+   */
+  drop(trackId: string, path: string): void {
+    const end = this.downloads.get(trackId);
+    this.fetches.delete(trackId);
+    this.donePaths.delete(trackId);
+    if (end !== undefined) {
+      this.dropped.add(end);
+      return;
+    }
+    // Already complete: the file and the marker that vouches for it go now.
+    const { files, dir, engine } = this.deps;
+    engine.streamForget(path);
+    void files.remove(markerPath(dir, trackId)).catch(() => {});
+    void files.remove(path).catch(() => {});
   }
 
   /** The start time of a live stream, in ms, later than every earlier one so that no two share a file. */

@@ -3,6 +3,7 @@
 // up only after a long stretch without data.
 
 import { errorText } from '../../base/error_text';
+import { liveSpans } from '../../native';
 import type { Clock, Files, FileWriter } from '../../platform/ports';
 import { CoreError, type HttpsClient } from '../core';
 import { downloadTexts as T } from './texts';
@@ -24,6 +25,8 @@ const MAX_ATTEMPTS = 1000;
 export const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
 /** The longest that received bytes wait for their write, so that a slow transfer still reaches the engine as it comes. */
 export const WRITE_WAIT_MS = 20;
+/** An attempt's first bytes are written as they come, for the engine to open the track on them. */
+export const WRITE_AT_ONCE_BYTES = 256 * 1024;
 
 /** A failure that ends the whole download at once, without retrying; a finished sentence. */
 export class DownloadError extends CoreError {
@@ -54,16 +57,19 @@ export interface TransferActions {
   /** An attempt failed and another follows. */
   retrying(error: unknown): void;
   /**
-   * Live streams only: whether the transfer is still wanted, asked at each chunk; once it is not, the
-   * transfer ends as complete where it stands.
+   * Whether the transfer is still wanted, asked at each chunk; once it is not, the transfer ends as
+   * complete where it stands.
    */
   wanted?(): boolean;
 }
 
 export interface TransferOptions {
-  /** A live stream: it has no offsets to resume at, so a new answer is taken whole after what was written. */
+  /**
+   * A live stream: it has no offsets to resume at, so a new answer is taken whole after what was
+   * written, and its file is a ring that keeps only the latest part (app/native/live_file.ts).
+   */
   live?: boolean;
-  /** Live streams only: the most bytes written before the transfer is stopped with an error. */
+  /** The most bytes a body without a length may bring before the transfer fails (not for live streams). */
   maxBytes?: number;
 }
 
@@ -190,13 +196,14 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       abort.abort();
     };
     // Received bytes wait in `queue` for their write. A write takes all of them once they make a batch,
-    // once the first of them has waited `WRITE_WAIT_MS`, at the end of the attempt, and at once for the
-    // attempt's first bytes, so that playback can begin. One write runs at a time.
+    // once the first of them has waited `WRITE_WAIT_MS`, at the end of the attempt, and at once while
+    // the attempt has written less than `WRITE_AT_ONCE_BYTES`, so that playback can begin. One write
+    // runs at a time.
     let queue: Uint8Array[] = [];
     let queued = 0;
     let writing: Promise<void> = Promise.resolve();
     let writerBusy = false;
-    let wroteAny = false;
+    let taken = 0;
     let due = false;
     let ending = false;
     let batchTimer: unknown = null;
@@ -206,7 +213,7 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
     };
     const writeQueued = () => {
       if (writerBusy || queue.length === 0) return;
-      if (!ending && !due && wroteAny && queued < WRITE_BATCH_BYTES) {
+      if (!ending && !due && taken >= WRITE_AT_ONCE_BYTES && queued < WRITE_BATCH_BYTES) {
         batchTimer ??= clock.setTimeout(() => {
           batchTimer = null;
           due = true;
@@ -216,14 +223,20 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       }
       clearBatchTimer();
       due = false;
-      wroteAny = true;
+      taken += queued;
       writerBusy = true;
-      const batch = queue;
-      const length = queued;
+      // A body without a length is written up to the limit and no further.
+      const room =
+        !opts.live && opts.maxBytes !== undefined && s.total === null
+          ? opts.maxBytes - s.written
+          : Number.POSITIVE_INFINITY;
+      const batch = upTo(queue, room);
       queue = [];
       queued = 0;
       writing = writing.then(async () => {
         if (ready) await ready;
+        let length = 0;
+        for (const b of batch) length += b.length;
         try {
           await s.file!.write(batch);
         } catch (e) {
@@ -233,10 +246,10 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
         s.since = clock.now();
         brought();
         actions.written(s.path!, s.written);
-        if (opts.maxBytes !== undefined && s.written >= opts.maxBytes) {
+        if (length >= room) {
           queue = [];
           queued = 0;
-          stop(new DownloadError(T.liveTooLong(Math.round(opts.maxBytes / 1048576))));
+          stop(new DownloadError(T.tooLarge(Math.round(opts.maxBytes! / 1048576))));
         }
       });
       writing.then(
@@ -261,8 +274,13 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       if (settled) return;
       settled = true;
       stopTimer();
+      // The last writes may still stop the transfer (a limit, an unwanted stream): that counts.
       allWritten().then(
-        () => (error === null ? resolve(complete) : reject(error)),
+        () => {
+          const end = stopped !== null ? stopped.reason : error;
+          if (end === null) resolve(complete);
+          else reject(end);
+        },
         (e: unknown) => reject(e),
       );
     };
@@ -296,7 +314,7 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       ready = (async () => {
         await actions.beforeFile;
         try {
-          s.file = await files.openWrite(path);
+          s.file = opts.live ? await openLiveRing(files, path) : await files.openWrite(path);
         } catch (e) {
           throw new FileError(errorText(e));
         }
@@ -336,4 +354,45 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
 function holdsEverything(range: string | undefined, s: State): boolean {
   const m = /^bytes \*\/(\d+)$/.exec((range ?? '').trim());
   return m !== null && Number(m[1]) === s.written && (s.total === null || s.total === s.written);
+}
+
+/** A live stream's file: its bytes past the head go round the ring, over what was played long ago. */
+async function openLiveRing(files: Files, path: string): Promise<FileWriter> {
+  // Made empty first: a write at an offset never makes a file.
+  await (await files.openWrite(path)).close();
+  let at = 0;
+  return {
+    async write(chunks) {
+      // One write for the whole batch, two where it runs over the ring's end.
+      const bytes = joined(chunks);
+      for (const span of liveSpans(at, bytes.length)) {
+        await files.writeAt(path, span.at, bytes.subarray(span.from, span.from + span.length));
+      }
+      at += bytes.length;
+    },
+    close: async () => {},
+  };
+}
+
+/** The chunks cut to at most `room` bytes in all. */
+function upTo(chunks: Uint8Array[], room: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let left = room;
+  for (const c of chunks) {
+    if (left <= 0) break;
+    out.push(c.length <= left ? c : c.subarray(0, left));
+    left -= c.length;
+  }
+  return out;
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }

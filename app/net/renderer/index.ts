@@ -7,7 +7,7 @@ export {
   type RendererPorts,
   TICK_MS,
 } from './bridge';
-export { isLiveId, LIVE_FORGET_MS, LIVE_MAX_BYTES, TrackCache } from './cache';
+export { isLiveId, LIVE_FORGET_MS, TRACK_MAX_BYTES, TrackCache } from './cache';
 export {
   completedTrack,
   encodeTrackId,

@@ -73,6 +73,19 @@ describe('Spotify tracks on the phone', () => {
     expect(lastStatus()).toMatchObject({ state: 'playing', token: 2 });
   });
 
+  it("a Spotify track after a live station ends the station's download", async () => {
+    rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
+    await until(() => rig.engine.renderStatus()?.token === 1n);
+    const live = rig.callsOf('renderPlay')[0][0] as string;
+    rig.render({ cmd: 'play', track_id: id, token: 2 });
+    await advance(1500);
+    expect(rig.bridge.spotify.hasTrack).toBe(true);
+    await until(() => rig.callsOf('streamFinish').some((f) => f[0] === live));
+    const at = rig.written(live);
+    await advance(3000);
+    expect(rig.written(live)).toBe(at);
+  });
+
   it('a phone without a client id reports the play as stopped with the sentence that says so', async () => {
     rig.bridge.spotify.clientId = null;
     rig.render({ cmd: 'play', track_id: id, token: 4 });

@@ -1,10 +1,11 @@
 // Live radio streams and files that are not what they claim: the cache keeps a live stream only while
 // it is played and within a size, never mistakes a new stream for the old bytes, and a file the engine
 // cannot play ends in a failure report with a clear error. Real binding, Core stand-in, fake time.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { wavBytes } from '../../../standins/engine/test_support';
 import { diagProblems } from '../../diag';
+import { LIVE_HEAD_BYTES, setLiveRingForTest } from '../../native';
 import { type PhoneRig, phoneRigPerTest } from '../../testing/phone_rig';
 import { advance, until } from '../../testing/time';
 
@@ -14,7 +15,7 @@ phoneRigPerTest(
   (r) => {
     rig = r;
   },
-  { liveMaxBytes: 1024 * 1024 },
+  { trackMaxBytes: 1024 * 1024 },
 );
 
 const engineStatus = () => rig.engine.renderStatus();
@@ -48,27 +49,88 @@ describe('live radio', () => {
     expect(names.filter((n) => n.endsWith('.done'))).toEqual([]);
   });
 
-  it('a stream is written as it comes, not held back for a batch', async () => {
+  it('a stream reaches the engine as it comes, not held back for a batch', async () => {
     rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
     await opened(1n);
     const path = plays()[0][0] as string;
     await advance(3000);
-    // The station sends a second of audio each second: at least two of them are in the file by now.
-    expect((await readFile(path)).length).toBeGreaterThanOrEqual(2 * 44100 * 4);
+    // The station sends a second of audio each second: the engine has heard of two of them by now.
+    expect(rig.written(path)).toBeGreaterThanOrEqual(2 * 44100 * 4);
   });
 
-  it('a stream is stopped at its size limit, with the reason', async () => {
+  it("a stream's file keeps its latest part in a ring of fixed size however long it plays, and plays on", async () => {
+    // A ring of three seconds of the stream's 176 400 bytes a second (more than the engine holds
+    // ahead), gone round in a few.
+    const ring = 512 * 1024;
+    setLiveRingForTest(ring);
+    try {
+      rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
+      await opened(1n);
+      const path = plays()[0][0] as string;
+      const full = LIVE_HEAD_BYTES + ring;
+      // Round the ring twice, and the engine past where the first round ended.
+      const position = () => Number(engineStatus()?.positionMs ?? 0);
+      const fullMs = (full / 176_400) * 1000;
+      for (let i = 0; i < 40 && (rig.written(path) < full + 2 * ring || position() <= fullMs); i++)
+        await advance(1000, 1000);
+      expect(rig.written(path)).toBeGreaterThanOrEqual(full + 2 * ring);
+      expect((await stat(path)).size).toBe(full);
+      expect(finishes()).toEqual([]);
+      expect(engineStatus()).toMatchObject({ state: 'playing', token: 1n, error: undefined });
+      expect(position()).toBeGreaterThan(fullMs);
+      expect((await readFile(path)).subarray(0, 4).toString('latin1')).toBe('RIFF');
+    } finally {
+      setLiveRingForTest(null);
+    }
+  });
+
+  it('a station as the next track is not fetched: the engine is told there is no next', async () => {
+    rig.render({ cmd: 'play', track_id: rig.tracks[0], token: 1 });
+    await opened(1n);
+    rig.render({ cmd: 'next', track_id: 'webradio:jazz', token: 2 });
+    await until(() => rig.callsOf('renderNext').length === 1);
+    expect(rig.callsOf('renderNext')[0]).toEqual([null, 2n, null, 0]);
+    await advance(2000);
+    expect(rig.core.handle.control!.radioStreams()['webradio:jazz'] ?? 0).toBe(0);
+  });
+
+  it('while a station plays, the next track waits to be fetched until the station is left', async () => {
+    const [next] = rig.tracks;
     rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
     await opened(1n);
-    await advance(8000, 250);
+    rig.render({ cmd: 'next', track_id: next, token: 2 });
+    await advance(3000);
+    expect(rig.callsOf('streamBegin')).toHaveLength(1);
+    expect(rig.callsOf('renderNext')).toEqual([]);
+    // Pausing leaves the station too: its download ends, and the next one may go.
+    rig.render({ cmd: 'pause' });
+    // The next chunk of the stream finds it paused.
+    await advance(1500);
+    await until(() => finishes().length === 1, 10_000);
+    await until(() => rig.callsOf('renderNext').length === 1, 10_000);
+    expect(rig.callsOf('streamBegin')).toHaveLength(2);
+  });
+
+  it('a paused station is fetched no further; a resume joins it again, live', async () => {
+    rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
+    await opened(1n);
+    await advance(3000);
+    rig.render({ cmd: 'pause' });
+    await advance(1500);
     await until(() => finishes().length === 1);
-    const [path, error] = finishes()[0] as [string, string];
-    expect(error).toBe('Stopped the radio stream at its size limit (1 MB)');
-    expect((await readFile(path)).length).toBeGreaterThanOrEqual(1024 * 1024);
-    expect((await readFile(path)).length).toBeLessThan(1024 * 1024 + 200_000);
-    expect(
-      diagProblems().some((p) => p.message.includes("Couldn't finish downloading the audio: Stopped")),
-    ).toBe(true);
+    const first = plays()[0][0] as string;
+    const at = rig.written(first);
+    await advance(4000);
+    expect(rig.written(first)).toBe(at);
+    expect(rig.core.handle.control!.radioStreams()['webradio:jazz'] ?? 0).toBe(0);
+    rig.render({ cmd: 'resume' });
+    await until(() => plays().length === 2);
+    const again = plays()[1];
+    expect(again.slice(1, 4)).toEqual([1n, 0, false]);
+    expect(again[0]).not.toBe(first);
+    await advance(3000);
+    expect(engineStatus()).toMatchObject({ state: 'playing', token: 1n });
+    expect(rig.statuses().at(-1)).toMatchObject({ state: 'playing', token: 1, error: null });
   });
 
   it('a stream that breaks off continues with the new stream taken whole, not skipped as if it were the old bytes', async () => {
@@ -107,6 +169,52 @@ describe('files that are not what they claim', () => {
     expect(report).toMatchObject({ state: 'stopped', token: 3 });
     expect(String(report.error)).toContain(text);
     await advance(1000);
+  });
+
+  it('a body without a length stops at the size limit, with the reason, and the engine hears why', async () => {
+    const endless = wavBytes({
+      sampleRate: 44100,
+      bitDepth: 16,
+      channels: 2,
+      frames: 800_000,
+      openEnded: true,
+    });
+    rig.core.handle.control!.audioFault({ body: endless, contentType: 'audio/wav', noLength: true });
+    rig.render({ cmd: 'play', track_id: rig.tracks[0], token: 3 });
+    await opened(3n);
+    await until(() => finishes().length === 1);
+    const [path, error] = finishes()[0] as [string, string];
+    expect(error).toBe('Stopped getting the audio at its size limit (1 MB)');
+    const size = (await stat(path)).size;
+    expect(size).toBeGreaterThanOrEqual(1024 * 1024);
+    expect(size).toBeLessThan(endless.length);
+    expect(
+      diagProblems().some((p) => p.message.includes("Couldn't finish downloading the audio: Stopped")),
+    ).toBe(true);
+  });
+
+  it('a file the engine refuses is fetched no further, and is not kept', async () => {
+    const body = 'not audio '.repeat(200_000);
+    rig.core.handle.control!.audioFault({
+      body,
+      contentType: 'audio/wav',
+      noLength: true,
+      bytesPerSecond: 200_000,
+    });
+    rig.render({ cmd: 'play', track_id: rig.tracks[0], token: 3 });
+    await until(() => rig.statuses().some((s) => s.token === 3 && typeof s.error === 'string'));
+    const path = plays()[0][0] as string;
+    await advance(1000);
+    await until(() => finishes().length === 1);
+    expect(finishes()[0]).toEqual([path, null]);
+    expect(rig.written(path)).toBeLessThan(body.length / 2);
+    await until(() => rig.callsOf('streamForget').length === 1);
+    expect(await exists(path)).toBe(false);
+    // The next play asks the Core again rather than handing the engine the same bytes.
+    rig.core.handle.control!.audioFault(null);
+    rig.render({ cmd: 'play', track_id: rig.tracks[0], token: 4 });
+    await opened(4n);
+    expect(rig.callsOf('streamBegin')).toHaveLength(2);
   });
 
   it('a WAV file labelled as FLAC plays as the WAV it is', async () => {

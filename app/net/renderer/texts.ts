@@ -17,11 +17,8 @@ export const downloadTexts = {
       `Couldn't get the audio. Check the connection to the Core. (${error})`,
     ),
   disconnected: () => tx('Core 연결을 해제했어요', 'Disconnected from this Core'),
-  liveTooLong: (mib: number) =>
-    tx(
-      `라디오 스트림이 ${mib}MB에 이르러 받기를 멈췄어요`,
-      `Stopped the radio stream at its size limit (${mib} MB)`,
-    ),
+  tooLarge: (mib: number) =>
+    tx(`음원이 ${mib}MB를 넘어 받기를 멈췄어요`, `Stopped getting the audio at its size limit (${mib} MB)`),
 };
 
 /** A log line in both languages: a fixed text, then what follows it, the same in both. */

@@ -24,6 +24,10 @@ export class HostFiles implements Files {
     return this.call('readBytes', path);
   }
 
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array | null> {
+    return this.call('readRange', path, offset, length);
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this.call('writeText', path, text);
   }
@@ -38,6 +42,10 @@ export class HostFiles implements Files {
 
   appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this.call('appendBytes', path, bytes);
+  }
+
+  writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    return this.call('writeAt', path, offset, bytes);
   }
 
   /** Each write is one append through the host, which keeps no file open between requests. */

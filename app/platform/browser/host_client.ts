@@ -161,7 +161,8 @@ const STOPPED_NOTE = 'host-stopped';
 
 /**
  * Says over the whole page that the host stopped: without it every request fails, and the app's own
- * texts would blame the network.
+ * texts would blame the network. The app's screens keep their tops clear of `--safe-top` (the
+ * status bar's inset): the note adds its own height to it, so that it covers no back button or title.
  */
 function showHostStopped(): void {
   if (typeof document === 'undefined' || !document.body || document.getElementById(STOPPED_NOTE)) return;
@@ -183,6 +184,11 @@ function showHostStopped(): void {
     boxShadow: '0 2px 8px rgb(0 0 0 / 0.3)',
   });
   document.body.append(note);
+  const root = document.documentElement;
+  const clear = () => root.style.setProperty('--safe-top', `${note.getBoundingClientRect().height}px`);
+  clear();
+  // The note wraps onto more lines in a narrower window.
+  if (typeof ResizeObserver === 'function') new ResizeObserver(clear).observe(note);
 }
 
 /** The host's socket address for a page served under its secret path. */

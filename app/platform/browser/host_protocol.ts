@@ -16,6 +16,8 @@ export interface WireHttpsRequest {
   systemTrust?: boolean;
   /** The body comes back in "data" frames instead of inside the result. */
   stream: boolean;
+  /** A whole body past this fails the request; the host reads no further. */
+  maxBodyBytes?: number;
 }
 
 export interface WireWebSocketOptions {
@@ -93,6 +95,13 @@ export function readSocketMessageFrame(frame: Uint8Array): { id: number; text: s
 
 /** The path under the secret where the page opens its socket. */
 export const HOST_SOCKET_PATH = 'host';
+
+/**
+ * The sandbox of the host's sign-in screen: a sign-in page's forms, scripts and own origin (for its
+ * cookies), no new windows and no moving the app's page away. The page sets it on the frame; the host
+ * sends it with every page of a screen, framed or not.
+ */
+export const SIGNIN_SANDBOX = 'allow-forms allow-scripts allow-same-origin';
 
 const CHUNK = 0x8000;
 

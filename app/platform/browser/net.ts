@@ -1,3 +1,4 @@
+import { ANSWER_TOO_LARGE, answerTooLarge } from '../answer_size';
 import type {
   CertCheck,
   HttpsRequest,
@@ -48,6 +49,7 @@ export class HostNet implements Net {
             idleTimeoutMs: req.idleTimeoutMs,
             systemTrust: req.systemTrust === true,
             stream: req.onData !== undefined,
+            maxBodyBytes: req.maxBodyBytes,
           },
         },
         {
@@ -62,7 +64,11 @@ export class HostNet implements Net {
               }),
             );
           },
-          error: (err) => finish(() => reject(err)),
+          error: (err) => {
+            // The host's own words are in its language; this one is worded here, in the app's.
+            const tooLarge = (err as { code?: unknown }).code === ANSWER_TOO_LARGE && req.maxBodyBytes;
+            finish(() => reject(tooLarge ? answerTooLarge(req.host, tooLarge) : err));
+          },
           frame: (msg) => {
             if (msg.t === 'cert') {
               peerCert = fromBase64(msg.der.$bytes);

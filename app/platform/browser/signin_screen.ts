@@ -3,6 +3,7 @@
 // The host watches the frame's pages and answers when the sign-in ends; closing the screen is the
 // user leaving it.
 import { tx } from '../../l10n';
+import { SIGNIN_SANDBOX } from './host_protocol';
 
 export interface ShownScreen {
   /** Resolves when the user closes the screen. */
@@ -57,6 +58,9 @@ export function showSigninScreen(page: string, title: string): ShownScreen {
   name.textContent = title;
   bar.append(close, name);
   const frame = document.createElement('iframe');
+  // What a sign-in page needs (its forms, its scripts, its own origin for its cookies) and nothing
+  // more: no new windows, and no moving the app's own page away.
+  frame.setAttribute('sandbox', SIGNIN_SANDBOX);
   frame.src = page;
   frame.title = title;
   Object.assign(frame.style, { flex: '1', width: '100%', border: '0', background: '#fff' });

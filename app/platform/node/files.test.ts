@@ -85,6 +85,35 @@ describe('a file open for writing', () => {
   });
 });
 
+describe('a part of a file', () => {
+  it('readRange gives the bytes from an offset, fewer at the end, none past it, null for a missing file', async () => {
+    const path = files.join(files.tempDir, 'range.bin');
+    await files.writeBytes(path, bytes(0, 1, 2, 3, 4, 5));
+    const cases: [number, number, Uint8Array][] = [
+      [0, 2, bytes(0, 1)],
+      [2, 3, bytes(2, 3, 4)],
+      [4, 10, bytes(4, 5)],
+      [6, 4, bytes()],
+      [9, 4, bytes()],
+      [1, 0, bytes()],
+    ];
+    for (const [offset, length, want] of cases)
+      expect(await files.readRange(path, offset, length)).toEqual(want);
+    expect(await files.readRange(files.join(files.tempDir, 'nope.bin'), 0, 4)).toBeNull();
+  });
+
+  it('writeAt writes over a file and past its end, and refuses a missing file', async () => {
+    const path = files.join(files.tempDir, 'ring.bin');
+    await files.writeBytes(path, bytes(1, 2, 3, 4));
+    await files.writeAt(path, 1, bytes(8, 9));
+    expect(await files.readBytes(path)).toEqual(bytes(1, 8, 9, 4));
+    await files.writeAt(path, 3, bytes(7, 7, 7));
+    expect(await files.readBytes(path)).toEqual(bytes(1, 8, 9, 7, 7, 7));
+    await expect(files.writeAt(files.join(files.tempDir, 'none.bin'), 0, bytes(1))).rejects.toThrow();
+    expect(await files.stat(files.join(files.tempDir, 'none.bin'))).toBeNull();
+  });
+});
+
 describe('modification times', () => {
   it("touch moves a file's modification time to now and fails for a missing file", async () => {
     const path = files.join(files.tempDir, 'old.wav');

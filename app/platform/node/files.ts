@@ -30,6 +30,9 @@ async function orNull<T>(work: Promise<T>): Promise<T | null> {
   }
 }
 
+/** The most one ranged read brings, so that no request holds more than this in memory. */
+const MAX_RANGE = 64 * 1024 * 1024;
+
 /** The temporary file of an atomic write: the target's name, eight hex digits and ".tmp". */
 const temporaryName = /\.[0-9a-f]{8}\.tmp$/;
 
@@ -54,6 +57,25 @@ export class NodeFiles implements Files {
   async readBytes(path: string): Promise<Uint8Array | null> {
     const buf = await orNull(readFile(path));
     return buf && new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array | null> {
+    const want = Math.max(0, Math.min(length, MAX_RANGE));
+    const handle = await orNull(open(path, 'r'));
+    if (!handle) return null;
+    try {
+      const buf = new Uint8Array(want);
+      let got = 0;
+      // Each read brings bytes or ends at the file's end, so the loop ends.
+      while (got < want) {
+        const { bytesRead } = await handle.read(buf, got, want - got, Math.max(0, offset) + got);
+        if (bytesRead <= 0) break;
+        got += bytesRead;
+      }
+      return buf.subarray(0, got);
+    } finally {
+      await handle.close();
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -92,6 +114,20 @@ export class NodeFiles implements Files {
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.mkdirs(posix.dirname(path));
     await appendFile(path, bytes);
+  }
+
+  async writeAt(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    // "r+": the file must exist; a write at an offset never makes one.
+    const handle = await open(path, 'r+');
+    try {
+      for (let at = 0; at < bytes.length; ) {
+        const { bytesWritten } = await handle.write(bytes, at, bytes.length - at, Math.max(0, offset) + at);
+        if (bytesWritten <= 0) throw new Error(`Nothing could be written to ${path}`);
+        at += bytesWritten;
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   async openWrite(path: string): Promise<FileWriter> {

@@ -3,6 +3,7 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as tls from 'node:tls';
 import WebSocket from 'ws';
+import { answerTooLarge } from '../answer_size';
 import { systemClock } from '../clock';
 import type {
   HttpsRequest,
@@ -184,16 +185,27 @@ export async function requestJudged(req: JudgedRequest): Promise<HttpsResponse> 
       return;
     }
     r.on('error', fail);
+    const limit = req.onData ? undefined : req.maxBodyBytes;
     r.on('response', (res) => {
       armIdle();
       const resHeaders = headersOf(res);
       req.onHead?.(res.statusCode ?? 0, resHeaders);
       if (settled) return;
+      if (limit !== undefined && Number(resHeaders['content-length']) > limit) {
+        fail(answerTooLarge(req.host, limit));
+        return;
+      }
       const chunks: Buffer[] = [];
+      let size = 0;
       res.on('data', (chunk: Buffer) => {
         armIdle();
-        // A view, not a copy: the chunk is the stream's to give away, and a large body comes in thousands.
-        if (req.onData) req.onData(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+        if (req.onData) {
+          // A view, not a copy: the chunk is the stream's to give away, and a large body comes in thousands.
+          req.onData(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+          return;
+        }
+        size += chunk.length;
+        if (limit !== undefined && size > limit) fail(answerTooLarge(req.host, limit));
         else chunks.push(chunk);
       });
       res.on('error', fail);

@@ -16,6 +16,7 @@ import {
   type NodePlatform,
 } from '../../platform/node';
 import type { ChannelHandler, EngineLibrary } from '../../platform/ports';
+import { until } from '../../testing/time';
 import { hideNotice, notices, PortsProvider } from '../common';
 import { setReduceMotionSource } from '../motion';
 import { NavigatorView, rootNavigator } from '../nav';
@@ -94,9 +95,14 @@ const turnOn = async () => {
 
 describe('the Bluetooth sample-rate row', () => {
   it('takes no room while no status has come, and stays hidden when the host never answers', async () => {
-    host.serve(BT_CHANNEL, () => new Promise(() => {}));
+    let asked = false;
+    host.serve(BT_CHANNEL, () => {
+      asked = true;
+      return new Promise(() => {});
+    });
     show();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The row has asked the host: until an answer comes it stays out of the way.
+    await act(() => until(() => asked));
     expect(screen.queryByTestId('bt-tile')).toBeNull();
   });
 

@@ -1,9 +1,10 @@
-import { type FormEvent, useMemo, useState, useSyncExternalStore } from 'react';
+import { type FormEvent, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { tx } from '../../l10n';
 import type { MediaControl, MediaItem } from '../../platform/ports';
 import { useListenable } from '../common';
-import { PlayIcon, SearchIcon } from '../kit';
-import { Page } from '../nav';
+import { AlbumIcon, NoteIcon, PlayIcon, SearchIcon } from '../kit';
+import { useTickerMode } from '../motion';
+import { Page, useRoute } from '../nav';
 import { artSource, GROUP_TITLE, type HeadUnit, type HeadUnitSession } from './head_unit';
 import { CrossIcon, HeartIcon, LoopIcon, PauseBarsIcon, SkipIcon } from './icons';
 import './car_view.css';
@@ -44,6 +45,41 @@ function ControlIcon({ control }: { control: MediaControl }) {
   }
 }
 
+/** Whether a control of two states (shuffle, repeat) shows its "on" state, read from its icon. */
+function controlOn(c: MediaControl): boolean | undefined {
+  if (c.kind !== 'custom' || (c.action !== 'shuffle' && c.action !== 'repeat')) return undefined;
+  return !c.icon.endsWith('_shuffle') && !c.icon.endsWith('_repeat');
+}
+
+/**
+ * A cover as a head unit draws it: its own art under the app's, so that an album without a cover,
+ * or one whose cover does not come, shows the placeholder and never a broken image.
+ */
+function CarArt({ uri, className, track }: { uri: string | undefined; className: string; track?: boolean }) {
+  const src = artSource(uri);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const shown = src !== undefined && failed !== src;
+  return (
+    <span className={`cv-art ${className}`} data-art={shown && loaded === src ? 'cover' : 'none'} aria-hidden>
+      {track ? <NoteIcon size={22} /> : <AlbumIcon size={22} />}
+      {shown && (
+        <img
+          src={src}
+          alt=""
+          loading="lazy"
+          onLoad={(e) => {
+            // An answer without an image (no cover) loads as nothing: the placeholder stays.
+            if (e.currentTarget.naturalWidth > 0) setLoaded(src);
+            else setFailed(src);
+          }}
+          onError={() => setFailed(src)}
+        />
+      )}
+    </span>
+  );
+}
+
 /** What the head unit shows of the session: the item, its controls and an error the app reports. */
 function NowPlaying({ session }: { session: HeadUnitSession }) {
   const { item, state } = useShown(session);
@@ -56,11 +92,11 @@ function NowPlaying({ session }: { session: HeadUnitSession }) {
     else if (c.kind === 'play') handler.play();
     else handler.pause();
   };
-  const art = artSource(item?.extras?.['android.media.metadata.DISPLAY_ICON_URI'] as string | undefined);
+  const art = item?.extras?.['android.media.metadata.DISPLAY_ICON_URI'] as string | undefined;
   return (
     <section className="cv-now" aria-label={tx('재생 중', 'Now playing')} data-testid="car-now">
       <div className="cv-now-head">
-        {art ? <img className="cv-now-art" src={art} alt="" /> : <div className="cv-now-art" />}
+        <CarArt key={art ?? ''} uri={art} className="cv-now-art" track />
         <div className="cv-now-text">
           <div className="cv-now-title">
             {item?.title || tx('재생 중인 곡이 없어요', 'Nothing is playing')}
@@ -80,6 +116,7 @@ function NowPlaying({ session }: { session: HeadUnitSession }) {
             type="button"
             className="ui-icon-btn cv-control"
             aria-label={c.label}
+            data-on={controlOn(c)}
             onClick={() => press(c)}
           >
             <ControlIcon control={c} />
@@ -90,11 +127,26 @@ function NowPlaying({ session }: { session: HeadUnitSession }) {
   );
 }
 
+/**
+ * The app's answer to the last play request when the session does not show it as its error (it
+ * shows none while something plays): a voice request that found nothing says so either way.
+ */
+function Answer({ unit, session }: { unit: HeadUnit; session: HeadUnitSession }) {
+  const { state } = useShown(session);
+  if (unit.answer === null || unit.answer === state?.errorMessage) return null;
+  return (
+    <p className="cv-answer" role="status">
+      {unit.answer}
+    </p>
+  );
+}
+
 function ItemRow({ item, onPick }: { item: MediaItem; onPick: (item: MediaItem) => void }) {
-  const art = artSource(item.artUri);
   return (
     <button type="button" className="ui-row cv-row" onClick={() => onPick(item)} data-id={item.id}>
-      {art && <img className="cv-row-art" src={art} alt="" loading="lazy" />}
+      {item.artUri !== undefined && (
+        <CarArt key={item.artUri} uri={item.artUri} className="cv-row-art" track={item.playable} />
+      )}
       <span className="ui-row-text">
         <span className="ui-row-title">{item.title}</span>
         {item.artist && <span className="ui-row-sub">{item.artist}</span>}
@@ -139,6 +191,14 @@ export function CarViewPage({ unit, session }: { unit: HeadUnit; session: HeadUn
   const levels = unit.levels;
   const level = levels.at(-1);
   const onPick = useMemo(() => (item: MediaItem) => void unit.pick(item), [unit]);
+  // Below the root the back goes up a level, as a head unit's does; at the root it leaves the view.
+  const route = useRoute();
+  const active = useTickerMode();
+  const depth = levels.length;
+  useEffect(() => {
+    if (!route || !active || depth < 2) return;
+    return route.addLocalBack(() => unit.up(depth - 2), { inner: true });
+  }, [route, active, depth, unit]);
   const search = (e: FormEvent) => {
     e.preventDefault();
     void unit.search(query);
@@ -148,6 +208,7 @@ export function CarViewPage({ unit, session }: { unit: HeadUnit; session: HeadUn
       <div className="cv-body" data-testid="car-view" aria-busy={unit.loading}>
         {!handler && <p className="cv-wait">{tx('앱을 준비하는 중이에요', 'Waiting for the app')}</p>}
         <NowPlaying session={session} />
+        <Answer unit={unit} session={session} />
         <form className="cv-search" aria-label={tx('검색', 'Search')} onSubmit={search}>
           <input
             className="ui-field"
@@ -162,7 +223,7 @@ export function CarViewPage({ unit, session }: { unit: HeadUnit; session: HeadUn
           </button>
           <button
             type="button"
-            className="ui-btn ui-btn-filled"
+            className="ui-btn ui-btn-filled cv-voice"
             onClick={() => void unit.playFromSearch(query)}
           >
             {tx('말해서 재생', 'Play by voice')}

@@ -42,6 +42,8 @@ export function artSource(uri: string | undefined): string | undefined {
 export class HeadUnit extends ChangeNotifier {
   private stack: Level[] = [];
   private busy = 0;
+  /** Why the last play request could not be carried out, as the app answered it; none after a success. */
+  answer: string | null = null;
 
   constructor(private readonly session: HeadUnitSession) {
     super();
@@ -119,10 +121,17 @@ export class HeadUnit extends ChangeNotifier {
   /** A tap on a row: a node opens, a playable item plays. */
   async pick(item: MediaItem): Promise<void> {
     if (!item.playable) return this.open(item.id, item.title);
-    await this.work((h) => h.playFromMediaId(item.id), undefined);
+    await this.request((h) => h.playFromMediaId(item.id));
   }
 
   playFromSearch(query: string): Promise<void> {
-    return this.work((h) => h.playFromSearch(query, {}), undefined);
+    return this.request((h) => h.playFromSearch(query, {}));
+  }
+
+  /** A play request; its answer is kept to be shown, whatever plays meanwhile. */
+  private async request(ask: (h: MediaSessionHandler) => Promise<string | null>): Promise<void> {
+    this.answer = null;
+    this.answer = await this.work(ask, null);
+    this.notifyListeners();
   }
 }

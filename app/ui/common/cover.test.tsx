@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
 import { ChangeNotifier } from '../../base/notifier';
 import { deleteCoverFiles } from '../../covers/files';
 import { NodeFiles } from '../../platform/node';
 import { coverRig } from '../../testing/cover_rig';
-import { Cover } from './cover';
+import { until } from '../../testing/time';
+import { appCovers, Cover } from './cover';
 import { firstGrapheme, ringsGeometry } from './cover_art';
 
 let dir: string;
@@ -34,6 +36,9 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 class App extends ChangeNotifier {
   dataRev = 0;
+  onDataRev(run: () => void) {
+    return this.subscribe(run);
+  }
 }
 
 function setup() {
@@ -78,6 +83,39 @@ describe('the cover view', () => {
     expect(svg(a.container)).toBe(svg(b.container));
     expect(a.container.querySelector('.ui-cover-letter')?.textContent).toBe('👩‍👩‍👧');
     expect(s.requests).toEqual([]);
+  });
+});
+
+describe('the app state under a cover view', () => {
+  it('a cover that could not be fetched is asked for again once the data revision moves', async () => {
+    const s = setup();
+    s.state.connected = false;
+    s.served.set('a', new Uint8Array([1]));
+    const { container } = render(
+      <Cover albumId="a" size={160} source={{ cache: s.cache, app: appCovers }} />,
+    );
+    await until(() => container.querySelector('[data-cover="placeholder"]') !== null);
+    s.state.connected = true;
+    // A new connection raises it.
+    act(() => model.stores.revisions.connected());
+    await until(() => img(container) !== null);
+    expect(s.requests).toHaveLength(1);
+  });
+});
+
+describe('while a cover is on its way', () => {
+  it('draws the lettered placeholder until the picture comes, then the picture', async () => {
+    const s = setup();
+    s.served.set('a', new Uint8Array([1]));
+    const release = s.hold();
+    const { container } = render(<Cover albumId="a" title="Album" size={320} source={s.source} />);
+    const state = () => container.querySelector('.ui-cover')!.getAttribute('data-cover');
+    await until(() => s.requests.length === 1);
+    expect(state()).toBe('placeholder');
+    expect(container.textContent).toBe('A');
+    act(() => release());
+    await until(() => state() === 'picture');
+    expect(container.querySelector('.ui-cover-letter')).toBeNull();
   });
 });
 
@@ -158,6 +196,35 @@ describe('decoding at the size of the box', () => {
     await waitFor(() => expect(img(container)).not.toBeNull());
     expect(decodes).toEqual([]);
     expect(canvas(container)).toBeNull();
+  });
+
+  it.each([
+    ['decoded', 'picture'],
+    ['undecodable', 'placeholder'],
+  ])('bytes being decoded keep the plain tile; %s, they show the %s', async (outcome, shown) => {
+    boxWidth = 48;
+    vi.stubGlobal('devicePixelRatio', 2);
+    let finish = (_ok: boolean) => {};
+    vi.stubGlobal(
+      'createImageBitmap',
+      (_: Blob, opts?: ImageBitmapOptions) =>
+        new Promise((resolve, reject) => {
+          decodes.push(opts?.resizeWidth);
+          finish = (ok) =>
+            ok ? resolve({ width: 96, height: 96, close: vi.fn() }) : reject(new Error('bad'));
+        }),
+    );
+    const s = setup();
+    s.served.set('a', new Uint8Array([1]));
+    const { container } = render(<Cover albumId="a" title="Album" size={640} source={s.source} />);
+    const cover = () => container.querySelector('.ui-cover')!;
+    await until(() => decodes.length === 1);
+    expect(cover().getAttribute('data-cover')).toBe('loading');
+    expect(cover().textContent).toBe('');
+    await act(async () => finish(outcome === 'decoded'));
+    await until(() => cover().getAttribute('data-cover') !== 'loading');
+    expect(cover().getAttribute('data-cover')).toBe(shown);
+    expect(canvas(container) !== null).toBe(shown === 'picture');
   });
 
   it('decodes again for a box that grew, not for one that shrank', async () => {

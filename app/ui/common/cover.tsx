@@ -23,9 +23,17 @@ export interface CoverProps {
   source?: { cache: CoverCache; app: CoverApp };
 }
 
+/** The app state as a cover view follows it. */
+export const appCovers: CoverApp = {
+  get dataRev() {
+    return model.dataRev;
+  },
+  onDataRev: (run) => model.stores.revisions.on('dataRev', run),
+};
+
 export function Cover({ albumId = null, title = '', size, radius = 0, className, source }: CoverProps) {
   const [loader] = useState(() => {
-    const s = source ?? { cache: model.coverCache, app: model };
+    const s = source ?? { cache: model.coverCache, app: appCovers };
     return new CoverLoader(s.cache, s.app, albumId || null, size);
   });
   const [, rebuild] = useState(0);
@@ -39,20 +47,23 @@ export function Cover({ albumId = null, title = '', size, radius = 0, className,
   }, [loader]);
   useEffect(() => loader.update(albumId || null, size), [loader, albumId, size]);
   const [box, width] = useBoxWidth();
-  const picture = usePicture(loader.bytes, size, width);
+  const { picture, failed } = usePicture(loader.bytes, size, width);
+  // Bytes in hand but still being decoded: the plain tile, which the picture replaces without a flash.
+  // Nothing in hand yet draws the placeholder until an answer comes.
+  const loading = !picture && loader.bytes !== null && !failed;
   const letter = firstGrapheme(title);
   return (
     <div
       ref={box}
       className={className ? `ui-cover ${className}` : 'ui-cover'}
       style={{ borderRadius: radius }}
-      data-cover={picture ? 'picture' : 'placeholder'}
+      data-cover={picture ? 'picture' : loading ? 'loading' : 'placeholder'}
     >
       {picture && 'url' in picture ? (
         <img className="ui-cover-img" src={picture.url} alt="" draggable={false} />
       ) : picture ? (
         <BitmapPicture bitmap={picture.bitmap} className="ui-cover-img" />
-      ) : (
+      ) : loading ? null : (
         <>
           <RingsPainter hash={stableHash(albumId || title)} width={width} />
           {letter && (

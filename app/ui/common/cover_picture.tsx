@@ -36,8 +36,17 @@ function neededWidth(
   return want !== null && want <= decoded.width ? decoded.width : want;
 }
 
-export function usePicture(bytes: Uint8Array | null, size: number, boxWidth: number): Picture | null {
+/**
+ * What the view draws for the bytes, once decoded; until then the picture decoded before, if any.
+ * `failed` tells that these bytes could not be decoded, so that the view draws its placeholder.
+ */
+export function usePicture(
+  bytes: Uint8Array | null,
+  size: number,
+  boxWidth: number,
+): { picture: Picture | null; failed: boolean } {
   const [picture, setPicture] = useState<Picture | null>(null);
+  const [broken, setBroken] = useState<Uint8Array | null>(null);
   const current = useRef<Picture | null>(null);
   const decoded = useRef<{ bytes: Uint8Array; width: number | null } | null>(null);
   const smaller = bytes !== null && canDecodeSmaller();
@@ -55,6 +64,10 @@ export function usePicture(bytes: Uint8Array | null, size: number, boxWidth: num
       setPicture(next);
       release(old);
     };
+    const fail = () => {
+      replace(null, null);
+      setBroken(bytes);
+    };
     if (!bytes) {
       replace(null, null);
       return;
@@ -64,14 +77,14 @@ export function usePicture(bytes: Uint8Array | null, size: number, boxWidth: num
     if (width !== null) {
       createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' }).then(
         (bitmap) => (cancelled ? bitmap.close() : replace({ bitmap }, { bytes, width })),
-        () => !cancelled && replace(null, null),
+        () => !cancelled && fail(),
       );
       return () => {
         cancelled = true;
       };
     }
     if (typeof URL.createObjectURL !== 'function') {
-      replace(null, null);
+      fail();
       return;
     }
     const url = URL.createObjectURL(blob);
@@ -83,7 +96,10 @@ export function usePicture(bytes: Uint8Array | null, size: number, boxWidth: num
     probe.src = url;
     probe.decode().then(
       () => (cancelled ? URL.revokeObjectURL(url) : replace({ url }, { bytes, width: null })),
-      () => (cancelled ? URL.revokeObjectURL(url) : replace(null, null)),
+      () => {
+        URL.revokeObjectURL(url);
+        if (!cancelled) fail();
+      },
     );
     return () => {
       cancelled = true;
@@ -97,7 +113,7 @@ export function usePicture(bytes: Uint8Array | null, size: number, boxWidth: num
     },
     [],
   );
-  return picture;
+  return { picture, failed: bytes !== null && broken === bytes };
 }
 
 /** A decoded bitmap, drawn at its own size and scaled by the box like an image. */

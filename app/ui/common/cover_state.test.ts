@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../base/notifier';
+import type { CoverCache } from '../../covers/cover_cache';
 import { deleteCoverFiles } from '../../covers/files';
 import { NodeFiles } from '../../platform/node';
 import { coverRig } from '../../testing/cover_rig';
+import { until } from '../../testing/time';
 import { CoverLoader } from './cover_state';
 
 let dir: string;
@@ -20,6 +22,9 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 class App extends ChangeNotifier {
   dataRev = 0;
+  onDataRev(run: () => void) {
+    return this.subscribe(run);
+  }
   bump() {
     this.dataRev++;
     this.notifyListeners();
@@ -28,7 +33,6 @@ class App extends ChangeNotifier {
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const textOf = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function setup(connected = true) {
   coverDir = files.join(files.tempDir, 'covers');
@@ -39,7 +43,19 @@ function setup(connected = true) {
     loader.start();
     return loader;
   };
-  return { ...r, app, view };
+  /**
+   * A view of another album that loads and goes: its request comes after every request that the
+   * steps before it would have made, so once it has landed, those that are missing never came.
+   */
+  const later = async () => {
+    r.served.set('later', bytesOf('later'));
+    const w = view('later', 160);
+    await until(() => w.bytes !== null);
+    w.dispose();
+  };
+  /** The requests made, but the one of `later`. */
+  const asked = () => r.requests.filter((url) => !url.startsWith('cover/later/'));
+  return { ...r, app, view, later, asked };
 }
 
 describe('a cover view', () => {
@@ -56,9 +72,10 @@ describe('a cover view', () => {
   it('without an album id asks nothing and shows the placeholder', async () => {
     const s = setup();
     const v = s.view(null, 160);
-    await settle();
+    await s.later();
     expect(v.bytes).toBeNull();
-    expect(s.requests).toEqual([]);
+    expect(v.pending).toBe(false);
+    expect(s.asked()).toEqual([]);
   });
 
   it('after a failed load while the link was down, loads once the data revision moves', async () => {
@@ -94,8 +111,8 @@ describe('a cover view', () => {
     const v = s.view('a', 160);
     await vi.waitFor(() => expect(v.bytes).not.toBeNull());
     s.cache.evict(['b']);
-    await settle();
-    expect(s.requests).toHaveLength(1);
+    await s.later();
+    expect(s.asked()).toHaveLength(1);
   });
 
   it('a size the Core answered 404 for shows another size in memory, without a request', async () => {
@@ -106,9 +123,9 @@ describe('a cover view', () => {
     await s.cache.get('a', 640);
     const before = s.requests.length;
     const v = s.view('a', 640);
-    await settle();
+    await s.later();
     expect(textOf(v.bytes)).toBe('small');
-    expect(s.requests).toHaveLength(before);
+    expect(s.asked()).toHaveLength(before);
   });
 
   it('two loads that both end without a picture leave one wait, and none once the view is gone', async () => {
@@ -118,13 +135,12 @@ describe('a cover view', () => {
     // A second load of the same album and size while the first is under way.
     s.cache.evict(['a']);
     await vi.waitFor(() => expect(v.waiting).toBe(true));
-    await settle();
     v.dispose();
     expect(s.app.hasListeners).toBe(false);
     s.state.connected = true;
     s.app.bump();
-    await settle();
-    expect(s.requests).toEqual([]);
+    await s.later();
+    expect(s.asked()).toEqual([]);
   });
 
   it('drops an answer for the album it showed before', async () => {
@@ -138,7 +154,37 @@ describe('a cover view', () => {
     await vi.waitFor(() => expect(textOf(v.bytes)).toBe('b'));
     v.dispose();
     s.cache.evict(null);
-    await settle();
-    expect(s.requests).toHaveLength(2);
+    await s.later();
+    expect(s.asked()).toHaveLength(2);
+  });
+
+  it('an answer for the album shown before that comes after the new one is dropped', async () => {
+    // A cache whose answers come when the test says, in any order.
+    const asked = new Map<string, { answer: Promise<Uint8Array>; give: (b: Uint8Array) => void }>();
+    const cache = {
+      evictions: new ChangeNotifier(),
+      lastEvicted: null,
+      peek: () => null,
+      isMissing: () => false,
+      get: (id: string) => {
+        let give = (_: Uint8Array) => {};
+        const answer = new Promise<Uint8Array>((resolve) => {
+          give = resolve;
+        });
+        asked.set(id, { answer, give });
+        return answer;
+      },
+    } as unknown as CoverCache;
+    const v = new CoverLoader(cache, new App(), 'a', 160);
+    v.start();
+    v.update('b', 160);
+    asked.get('b')!.give(bytesOf('b'));
+    await until(() => textOf(v.bytes) === 'b');
+    const late = asked.get('a')!;
+    late.give(bytesOf('a'));
+    // The view heard the answer before this: its handler was registered first.
+    await late.answer.then(() => {});
+    expect(textOf(v.bytes)).toBe('b');
+    v.dispose();
   });
 });

@@ -7,7 +7,7 @@ export {
   useKeyboardDownUnfocus,
   type WindowMetrics,
 } from '../kit/keyboard';
-export { type Listenable, useListenable, useRedrawEvery } from '../kit/listen';
+export { joinListenables, type Listenable, useListenable, useRedrawEvery } from '../kit/listen';
 export { askText } from '../nav/text_prompt';
 export {
   accent,
@@ -63,6 +63,7 @@ export { capturePointer, watchSize } from './layout_watch';
 export {
   followNotices,
   hideNotice,
+  NOTICE_AREA,
   type Notice,
   NoticeHost,
   type NoticeSource,
@@ -96,4 +97,4 @@ export {
   showTrackInfo,
   showTrackMenu,
 } from './track_menu';
-export { sameFields, useModel, useSelected } from './use_model';
+export { sameFields, useModel, useSelected, useStores } from './use_model';

@@ -1,50 +1,34 @@
 // The floating notice at the bottom of the screen: one at a time, a new one replaces the one shown.
-import { ChangeNotifier } from '../../base/notifier';
+// The app state's notice store (model/notices.ts) holds it; here are the ways to post one and its view.
+import { type CSSProperties, useLayoutEffect, useState } from 'react';
+import { model } from '../../app_model';
+import type { Notice } from '../../model/notices';
 import { useListenable } from '../kit/listen';
+
+export type { Notice };
 
 export const TOAST_MS = 2000;
 /** How long the root view shows a notice posted on the app state's notice stream. */
 export const POSTED_NOTICE_MS = 4000;
 
-export interface Notice {
-  readonly id: number;
-  readonly text: string;
-}
+const store = () => model.stores.notice;
 
-class NoticeStore extends ChangeNotifier {
-  current: Notice | null = null;
-  private count = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  show(text: string, ms: number): void {
-    clearTimeout(this.timer);
-    this.current = { id: ++this.count, text };
-    const shown = this.current;
-    this.timer = setTimeout(() => {
-      if (this.current === shown) this.hide();
-    }, ms);
-    this.notifyListeners();
-  }
-
-  hide(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (!this.current) return;
-    this.current = null;
-    this.notifyListeners();
-  }
-}
-
-export const notices = new NoticeStore();
+/** The notice on screen, and a way to show one (as `showNotice`). */
+export const notices = {
+  get current(): Notice | null {
+    return store().current;
+  },
+  show: (text: string, ms: number): void => store().show(text, ms),
+};
 
 /** Hides the notice shown, if any, and shows the text for `ms` milliseconds. */
 export function showNotice(text: string, ms: number): void {
-  notices.show(text, ms);
+  store().show(text, ms);
 }
 
 /** The app's short notice: 2 seconds, replacing the one shown. */
 export function toast(text: string): void {
-  notices.show(text, TOAST_MS);
+  store().show(text, TOAST_MS);
 }
 
 /** How long a standard notice stays. */
@@ -55,19 +39,20 @@ export const SNACK_MS = 4000;
  * then shows for `ms`. Notices waiting this way come in the order they were asked for.
  */
 export function snack(text: string, ms = SNACK_MS): void {
-  if (!notices.current) {
-    notices.show(text, ms);
+  const shown = store();
+  if (!shown.current) {
+    shown.show(text, ms);
     return;
   }
-  const off = notices.subscribe(() => {
-    if (notices.current) return;
+  const off = shown.subscribe(() => {
+    if (shown.current) return;
     off();
-    notices.show(text, ms);
+    shown.show(text, ms);
   });
 }
 
 export function hideNotice(): void {
-  notices.hide();
+  store().hide();
 }
 
 /** A stream of texts, such as the app state's notices. */
@@ -81,12 +66,45 @@ export function followNotices(source: NoticeSource): () => void {
   return () => sub.cancel();
 }
 
+/**
+ * Marks the part of a screen that notices stay inside, so that they cover none of the bars and
+ * panels around it (the home page's tab bar, mini player and docked panel). Only a screen that takes
+ * input counts: one under a page, a dialog or a sheet is inert.
+ */
+export const NOTICE_AREA = { 'data-notice-area': '' } as const;
+
+const GAP = 16;
+
+/** The notice's place: inside the marked area of the screen in front, else along the window's bottom. */
+function notePlace(): CSSProperties | undefined {
+  const area = [...document.querySelectorAll('[data-notice-area]')].find((el) => !el.closest('[inert]'));
+  if (!area) return undefined;
+  const box = area.getBoundingClientRect();
+  if (box.width <= 0) return undefined;
+  const { clientWidth, clientHeight } = document.documentElement;
+  return {
+    left: Math.max(0, box.left),
+    right: Math.max(0, clientWidth - box.right),
+    bottom: Math.max(0, clientHeight - box.bottom) + GAP,
+  };
+}
+
 /** Where the notices appear; the root view places one above everything else. */
 export function NoticeHost() {
-  useListenable(notices);
-  const n = notices.current;
+  useListenable(store());
+  const n = store().current;
+  const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
+  const shown = n?.id ?? null;
+  // Measured when a notice comes and while the window changes under it.
+  useLayoutEffect(() => {
+    if (shown === null) return;
+    const measure = () => setPlace(notePlace());
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [shown]);
   return (
-    <div className="ui-notice-host" role="status" aria-live="polite">
+    <div className="ui-notice-host" role="status" aria-live="polite" style={n ? place : undefined}>
       {n && (
         <div key={n.id} className="ui-snack ui-notice">
           {n.text}

@@ -21,6 +21,7 @@ function rig(
     playlist_create: (p) => ({ id: 'p2', name: p.name, itemCount: 0 }),
     playlist_add: (p) => (p.trackIds as string[]).length,
     playlist_add_album: () => 12,
+    playlist_delete: () => true,
   };
   const deps: PlaylistAddDeps = {
     async call(method, params) {
@@ -79,11 +80,28 @@ describe('adding to a playlist', () => {
     expect(notices.current?.text).toBe('Added 1 track to "Night"');
   });
 
-  it('a new playlist that then fails to take the tracks still reloads the lists', async () => {
+  it('a new playlist that then fails to take the tracks is deleted again, and the lists reload', async () => {
     const r = rig({ pick: 'new', fail: ['playlist_add'] });
     expect(await r.run({ trackIds: ['a'] })).toBe(false);
+    expect(r.calls.slice(2)).toEqual([
+      ['playlist_add', { id: 'p2', trackIds: ['a'] }],
+      ['playlist_delete', { id: 'p2' }],
+    ]);
     expect(r.bumps).toBeGreaterThanOrEqual(1);
     expect(notices.current?.text).toBe('playlist_add failed');
+  });
+
+  it('says the new playlist stayed empty when it cannot be deleted either', async () => {
+    setUiLang('en');
+    const r = rig({ pick: 'new', name: 'Night', fail: ['playlist_add', 'playlist_delete'] });
+    expect(await r.run({ trackIds: ['a'] })).toBe(false);
+    expect(notices.current?.text).toBe('Couldn\'t add the tracks, so the new playlist "Night" is empty');
+  });
+
+  it('never deletes an existing playlist that failed to take the tracks', async () => {
+    const r = rig({ fail: ['playlist_add'] });
+    expect(await r.run({ trackIds: ['a'] })).toBe(false);
+    expect(r.calls.map(([m]) => m)).toEqual(['playlists', 'playlist_add']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The add-to-playlist flow: pick an existing playlist or create one, then add tracks or a whole
 // album. The sheet and the name prompt come from the caller, so the flow runs without a screen.
 
-import { uiLang } from '../../l10n';
+import { tx, uiLang } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 import { toast } from './notices';
 import { run, type ViewContext } from './run';
@@ -16,7 +16,9 @@ export interface PlaylistRow {
 export type AddTarget = { trackIds: readonly string[] } | { albumId: string };
 
 export interface PlaylistAddDeps {
-  call: CommandCaller<'playlists' | 'playlist_create' | 'playlist_add' | 'playlist_add_album'>;
+  call: CommandCaller<
+    'playlists' | 'playlist_create' | 'playlist_add' | 'playlist_add_album' | 'playlist_delete'
+  >;
   bumpPlaylists(): void;
   /** The sheet: a playlist, "new", or none when dismissed. */
   pick(rows: PlaylistRow[]): Promise<PlaylistRow | 'new' | null>;
@@ -68,9 +70,30 @@ export async function addToPlaylistFlow(
       : deps.call('playlist_add', { id, trackIds: target.trackIds })
     ).then((n) => ({ n })),
   );
+  if (!added && choice === 'new') await dropEmpty(ctx, playlist, deps);
   deps.bumpPlaylists();
   if (!added) return false;
   const count = typeof added.n === 'number' && Number.isFinite(added.n) ? Math.trunc(added.n) : 0;
   if (ctx.mounted) toast(addedToPlaylistText(count, name));
   return true;
+}
+
+/**
+ * A playlist made only to take tracks that it then could not take is deleted again: the user asked
+ * for the tracks in a playlist, not for an empty one. The add's failure has been shown; when even the
+ * deletion fails, the notice says that the new playlist stayed, empty.
+ */
+async function dropEmpty(ctx: ViewContext, playlist: PlaylistRow, deps: PlaylistAddDeps): Promise<void> {
+  try {
+    await deps.call('playlist_delete', { id: playlist.id });
+  } catch {
+    if (ctx.mounted) {
+      toast(
+        tx(
+          `곡을 담지 못해 "${playlist.name}" 플레이리스트는 비어 있어요`,
+          `Couldn't add the tracks, so the new playlist "${playlist.name}" is empty`,
+        ),
+      );
+    }
+  }
 }

@@ -1,6 +1,6 @@
 // What the track menu's pieces say: the details of a track, a playlist's track count and the notice
 // after adding. Pure: no view, no state.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { isStreamId, streamServiceName } from '../../net/core/stream_ids';
 import { fmtQuality, fmtTime } from './format';
 
@@ -38,9 +38,9 @@ export function trackInfoLines(track: TrackRecord): [string, string][] {
 /** A playlist's "itemCount" (0 when missing) as the add-to-playlist sheet shows it. */
 export function playlistCountText(itemCount: unknown): string {
   const n = Math.trunc(num(itemCount) ?? 0);
-  return tx(`${n}곡`, enCount(n, 'track', 'tracks'));
+  return tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 }
 
 export function addedToPlaylistText(n: number, name: string): string {
-  return tx(`"${name}"에 ${n}곡을 담았어요`, `Added ${enCount(n, 'track', 'tracks')} to "${name}"`);
+  return tx(`"${name}"에 ${fmtCount(n)}곡을 담았어요`, `Added ${enCount(n, 'track', 'tracks')} to "${name}"`);
 }

@@ -51,7 +51,8 @@ type TrackMenuCommand =
   | 'playlists'
   | 'playlist_create'
   | 'playlist_add'
-  | 'playlist_add_album';
+  | 'playlist_add_album'
+  | 'playlist_delete';
 
 const call: CommandCaller<TrackMenuCommand> = (method, params) => model.call(method, params);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

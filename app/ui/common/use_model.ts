@@ -1,8 +1,9 @@
 // How a view reads the app state: it selects what it shows and rebuilds only when that changes, not
 // on every notification of the whole state.
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { type AppModel, model } from '../../app_model';
-import type { Listenable } from '../kit/listen';
+import type { Stores } from '../../model/stores';
+import { joinListenables, type Listenable } from '../kit/listen';
 
 /** Two selections count as the same when their own values are (for a selection of several values). */
 export function sameFields<T extends object>(a: T, b: T): boolean {
@@ -21,6 +22,21 @@ export function useModel<T>(
   source: AppModel = model,
 ): T {
   return useSelected(source, select, isEqual);
+}
+
+/**
+ * What `select` picks of the app state, followed on the stores it reads (`stores` names them) rather
+ * than on every notification of the whole app state: a view of the link does not run its selection
+ * on each zone or setting change. The stores are taken once, when the view is first built.
+ */
+export function useStores<T>(
+  stores: (s: Stores) => Listenable[],
+  select: (m: AppModel) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+  source: AppModel = model,
+): T {
+  const [followed] = useState(() => joinListenables(stores(source.stores)));
+  return useSelected(followed, () => select(source), isEqual);
 }
 
 /**

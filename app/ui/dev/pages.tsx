@@ -1,6 +1,6 @@
 // Library pages of the kit page, built only from the app's own kit, palette and routes.
 import { useState } from 'react';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import {
   fmtTime,
   openArtistOf,
@@ -83,7 +83,9 @@ function ArtistList() {
           <Art album={{ id: r.id, title: r.name }} size={48} round />
           <span className="ui-row-text">
             <span className="ui-row-title">{r.name}</span>
-            <span className="ui-row-sub">{tx(`앨범 ${r.albums.length}`, `${r.albums.length} albums`)}</span>
+            <span className="ui-row-sub">
+              {tx(`앨범 ${fmtCount(r.albums.length)}`, `${fmtCount(r.albums.length)} albums`)}
+            </span>
           </span>
           <ChevronIcon />
         </button>
@@ -178,7 +180,8 @@ function AlbumBody({
         <div className="dev-meta">
           <QualityChip codec={a.codec} sampleRate={a.rate} bitDepth={a.bits} />
           <span>
-            {a.year} · {tx(`${a.tracks.length}곡`, `${a.tracks.length} tracks`)} · {fmtTime(total)}
+            {a.year} · {tx(`${fmtCount(a.tracks.length)}곡`, `${fmtCount(a.tracks.length)} tracks`)} ·{' '}
+            {fmtTime(total)}
           </span>
         </div>
         <div className="dev-actions">
@@ -225,7 +228,9 @@ export function ArtistPage({ id }: { id: string }) {
       <div className="dev-artist-head">
         <Art album={{ id: r.id, title: r.name }} size={120} round />
         <h2 className="dev-album-title">{r.name}</h2>
-        <span className="dev-meta">{tx(`앨범 ${r.albums.length}`, `${r.albums.length} albums`)}</span>
+        <span className="dev-meta">
+          {tx(`앨범 ${fmtCount(r.albums.length)}`, `${fmtCount(r.albums.length)} albums`)}
+        </span>
       </div>
       <h2 className="dev-heading">{tx('앨범', 'Albums')}</h2>
       {r.albums.map((a) => (

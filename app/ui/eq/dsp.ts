@@ -1,7 +1,7 @@
 // A zone's DSP settings as the EQ sheet reads and edits them: the JSON object the Core sent, every key
 // kept, read leniently (a wrong type counts as absent), and the texts its values are shown with.
 import { isJsonObject, type Json, type JsonObject } from '../../base/json';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import { cutToChars } from '../common';
 
 export type DspSettings = JsonObject;
@@ -175,7 +175,7 @@ export function crossfadeText(v: number): string {
 
 export function parametricNote(count: number): string {
   return tx(
-    `파라메트릭 EQ ${count}밴드예요. 밴드 편집은 PC 앱에서 할 수 있고, 여기서는 EQ를 켜고 끄거나 프리셋을 변경할 수 있어요.`,
-    `Parametric EQ with ${count === 1 ? '1 band' : `${count} bands`}. You can edit bands in the PC app. Here you can turn EQ on or off or change the preset.`,
+    `파라메트릭 EQ ${fmtCount(count)}밴드예요. 밴드 편집은 PC 앱에서 할 수 있고, 여기서는 EQ를 켜고 끄거나 프리셋을 변경할 수 있어요.`,
+    `Parametric EQ with ${count === 1 ? '1 band' : `${fmtCount(count)} bands`}. You can edit bands in the PC app. Here you can turn EQ on or off or change the preset.`,
   );
 }

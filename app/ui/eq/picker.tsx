@@ -2,7 +2,7 @@
 // It closes with the picked model's profile, or with nothing when dismissed.
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { useListenable, usePorts } from '../common';
 import { CloseIcon, SearchIcon, SegmentedControl } from '../kit';
@@ -52,8 +52,8 @@ function Rows({ state }: { state: HeadphonePickerState }) {
       {cut && (
         <li className="eq-picker-more">
           {tx(
-            `앞의 ${items.length}개만 보여요. 이름을 더 넣어 좁혀 보세요.`,
-            `Showing the first ${items.length}. Type more of the name to narrow it down.`,
+            `앞의 ${fmtCount(items.length)}개만 보여요. 이름을 더 넣어 좁혀 보세요.`,
+            `Showing the first ${fmtCount(items.length)}. Type more of the name to narrow it down.`,
           )}
         </li>
       )}

@@ -4,7 +4,7 @@
 import { errorText } from '../../base/error_text';
 import { isJsonObject } from '../../base/json';
 import { ChangeNotifier } from '../../base/notifier';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { CommandCaller, HeadphoneKind } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
 import { numberOf, readCurve } from './dsp';
@@ -73,9 +73,9 @@ export function countLabel(query: string, result: HeadphoneAnswer | null): strin
   if (!result) return '';
   if (query.trim() !== '') {
     const n = result.total;
-    return tx(`${n}개 찾음`, n === 1 ? '1 match' : `${n} matches`);
+    return tx(`${fmtCount(n)}개 찾음`, n === 1 ? '1 match' : `${fmtCount(n)} matches`);
   }
-  return result.all === null ? '' : tx(`${result.all}개`, String(result.all));
+  return result.all === null ? '' : tx(`${fmtCount(result.all)}개`, fmtCount(result.all));
 }
 
 export interface PickerDeps {

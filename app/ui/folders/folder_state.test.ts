@@ -12,6 +12,15 @@ class FakeApp extends ChangeNotifier {
     Object.assign(this, edit);
     this.notifyListeners();
   }
+  /** Runs `run` whenever the value `read` gives changes after the call. */
+  follow(read: () => unknown, run: () => void): () => void {
+    let seen = read();
+    return this.subscribe(() => {
+      if (read() === seen) return;
+      seen = read();
+      run();
+    });
+  }
 }
 
 let app: FakeApp;
@@ -20,9 +29,9 @@ let core: ReturnType<typeof heldCalls>;
 function deps(): FolderDeps {
   return {
     call: core.call as FolderDeps['call'],
-    dataRev: () => app.dataRev,
+    onRevision: (name, run) => (name === 'dataRev' ? app.follow(() => app.dataRev, run) : () => {}),
     folderSort: () => app.folderSort,
-    subscribe: (fn) => app.subscribe(fn),
+    onFolderSort: (run) => app.follow(() => app.folderSort, run),
   };
 }
 

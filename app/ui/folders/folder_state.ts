@@ -1,17 +1,18 @@
 // One folder view without its views: the Core's listing of a folder (or, at the top level, of the
 // library roots, where a library of one root opens on that root at once), loaded again when the
 // library changes or the track order is changed; and the texts of its header.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller, FolderSort } from '../../net/core';
 import { copyRecords, type JsonRecord, textOf } from '../common';
-import { LibraryFolder, ReloadingPage, recordOf } from '../library';
+import { LibraryFolder, type OnRevision, ReloadingPage, recordOf } from '../library';
 
 export interface FolderDeps {
   call: CommandCaller<'lib_folder'>;
-  dataRev(): number;
+  onRevision: OnRevision;
   /** The saved order of folder tracks. */
   folderSort(): string;
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` whenever the saved order changes; gives the removal. */
+  onFolderSort(run: () => void): () => void;
 }
 
 export const FOLDER_SORTS: readonly { key: FolderSort; ko: string; en: string }[] = [
@@ -37,7 +38,7 @@ export const folderNotFound = () =>
   );
 
 export function tracksText(n: number): string {
-  return tx(`${n}곡`, enCount(n, 'track', 'tracks'));
+  return tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 }
 
 /** What the header of a listing shows. */
@@ -77,7 +78,6 @@ export function foundLocation(path: string): string {
 
 export class FolderViewState extends ReloadingPage<unknown> {
   listing: JsonRecord | null = null;
-  private rev = -1;
   private sort = 'file';
 
   constructor(
@@ -85,16 +85,16 @@ export class FolderViewState extends ReloadingPage<unknown> {
     readonly path: string,
     private readonly deps: FolderDeps,
   ) {
-    super((fn) => deps.subscribe(fn));
+    super((reload) => {
+      const stops = [deps.onRevision('dataRev', reload), deps.onFolderSort(reload)];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    });
   }
 
-  protected noteLoad(): void {
-    this.rev = this.deps.dataRev();
+  protected override noteLoad(): void {
     this.sort = this.deps.folderSort();
-  }
-
-  protected moved(): boolean {
-    return this.deps.dataRev() !== this.rev || this.deps.folderSort() !== this.sort;
   }
 
   protected async fetch(): Promise<unknown> {

@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import type { FolderSort } from '../../net/core';
 import {
   Cover,
   copyRecords,
@@ -31,6 +30,7 @@ import {
 } from '../library';
 import { libraryRoute, rootNavigator, showBottomSheet } from '../nav';
 import { SelectAllButton, SelectableTrack, TrackSelectScope, useLongPress } from '../select';
+import { call, folderCommand, modelDeps } from './calls';
 import {
   FOLDER_SORTS,
   type FolderDeps,
@@ -44,31 +44,6 @@ import './folders.css';
 
 export function openFolder(rootId: string, path: string): void {
   void rootNavigator.push(libraryRoute({ kind: 'FolderPage', rootId, path }));
-}
-
-/** Plays or queues a whole folder in the saved track order; the order is read when the command is built. */
-export function folderCommand(
-  ctx: ViewContext,
-  what: 'play' | 'shuffle' | 'next' | 'end',
-  rootId: string,
-  path: string,
-): void {
-  const sort: FolderSort = sortOf(model.folderSort);
-  if (what === 'play' || what === 'shuffle') {
-    void run(ctx, () =>
-      model.call(
-        'zone_play_folder',
-        what === 'shuffle' ? { rootId, path, shuffle: true, sort } : { rootId, path, sort },
-      ),
-    );
-    return;
-  }
-  void run(ctx, () => model.call('zone_add_folder', { rootId, path, mode: what, sort }), {
-    ok:
-      what === 'next'
-        ? tx('다음에 재생할 폴더로 추가했어요', 'Added the folder to play next')
-        : tx('폴더를 재생목록에 추가했어요', 'Added the folder to the queue'),
-  });
 }
 
 /** The menu of a subfolder row; each choice closes it first and then acts for the view that opened it. */
@@ -179,8 +154,8 @@ function SortControl({ sortable }: { sortable: boolean }) {
   return (
     <button
       type="button"
-      className="ui-btn ui-btn-text fd-sort"
-      title={tx('곡 정렬', 'Track order')}
+      className="ui-btn ui-btn-text fd-sort fd-folds"
+      title={`${tx('곡 정렬', 'Track order')}: ${sortLabel(saved)}`}
       aria-label={`${tx('곡 정렬', 'Track order')}: ${sortLabel(saved)}`}
       aria-haspopup="menu"
       onClick={async (e) => {
@@ -197,7 +172,7 @@ function SortControl({ sortable }: { sortable: boolean }) {
       }}
     >
       <SortIcon size={20} />
-      {sortLabel(saved)}
+      <span className="fd-fold">{sortLabel(saved)}</span>
     </button>
   );
 }
@@ -222,11 +197,13 @@ function Header({ listing, hasTracks, page }: { listing: JsonRecord; hasTracks: 
           />
           <button
             type="button"
-            className="ui-btn ui-btn-outlined"
+            className="ui-btn ui-btn-outlined fd-folds"
+            aria-label={tx('재생목록에 추가', 'Add to queue')}
+            title={tx('재생목록에 추가', 'Add to queue')}
             onClick={() => folderCommand(ctx, 'end', rootId, path)}
           >
             <QueueAddIcon size={20} />
-            {tx('재생목록에 추가', 'Add to queue')}
+            <span className="fd-fold">{tx('재생목록에 추가', 'Add to queue')}</span>
           </button>
           {hasTracks && <SelectAllButton />}
           <SortControl sortable={'sort' in listing && listing.sort !== undefined} />
@@ -258,7 +235,7 @@ function TrackRow({ track, index, all }: { track: JsonRecord; index: number; all
       showDuration
       onTap={() =>
         void run(ctx, () =>
-          model.call('zone_play_tracks', { trackIds: all.map((t) => LibraryTrack.id(t)), start: index }),
+          call('zone_play_tracks', { trackIds: all.map((t) => LibraryTrack.id(t)), start: index }),
         )
       }
     />
@@ -285,7 +262,7 @@ function Listing({ listing, page }: { listing: JsonRecord; page: boolean }) {
             : empty
               ? 'empty'
               : i <= folders.length
-                ? `f:${LibraryFolder.path(folders[i - 1])}`
+                ? `f:${LibraryFolder.rootId(folders[i - 1])}:${LibraryFolder.path(folders[i - 1])}`
                 : `t:${i}:${LibraryTrack.id(tracks[i - 1 - folders.length])}`
         }
         renderItem={(i) => {
@@ -309,15 +286,6 @@ function Listing({ listing, page }: { listing: JsonRecord; page: boolean }) {
       />
     </TrackSelectScope>
   );
-}
-
-function modelDeps(): FolderDeps {
-  return {
-    call: (method, params) => model.call(method, params),
-    dataRev: () => model.dataRev,
-    folderSort: () => model.folderSort,
-    subscribe: (fn) => model.subscribe(fn),
-  };
 }
 
 export function FolderView({

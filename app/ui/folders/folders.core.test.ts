@@ -7,6 +7,7 @@ import { encodeWav, synthesize } from '../../../standins/core/library/audio';
 import type { AppModel } from '../../app_model';
 import { type CoreRig, pairedModel } from '../../testing/model_rig';
 import { closePaired, pairedInEnglish } from '../../testing/paired_rig';
+import { modelDeps } from './calls';
 import { FolderViewState } from './folder_state';
 
 let rig: CoreRig;
@@ -18,16 +19,9 @@ beforeAll(async () => {
 
 afterAll(() => closePaired(rig, m));
 
-const call = (method: string, params: object) => m.call(method as never, params as never);
-
 describe('the folder views', () => {
   it('list the two roots of the demo library, and one root’s folders', async () => {
-    const deps = {
-      call,
-      dataRev: () => m.dataRev,
-      folderSort: () => m.folderSort,
-      subscribe: (fn: () => void) => m.subscribe(fn),
-    };
+    const deps = modelDeps(m);
     const top = new FolderViewState(null, '', deps);
     const stop = top.start();
     await vi.waitFor(() => expect(top.listing?.rootId).toBeNull());
@@ -58,12 +52,7 @@ describe('the folder views', () => {
     );
     const { rig: other, m: one } = await pairedModel({ locales: ['en-US'], core: { music } });
     try {
-      const view = new FolderViewState(null, '', {
-        call: (method, params) => one.call(method, params),
-        dataRev: () => one.dataRev,
-        folderSort: () => one.folderSort,
-        subscribe: (fn) => one.subscribe(fn),
-      });
+      const view = new FolderViewState(null, '', modelDeps(one));
       const stop = view.start();
       await vi.waitFor(() => expect(view.listing?.rootId).toBe('music'));
       expect((view.listing!.folders as { name: string }[]).map((x) => x.name)).toEqual(['Album']);

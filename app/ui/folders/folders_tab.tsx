@@ -2,14 +2,14 @@
 // Core's matching folders show instead; the top-level view stays alive behind them, so that clearing
 // the text brings it back as it was left.
 import { useEffect, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { type JsonRecord, useViewContext } from '../common';
 import { PlayCircleIcon } from '../kit';
-import { closeKeyboard, LibraryFolder, TabFrame } from '../library';
+import { closeKeyboard, LibraryFolder, onRevision, TabFrame } from '../library';
 import { TabFilter, tabFilterState } from '../search_tools';
+import { caller, folderCommand } from './calls';
 import { foundLocation, tracksText } from './folder_state';
-import { FolderArt, FolderView, folderCommand, openFolder } from './folder_view';
+import { FolderArt, FolderView, openFolder } from './folder_view';
 
 export function FoundFolder({ folder }: { folder: JsonRecord }) {
   const ctx = useViewContext();
@@ -46,12 +46,11 @@ export function FoldersTab() {
   const [filter] = useState(
     () =>
       new TabFilter('folders', () => redraw((n) => n + 1), {
-        call: (method, params) => model.call(method, params),
-        dataRev: () => model.dataRev,
+        call: caller,
       }),
   );
   useEffect(() => {
-    const off = model.subscribe(() => filter.onModel());
+    const off = onRevision('dataRev', () => filter.libraryChanged());
     return () => {
       off();
       filter.dispose();
@@ -67,7 +66,8 @@ export function FoldersTab() {
       header={null}
     >
       <div className="fd-panes">
-        <div className="fd-pane" hidden={finding}>
+        {/* Hidden, not taken out of the layout: a list laid out again loses its scroll position. */}
+        <div className={finding ? 'fd-pane fd-pane-off' : 'fd-pane'} inert={finding} aria-hidden={finding}>
           <FolderView rootId={null} path="" />
         </div>
         {finding && (

@@ -2,7 +2,7 @@
 // current and the on-screen keyboard is closed.
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { type AppModel, model } from '../../app_model';
-import { browserMetrics, useModel, type WindowMetrics } from '../common';
+import { browserMetrics, NOTICE_AREA, useModel, type WindowMetrics } from '../common';
 import { homeSlot } from './slots';
 
 /** The logical pixels the on-screen keyboard takes at the bottom. */
@@ -28,7 +28,11 @@ export function WithMiniPlayer({ children, metrics }: { children: ReactNode; met
   return (
     <div className="hs-framed">
       {/* The mini player takes the bottom safe area, so the page above keeps none of it. */}
-      <div className="hs-framed-page" style={{ '--safe-bottom': '0px' } as React.CSSProperties}>
+      <div
+        className="hs-framed-page"
+        style={{ '--safe-bottom': '0px' } as React.CSSProperties}
+        {...NOTICE_AREA}
+      >
         {children}
       </div>
       <div className="hs-mini">

@@ -9,6 +9,8 @@ import { CoreInfo } from '../../net/core';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform, InProcessHostChannels, type NodePlatform } from '../../platform/node';
 import type { EngineLibrary } from '../../platform/ports';
+import { until } from '../../testing/time';
+import { untilAtRest } from '../../testing/view_rig';
 import { hideNotice, notices, PortsProvider } from '../common';
 import { setReduceMotionSource } from '../motion';
 import { NavigatorView, PageRoute, rootNavigator } from '../nav';
@@ -39,11 +41,6 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-const settle = () =>
-  act(async () => {
-    vi.advanceTimersByTime(400);
-    await Promise.resolve();
-  });
 const button = (name: string | RegExp) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
 
 function core(userHost: string | null = null, userPort: number | null = null): CoreInfo {
@@ -60,7 +57,7 @@ async function showPage() {
     </PortsProvider>,
   );
   act(() => void rootNavigator.push(new PageRoute(() => <SettingsPage />)));
-  await settle();
+  await untilAtRest();
 }
 
 beforeEach(() => {
@@ -95,7 +92,7 @@ describe('the remote-address dialog', () => {
     void model.saveCore(core());
     await showPage();
     fireEvent.click(button(/^Remote access/)!);
-    await settle();
+    await untilAtRest();
     expect(button('Delete')).toBeNull();
     const field = screen.getByLabelText('External address');
     fireEvent.change(field, { target: { value: '10.0.0.7' } });
@@ -103,7 +100,7 @@ describe('the remote-address dialog', () => {
     expect(screen.getByRole('alert').textContent).toMatch(/^This is a local network address/);
     fireEvent.change(field, { target: { value: 'https://LocalHost:1/x' } });
     fireEvent.click(button('Save')!);
-    await settle();
+    await untilAtRest();
     expect([model.core?.userHost, model.core?.userPort]).toEqual(['localhost', 1]);
     expect(notices.current?.text).toBe(
       'Saved the external address. Away from home, the app connects to this address',
@@ -115,12 +112,12 @@ describe('the remote-address dialog', () => {
     void model.saveCore(core('home.example.org', 8443));
     await showPage();
     fireEvent.click(button(/^Remote access/)!);
-    await settle();
+    await untilAtRest();
     expect((screen.getByLabelText('External address') as HTMLInputElement).value).toBe(
       'home.example.org:8443',
     );
     fireEvent.click(button('Delete')!);
-    await settle();
+    await untilAtRest();
     expect([model.core?.userHost, model.core?.userPort]).toEqual([null, null]);
     expect(notices.current?.text).toBe('Deleted the external address you entered');
   });
@@ -134,11 +131,25 @@ describe('the settings rows', () => {
     await showPage();
     expect(screen.getByText('한국어')).toBeTruthy();
     fireEvent.click(button(/^Language/)!);
-    await settle();
+    await untilAtRest();
     fireEvent.click(screen.getByRole('radio', { name: 'English' }));
-    await settle();
+    await untilAtRest();
     expect(set).toHaveBeenCalledWith('en');
     model.stores.prefs.put({ langChoice: 'auto' });
+  });
+
+  it('follows the session and the settings it shows, not every change of the app state', async () => {
+    const whole = [vi.spyOn(model, 'addListener'), vi.spyOn(model, 'subscribe')];
+    await showPage();
+    expect(screen.getByText('No Core connected')).toBeTruthy();
+    act(() => void model.saveCore(core()));
+    act(() => model.stores.session.notifyListeners());
+    expect(screen.getByText('Den Core')).toBeTruthy();
+    model.stores.prefs.put({ darkMode: false });
+    act(() => model.stores.settings.notifyListeners());
+    expect(screen.getByRole('switch', { name: /Dark mode/ }).getAttribute('aria-checked')).toBe('false');
+    model.stores.prefs.put({ darkMode: true });
+    for (const spy of whole) expect(spy).not.toHaveBeenCalled();
   });
 
   it('without a paired Core shows no remote-access row', async () => {
@@ -167,7 +178,7 @@ describe('the settings rows', () => {
     expect(lift !== null).toBe(screenAsked !== null);
     if (lift) {
       fireEvent.click(lift);
-      await settle();
+      await until(() => opened.length > 0);
       expect(opened).toEqual([screenAsked]);
     }
   });
@@ -185,15 +196,14 @@ describe('disconnecting', () => {
     const forget = vi.spyOn(model, 'forget');
     await showPage();
     fireEvent.click(button(/^Disconnect Core/)!);
-    await settle();
+    await untilAtRest();
     fireEvent.click(button('Cancel')!);
-    await settle();
+    await untilAtRest();
     expect(forget).not.toHaveBeenCalled();
     fireEvent.click(button(/^Disconnect Core/)!);
-    await settle();
+    await untilAtRest();
     fireEvent.click(button('Disconnect')!);
-    await settle();
-    await settle();
+    await untilAtRest(rootNavigator, () => forget.mock.calls.length > 0 && rootNavigator.routes.length === 1);
     expect(forget).toHaveBeenCalled();
     expect(model.core).toBeNull();
     expect(rootNavigator.routes).toHaveLength(1);
@@ -211,10 +221,10 @@ describe('the diagnostics dialog', () => {
     try {
       await showPage();
       fireEvent.click(button(/^View diagnostics/)!);
-      await settle();
+      await untilAtRest();
       const shown = screen.getByTestId('diag-text').textContent;
       fireEvent.click(button('Copy')!);
-      await settle();
+      await untilAtRest(rootNavigator, () => screen.queryByTestId('diag-text') === null);
       expect(screen.queryByTestId('diag-text')).toBeNull();
       expect(written).toEqual(withClipboard ? [shown] : []);
       expect(notices.current?.text ?? null).toBe(withClipboard ? 'Copied the diagnostics' : null);

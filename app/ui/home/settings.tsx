@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { type AppModel, model } from '../../app_model';
 import { tx } from '../../l10n';
 import { BatteryTile } from '../battery';
-import { sameFields, useModel, useViewContext, type ViewContext } from '../common';
+import { sameFields, useStores, useViewContext, type ViewContext } from '../common';
 import {
   DarkModeIcon,
   DiagnosticsIcon,
@@ -117,7 +117,7 @@ function settingsView(m: AppModel) {
 }
 
 export function SettingsPage() {
-  const view = useModel(settingsView, sameFields);
+  const view = useStores((s) => [s.session, s.settings], settingsView, sameFields);
   const ctx = useViewContext();
   const nav = useNavigator();
   const dark = view.dark;

@@ -209,21 +209,44 @@ describe('the battery prompt', () => {
     askBattery.mockClear();
     const link = { state: 'offline' } as NonNullable<typeof model.link>;
     const linked = vi.spyOn(model, 'link', 'get').mockReturnValue(link);
+    const session = model.stores.session;
     try {
       show();
       act(() => vi.advanceTimersByTime(50));
       expect(askBattery).not.toHaveBeenCalled();
       await act(async () => void nav.push(new PageRoute(() => <p>settings</p>)));
+      // The link comes up under the settings page: the session tells, as the link's change does.
       Object.assign(link, { state: 'connected' });
-      act(() => model.notifyListeners());
+      act(() => session.notifyListeners());
       expect(askBattery).not.toHaveBeenCalled();
+      // Back on the home page it asks without waiting for another change of the app state.
       await act(async () => nav.pop());
-      act(() => vi.advanceTimersByTime(400));
-      act(() => model.notifyListeners());
-      await act(async () => model.notifyListeners());
+      await act(async () => vi.advanceTimersByTime(400));
+      expect(askBattery).toHaveBeenCalledTimes(1);
+      // Answered, it no longer listens.
+      act(() => session.notifyListeners());
+      await act(async () => void nav.push(new PageRoute(() => <p>again</p>)));
+      await act(async () => nav.pop());
       expect(askBattery).toHaveBeenCalledTimes(1);
     } finally {
       linked.mockRestore();
+    }
+  });
+});
+
+describe('what the shell follows', () => {
+  it('the shell, its top bar and its battery check follow their stores, not the whole app state', () => {
+    sized(1200, 800);
+    const whole = [vi.spyOn(model, 'addListener'), vi.spyOn(model, 'subscribe')];
+    const session = vi.spyOn(model.stores.session, 'subscribe');
+    try {
+      show();
+      act(() => vi.advanceTimersByTime(50));
+      expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+      expect(session).toHaveBeenCalled();
+      for (const spy of whole) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of [...whole, session]) spy.mockRestore();
     }
   });
 });

@@ -14,7 +14,7 @@ import {
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { maybeAskBattery } from '../battery';
-import { useModel, usePorts, useViewContext } from '../common';
+import { joinListenables, NOTICE_AREA, usePorts, useStores, useViewContext } from '../common';
 import { CloudIcon, type IconProps, LibraryIcon, PlaylistsIcon, RadioIcon, SearchIcon } from '../kit';
 import { SlideIndexedStack } from '../motion';
 import { PageRoute, type Route, useNavigator, useRoute } from '../nav';
@@ -134,32 +134,43 @@ function useTabIds(): TabIds {
   return useMemo(() => ({ tab: (i) => `${base}tab${i}`, panel: `${base}panel` }), [base]);
 }
 
-/** Runs the battery prompt once the link is connected and the shell's page is on top. */
+/**
+ * Runs the battery prompt once the link is connected and the shell's page is on top: it checks again
+ * whenever the link changes and whenever a page above the shell comes or goes.
+ */
 function useBatteryCheck(route: Route | null): void {
   const ctx = useViewContext();
   const ports = usePorts();
   useEffect(() => {
     if (!ports) return;
     const { host } = ports;
+    const changes = joinListenables(
+      route?.navigator ? [model.stores.session, route.navigator] : [model.stores.session],
+    );
     let gone = false;
+    let stop: (() => void) | null = null;
+    const listen = () => {
+      stop ??= changes.subscribe(check);
+    };
     const check = () => {
       if (gone || !ctx.mounted) return;
       if (model.link?.state !== 'connected') return;
       if (route && !route.isCurrent) return;
-      model.removeListener(check);
+      stop?.();
+      stop = null;
       void maybeAskBattery(host, {
         mounted: () => ctx.mounted && !gone,
         onTop: () => !route || route.isCurrent,
       }).then((done) => {
-        if (!done && !gone) model.addListener(check);
+        if (!done && !gone) listen();
       });
     };
-    model.addListener(check);
+    listen();
     const frame = requestAnimationFrame(check);
     return () => {
       gone = true;
       cancelAnimationFrame(frame);
-      model.removeListener(check);
+      stop?.();
     };
   }, [ctx, route, ports]);
 }
@@ -176,7 +187,10 @@ function useReconnectOnResume(): void {
 }
 
 export function HomeShell() {
-  const linkState = useModel((m) => m.link?.state ?? 'offline');
+  const linkState = useStores(
+    (s) => [s.session],
+    (m) => m.link?.state ?? 'offline',
+  );
   const [tab, setTab] = useState(0);
   const layout = useShellLayout();
   const route = useRoute();
@@ -203,7 +217,7 @@ export function HomeShell() {
   const column = (
     <div key="column" className="hs-column">
       <TopBar onSettings={openSettings} />
-      <main className="hs-main">
+      <main className="hs-main" {...NOTICE_AREA}>
         <CoreUpdateBanner />
         <div className="hs-tabs" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(tab)}>
           <SlideIndexedStack index={tab}>

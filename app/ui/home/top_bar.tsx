@@ -2,7 +2,7 @@
 // session buttons, the settings entry; under it the Core update notice.
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { sameFields, useModel } from '../common';
+import { sameFields, useStores } from '../common';
 import { SettingsIcon, UpdateIcon } from '../kit';
 import { homeSlot } from './slots';
 import { type StatusLine, statusLine } from './status';
@@ -10,7 +10,8 @@ import { type StatusLine, statusLine } from './status';
 const sameLine = (a: StatusLine | null, b: StatusLine | null) => (a && b ? sameFields(a, b) : a === b);
 
 export function TopBar({ onSettings }: { onSettings: () => void }) {
-  const { name, line } = useModel(
+  const { name, line } = useStores(
+    (s) => [s.session],
     (m) => ({ name: m.core?.name, line: statusLine(m.link?.state ?? null, m.core, m.link?.message ?? null) }),
     (a, b) => a.name === b.name && sameLine(a.line, b.line),
   );
@@ -48,7 +49,10 @@ export function TopBar({ onSettings }: { onSettings: () => void }) {
 }
 
 export function CoreUpdateBanner() {
-  const update = useModel((m) => m.coreUpdate);
+  const update = useStores(
+    (s) => [s.session],
+    (m) => m.coreUpdate,
+  );
   if (!update) return null;
   return (
     <div className="hs-update" role="note">

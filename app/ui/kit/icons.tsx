@@ -414,6 +414,25 @@ export function VisibilityIcon(p: IconProps) {
   );
 }
 
+/**
+ * A hat over a pair of glasses: listening unseen, for the private session (the crossed eye stays
+ * with hiding). Filled, the hat is solid.
+ */
+export function PrivateIcon(p: IconProps) {
+  return (
+    <Svg {...p}>
+      <path
+        d="M6.5 10.5 8 5.2c.2-.8 1-1.2 1.8-.9l2.2.8 2.2-.8c.8-.3 1.6.1 1.8.9l1.5 5.3"
+        fill={fillIf(p.filled)}
+      />
+      <path d="M2.5 10.5h19" />
+      <circle cx="7.5" cy="16" r="2.8" />
+      <circle cx="16.5" cy="16" r="2.8" />
+      <path d="M10.3 15.6c1.1-.6 2.3-.6 3.4 0" />
+    </Svg>
+  );
+}
+
 /** An eye with a stroke through it; filled, the eye is solid. */
 export function VisibilityOffIcon(p: IconProps) {
   return (

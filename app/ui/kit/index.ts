@@ -40,6 +40,7 @@ export {
   PlayIcon,
   PlaylistsIcon,
   PlayNextIcon,
+  PrivateIcon,
   QueueAddIcon,
   RadioIcon,
   RemoveIcon,

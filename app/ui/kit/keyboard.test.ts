@@ -62,3 +62,21 @@ it('does nothing when the inset was already 0, and stops watching when disposed'
   expect(focused).toBe(true);
   expect(w.listeners.size).toBe(0);
 });
+
+it('times the wait on the clock it is given', () => {
+  const w = fakeWindow();
+  const timers: { fn: () => void; ms: number }[] = [];
+  const clock = {
+    setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
+    clearTimeout: () => {},
+  };
+  new KeyboardDownUnfocus(node, w.metrics, clock);
+  w.setInset(280);
+  w.setInset(0);
+  // The runtime's own timers are not the ones it waits on.
+  vi.advanceTimersByTime(1000);
+  expect(focused).toBe(true);
+  expect(timers.map((t) => t.ms)).toEqual([300]);
+  timers[0].fn();
+  expect(focused).toBe(false);
+});

@@ -1,5 +1,7 @@
 // The on-screen keyboard as the window's metrics show it: the bottom inset it takes from the view.
 import { type RefObject, useEffect } from 'react';
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/ports';
 
 export interface WindowMetrics {
   /** Logical pixels the keyboard covers at the bottom; 0 when it is closed or there is no window. */
@@ -47,12 +49,13 @@ const SETTLE_MS = 300;
  */
 export class KeyboardDownUnfocus {
   private lastInset = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerHandle | undefined;
   private readonly stop: () => void;
 
   constructor(
     private readonly node: FocusTarget,
     private readonly metrics: WindowMetrics = browserMetrics,
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
   ) {
     this.stop = metrics.subscribe(() => this.changed());
   }
@@ -63,7 +66,7 @@ export class KeyboardDownUnfocus {
       this.cancel();
     } else if (this.lastInset > 0 && this.node.hasFocus()) {
       this.cancel();
-      this.timer = setTimeout(() => {
+      this.timer = this.clock.setTimeout(() => {
         this.timer = undefined;
         if (this.metrics.bottomInset() === 0 && this.node.hasFocus()) this.node.unfocus();
       }, SETTLE_MS);
@@ -72,7 +75,7 @@ export class KeyboardDownUnfocus {
   }
 
   private cancel(): void {
-    clearTimeout(this.timer);
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
 
@@ -83,11 +86,15 @@ export class KeyboardDownUnfocus {
 }
 
 /** `KeyboardDownUnfocus` for an element while the calling view is on screen. */
-export function useKeyboardDownUnfocus(ref: RefObject<HTMLElement | null>, metrics?: WindowMetrics): void {
+export function useKeyboardDownUnfocus(
+  ref: RefObject<HTMLElement | null>,
+  metrics?: WindowMetrics,
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+): void {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const watcher = new KeyboardDownUnfocus(elementFocus(el), metrics);
+    const watcher = new KeyboardDownUnfocus(elementFocus(el), metrics, clock);
     return () => watcher.dispose();
-  }, [ref, metrics]);
+  }, [ref, metrics, clock]);
 }

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
+import { untilAtRest } from '../../testing/view_rig';
 import { rootNavigator } from '../nav/root';
 import { type Choice, RadioRows, SegmentedControl, Slider, Switch, VirtualList } from './index';
 
-const settle = () => act(() => vi.advanceTimersByTime(400));
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
@@ -16,9 +16,9 @@ beforeEach(() => {
   user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Popups still closing finish first, so that none is left on the shared navigator.
-  settle();
+  await untilAtRest();
   while (rootNavigator.canPop()) rootNavigator.removeRoute(rootNavigator.top!);
   setUiLang('ko');
   vi.useRealTimers();

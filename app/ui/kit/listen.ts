@@ -26,6 +26,23 @@ export function useListenable(...sources: Listenable[]): void {
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** Several listenables as one: it notifies whenever one of them does. */
+export function joinListenables(sources: readonly Listenable[]): Listenable {
+  if (sources.length === 1) return sources[0];
+  return {
+    subscribe(listener) {
+      const removals = sources.map((s) => s.subscribe(listener));
+      return () => {
+        for (const remove of removals) remove();
+      };
+    },
+    // Each only grows, so their sum moves whenever one does.
+    get version() {
+      return sources.reduce((sum, s) => sum + s.version, 0);
+    },
+  };
+}
+
 /**
  * Redraws the calling view every `ms` while `active` holds (a countdown that no notification moves);
  * the clock is the platform's, so tests can move it. Gives the time now.

@@ -16,7 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 
 export interface ReorderListApi {
   /** Scrolls without animation to an offset, kept within the scroll range. */
@@ -228,8 +228,8 @@ export function ReorderList({
         latest.current.onReorder(index, to);
         say(
           tx(
-            `${latest.current.count}개 중 ${to + 1}번째로 옮겼어요`,
-            `Moved to ${to + 1} of ${latest.current.count}`,
+            `${fmtCount(latest.current.count)}개 중 ${fmtCount(to + 1)}번째로 옮겼어요`,
+            `Moved to ${fmtCount(to + 1)} of ${fmtCount(latest.current.count)}`,
           ),
         );
         requestAnimationFrame(() => v.scrollToIndex(to, { align: 'auto' }));

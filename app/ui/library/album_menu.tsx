@@ -1,10 +1,11 @@
 // The album menu: play, shuffle, queue, add to a playlist, edit the tags, or leave the album out of
 // the home picks. Each entry closes the sheet first and then acts for the view that opened it.
-import { model } from '../../app_model';
+
 import { tx } from '../../l10n';
 import { addToPlaylist, type JsonRecord, run, type ViewContext } from '../common';
 import { EditIcon, LibraryAddIcon, PlayIcon, PlayNextIcon, QueueAddIcon } from '../kit';
 import { registry, showBottomSheet } from '../nav';
+import { call } from './calls';
 import { NotInterestedIcon, ShuffleIcon } from './icons';
 import { LibraryAlbum } from './records';
 
@@ -46,13 +47,13 @@ export async function showAlbumMenu(ctx: ViewContext, album: JsonRecord): Promis
         <MenuEntry
           icon={<PlayIcon />}
           label={tx('재생', 'Play')}
-          onClick={() => close(() => void run(ctx, () => model.call('zone_play_album', { albumId })))}
+          onClick={() => close(() => void run(ctx, () => call('zone_play_album', { albumId })))}
         />
         <MenuEntry
           icon={<ShuffleIcon />}
           label={tx('셔플 재생', 'Shuffle')}
           onClick={() =>
-            close(() => void run(ctx, () => model.call('zone_play_album', { albumId, shuffle: true })))
+            close(() => void run(ctx, () => call('zone_play_album', { albumId, shuffle: true })))
           }
         />
         <MenuEntry
@@ -61,7 +62,7 @@ export async function showAlbumMenu(ctx: ViewContext, album: JsonRecord): Promis
           onClick={() =>
             close(
               () =>
-                void run(ctx, () => model.call('zone_add_album', { albumId, mode: 'next' }), {
+                void run(ctx, () => call('zone_add_album', { albumId, mode: 'next' }), {
                   ok: tx('다음에 재생할 앨범으로 추가했어요', 'Added the album to play next'),
                 }),
             )
@@ -73,7 +74,7 @@ export async function showAlbumMenu(ctx: ViewContext, album: JsonRecord): Promis
           onClick={() =>
             close(
               () =>
-                void run(ctx, () => model.call('zone_add_album', { albumId, mode: 'end' }), {
+                void run(ctx, () => call('zone_add_album', { albumId, mode: 'end' }), {
                   ok: tx('앨범을 재생목록에 추가했어요', 'Added the album to the queue'),
                 }),
             )
@@ -96,7 +97,7 @@ export async function showAlbumMenu(ctx: ViewContext, album: JsonRecord): Promis
           onClick={() =>
             close(
               () =>
-                void run(ctx, () => model.call('lib_not_for_me', { albumId, on: true }), {
+                void run(ctx, () => call('lib_not_for_me', { albumId, on: true }), {
                   ok: tx(
                     '홈 추천에서 뺐어요. 앨범은 라이브러리에 그대로 있어요',
                     'Removed from Home picks. The album stays in your library',

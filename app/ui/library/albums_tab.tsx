@@ -7,7 +7,7 @@ import { type JsonRecord, useListenable } from '../common';
 import { Tooltip } from '../kit';
 import { tabFilterState } from '../search_tools';
 import { AlbumGrid } from './album_grid';
-import { libraryTabDeps } from './deps';
+import { libraryTabDeps } from './calls';
 import { BookmarkIcon, SortIcon } from './icons';
 import { showMenu } from './menu';
 import type { Paged } from './paged';

@@ -4,10 +4,10 @@ import { type JsonRecord, useListenable } from '../common';
 import { tabFilterState } from '../search_tools';
 import { LibraryGrid, rowsLayout } from './album_grid';
 import { closeKeyboard, useTabState } from './albums_tab';
-import { libraryTabDeps } from './deps';
+import { libraryTabDeps } from './calls';
 import type { Paged } from './paged';
 import { usePagedCells } from './paged_cells';
-import { ARTIST_ROW, ArtistRow, Header, ListLoading } from './parts';
+import { ARTIST_ROW, ArtistRow, EmptyText, Header, ListLoading } from './parts';
 import { TabFrame } from './tab_frame';
 import { ArtistsTabState } from './tabs_state';
 
@@ -52,7 +52,16 @@ export function ArtistsTab() {
   let body: React.ReactNode;
   if (finding) body = tabFilterState(find, found.length) ?? <FoundArtists artists={found} />;
   else if (total === null) body = <ListLoading />;
-  else body = <PagedArtists key={state.listId} paged={paged!} />;
+  else if (total === 0) {
+    body = (
+      <EmptyText>
+        {tx(
+          '아티스트가 없어요. PC 앱이나 NAS 관리 페이지에서 라이브러리를 추가해 주세요.',
+          'No artists. Add a library folder in the PC app or on the NAS admin page.',
+        )}
+      </EmptyText>
+    );
+  } else body = <PagedArtists key={state.listId} paged={paged!} />;
   return (
     <TabFrame
       testId="artists-tab"

@@ -34,7 +34,7 @@ export {
 export { MenuEntry, showAlbumMenu } from './album_menu';
 export { closeKeyboard } from './albums_tab';
 export { ArtistPage, showMergeArtist } from './artist/artist_page';
-export { openAlbum, openArtist, playTrack } from './deps';
+export { onRevision, openAlbum, openArtist, playTrack } from './calls';
 export {
   BookmarkAddIcon,
   BookmarkIcon,
@@ -47,7 +47,7 @@ export {
 export { LibraryTab } from './library_tab';
 export { type MenuItem, type MenuOptions, MenuRoute, showMenu } from './menu';
 export { Centred, SectionTitle } from './page_parts';
-export { ReloadingPage, recordOf } from './page_state';
+export { type Follow, type OnRevision, ReloadingPage, recordOf } from './page_state';
 export { type PageAnswer, Paged, type PagedOptions, type PageFetch, RETRY_MS, readPage } from './paged';
 export { usePagedCells } from './paged_cells';
 export { AlbumCard, ArtistRow, Header, ListLoading, Skeleton } from './parts';

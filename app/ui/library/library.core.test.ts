@@ -26,11 +26,8 @@ const calls = (method: string) => rig.control.calls().filter((c) => c.method ===
 function tabDeps(): LibraryTabDeps {
   return {
     call: (method, params) => m.call(method, params),
-    dataRev: () => m.dataRev,
-    playlistsRev: () => m.playlistsRev,
-    homeKey: () => m.revisionKey('home'),
+    onRevision: (name, run) => m.stores.revisions.on(name, () => run()),
     canCall: () => m.canCall,
-    subscribe: (fn) => m.subscribe(fn),
     nowMicros: () => Date.now() * 1000,
   };
 }
@@ -82,10 +79,9 @@ describe('searching against the Core', () => {
     const played: string[] = [];
     const state = new SearchTabState({
       call: (method, params) => m.call(method, params),
-      dataRev: () => m.dataRev,
+      onDataRev: (run) => m.stores.revisions.on('dataRev', () => run()),
       smart: () => opts.smart,
       refreshOpts: () => void opts.refresh(),
-      subscribe: (fn) => m.subscribe(fn),
       subscribeOpts: (fn) => opts.subscribe(fn),
       play: (id) => {
         played.push(id);

@@ -1,27 +1,32 @@
-// What the library's pages share without their views: a page loads when it opens and again when
-// what its last load was made for has moved (the library's revision, a track order); the shown answer
-// stays until the new one lands. Only the latest load's answer counts, and only while the page is
+// What the library's pages share without their views: a page loads when it opens and again whenever
+// what it shows was made of moves (the library's revision, a track order); the shown answer stays
+// until the new one lands. Only the latest load's answer counts, and only while the page is
 // shown; a failure shows its text only while nothing is shown yet, so a failed reload keeps the page.
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
+import type { RevisionName } from '../../model/revisions';
 import { isRecord, type JsonRecord } from '../common';
+
+/** Runs `run` whenever the counter or revision key named moves (its value at the call only primes); gives the removal. */
+export type OnRevision = (name: RevisionName, run: () => void) => () => void;
+
+/** Runs `reload` whenever what a page shows must be loaded again; gives the removal. */
+export type Follow = (reload: () => void) => () => void;
 
 export abstract class ReloadingPage<Answer> extends ChangeNotifier {
   /** Shown in the page's place when the first load failed or found nothing. */
   error: string | null = null;
   protected gone = false;
-  private loads = 0;
+  private readonly loads = new Latest();
   private stop: (() => void) | null = null;
 
-  /** `follow` subscribes to the app state's notifications and gives the removal. */
-  protected constructor(private readonly follow: (listener: () => void) => () => void) {
+  protected constructor(private readonly follow: Follow) {
     super();
   }
 
-  /** Notes what this load is made for. */
-  protected abstract noteLoad(): void;
-  /** Whether that has moved since the last load. */
-  protected abstract moved(): boolean;
+  /** Notes what a load is made for, before it asks. */
+  protected noteLoad(): void {}
   protected abstract fetch(): Promise<Answer>;
   /** Whether an answer is on screen. */
   protected abstract shown(): boolean;
@@ -32,7 +37,7 @@ export abstract class ReloadingPage<Answer> extends ChangeNotifier {
   start(): () => void {
     this.gone = false;
     this.stop = this.follow(() => {
-      if (!this.gone && this.moved()) void this.load();
+      if (!this.gone) void this.load();
     });
     void this.load();
     return () => this.dispose();
@@ -46,18 +51,18 @@ export abstract class ReloadingPage<Answer> extends ChangeNotifier {
 
   async load(): Promise<void> {
     this.noteLoad();
-    const load = ++this.loads;
+    const ticket = this.loads.take();
     let answer: Answer;
     try {
       answer = await this.fetch();
     } catch (e) {
-      if (this.gone || load !== this.loads || this.shown()) return;
+      if (this.gone || !ticket.current || this.shown()) return;
       this.error = errorText(e);
       this.notifyListeners();
       return;
     }
     // An older load's answer is of an older library.
-    if (this.gone || load !== this.loads) return;
+    if (this.gone || !ticket.current) return;
     this.take(answer);
     this.notifyListeners();
   }

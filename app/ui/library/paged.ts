@@ -1,7 +1,10 @@
 // A long list read from the Core page by page: a page is fetched when the list first shows one of
 // its items, the pages held stay shown while a library change fetches them again, and a failed page
-// is tried again after 2 seconds. An answer that belongs to an earlier generation (before a refresh
-// or the end of the list) is dropped.
+// is tried again after 2 seconds. An answer that belongs to an earlier round (before a refresh or the
+// end of the list) is dropped.
+import { Latest } from '../../base/latest';
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/ports';
 import type { JsonRecord } from '../common';
 
 /** One page as the Core gave it: the whole list's length and the records of the page. */
@@ -18,6 +21,8 @@ export interface PagedOptions {
   ready?: () => boolean;
   /** Pages held at most; the ones farthest from what was last asked for are dropped first. */
   maxPages?: number;
+  /** The retry's timer runs on it; the runtime's own timers unless given. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export const RETRY_MS = 2000;
@@ -56,12 +61,14 @@ export class Paged<T> {
   private readonly pages = new Map<number, (T | null)[]>();
   private readonly loading = new Set<number>();
   private readonly stale = new Set<number>();
-  private generation = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A refresh or the end of the list starts a new round; the pages of earlier rounds are dropped. */
+  private readonly rounds = new Latest();
+  private retryTimer: TimerHandle | null = null;
   private retryPage = 0;
   private lastAsked = 0;
   private readonly ready: () => boolean;
   private readonly maxPages: number;
+  private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
   constructor(
     private readonly fetch: PageFetch<T>,
@@ -70,6 +77,7 @@ export class Paged<T> {
     this.pageSize = opts.pageSize ?? 60;
     this.ready = opts.ready ?? (() => true);
     this.maxPages = Math.max(2, opts.maxPages ?? MAX_PAGES);
+    this.clock = opts.clock ?? systemClock;
   }
 
   start(): void {
@@ -97,7 +105,7 @@ export class Paged<T> {
 
   /** Everything held becomes stale and is fetched again as it is shown; the old records stay meanwhile. */
   refresh(): void {
-    this.generation++;
+    this.rounds.take();
     this.stopRetry();
     this.loading.clear();
     this.stale.clear();
@@ -108,13 +116,13 @@ export class Paged<T> {
 
   close(): void {
     this.closed = true;
-    this.generation++;
+    this.rounds.cancel();
     this.onChange = null;
     this.stopRetry();
   }
 
   private stopRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.retryTimer !== null) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
 
@@ -125,10 +133,10 @@ export class Paged<T> {
       return;
     }
     this.loading.add(page);
-    const gen = this.generation;
+    const ticket = this.rounds.join();
     this.fetch(page * this.pageSize, this.pageSize).then(
       ([total, items]) => {
-        if (gen !== this.generation) return;
+        if (!ticket.current) return;
         this.total = total;
         this.pages.set(page, items.slice(0, this.pageSize));
         this.stale.delete(page);
@@ -137,7 +145,7 @@ export class Paged<T> {
         this.onChange?.();
       },
       () => {
-        if (gen !== this.generation) return;
+        if (!ticket.current) return;
         this.loading.delete(page);
         this.armRetry(page);
       },
@@ -151,7 +159,7 @@ export class Paged<T> {
   private armRetry(page: number): void {
     if (this.total === null) this.retryPage = page;
     if (this.retryTimer !== null) return;
-    this.retryTimer = setTimeout(() => {
+    this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = null;
       if (this.closed) return;
       if (!this.ready()) {

@@ -36,8 +36,7 @@ describe('the album page', () => {
     const notices: string[] = [];
     const page = new AlbumPageState(await albumId('Folded Skies'), {
       call,
-      dataRev: () => m.dataRev,
-      subscribe: (fn) => m.subscribe(fn),
+      onRevision: (name, run) => m.stores.revisions.on(name, () => run()),
       bumpPlaylists: () => m.bumpPlaylists(),
       notice: (t) => notices.push(t),
       close: () => {},
@@ -93,9 +92,9 @@ describe('the artist page', () => {
     const notices: string[] = [];
     const page = new ArtistPageState(found.artists[0].id, {
       call,
-      dataRev: () => m.dataRev,
-      subscribe: (fn) => m.subscribe(fn),
+      onRevision: (name, run) => m.stores.revisions.on(name, () => run()),
       notice: (t) => notices.push(t),
+      confirm: async () => true,
     });
     const stop = page.start();
     await vi.waitFor(() => expect(page.detail?.merged).toEqual(['클라라 보스']));

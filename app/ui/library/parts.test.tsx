@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
 import { menuRig } from '../../testing/menu_rig';
+import { ArtistsTab } from './artists_tab';
 import { AlbumCard, COVER_SETTLE_MS, Header } from './parts';
+import { topHidden } from './tab_frame';
 
 const { settle } = menuRig('card');
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -37,10 +40,40 @@ describe('the album card', () => {
 });
 
 describe('the tab header', () => {
-  it('shows its count only when there is one', () => {
+  it('shows its count only when there is one, its digits grouped', () => {
     const { rerender, container } = render(<Header title="Albums" count={null} />);
     expect(container.textContent).toBe('Albums');
     rerender(<Header title="Albums" count={0} />);
     expect(container.textContent).toBe('Albums0');
+    rerender(<Header title="Albums" count={9962} />);
+    expect(container.textContent).toBe('Albums9,962');
+  });
+});
+
+describe('an empty library', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says so in the artists tab, where the list would be', async () => {
+    vi.spyOn(model, 'canCall', 'get').mockReturnValue(true);
+    vi.spyOn(model, 'call').mockImplementation((async () => ({ total: 0, items: [] })) as never);
+    render(<ArtistsTab />);
+    await settle();
+    expect(
+      screen.getByText('No artists. Add a library folder in the PC app or on the NAS admin page.'),
+    ).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+});
+
+describe("a tab's top", () => {
+  it.each([
+    ['stays near the start of the list', false, 40, 30, 100, false],
+    ['comes back there even when hidden', true, 60, -30, 100, false],
+    ['goes on a scroll down past its height', false, 400, 30, 100, true],
+    ['comes back on a scroll up', true, 400, -30, 100, false],
+    ['ignores a jitter down', false, 400, 3, 100, false],
+    ['ignores a jitter up', true, 400, -3, 100, true],
+  ])('%s', (_, hidden, y, dy, height, after) => {
+    expect(topHidden(hidden, y, dy, height)).toBe(after);
   });
 });

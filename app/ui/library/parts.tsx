@@ -2,12 +2,12 @@
 // its placeholder, and the artist row.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import { Cover, type JsonRecord, useModel, useViewContext } from '../common';
 import { Avatar, Spinner } from '../search_tools';
 import { useLongPress } from '../select';
 import { showAlbumMenu } from './album_menu';
-import { openAlbum, openArtist } from './deps';
+import { openAlbum, openArtist } from './calls';
 import { LibraryAlbum, LibraryArtist } from './records';
 import { albumLine, artistCounts } from './texts';
 // The display face of the tab headers; its glyphs load only as the headers use them.
@@ -27,7 +27,9 @@ export function Header({
   return (
     <div className="lb-header">
       <h2 className="lb-header-title">{title}</h2>
-      {count !== undefined && count !== null && <span className="lb-header-count tnum">{count}</span>}
+      {count !== undefined && count !== null && (
+        <span className="lb-header-count tnum">{fmtCount(count)}</span>
+      )}
       <span className="lb-header-space" />
       {trailing && <div className="lb-header-trailing">{trailing}</div>}
     </div>
@@ -81,7 +83,16 @@ function useCoverSettled(albumId: string): boolean {
   return settled;
 }
 
-export function AlbumCard({ album, note }: { album: JsonRecord; note?: string }) {
+export function AlbumCard({
+  album,
+  note,
+  withArtist = true,
+}: {
+  album: JsonRecord;
+  note?: string;
+  /** False where the page is the artist's own, whose name would stand under every card. */
+  withArtist?: boolean;
+}) {
   const ctx = useViewContext();
   const id = LibraryAlbum.id(album);
   const title = LibraryAlbum.title(album);
@@ -111,7 +122,7 @@ export function AlbumCard({ album, note }: { album: JsonRecord; note?: string })
         <span className="lb-skeleton lb-card-cover" aria-hidden="true" />
       )}
       <span className="lb-card-title">{title}</span>
-      <span className="lb-card-line">{albumLine(album)}</span>
+      <span className="lb-card-line">{albumLine(album, withArtist)}</span>
       {note && <span className="lb-card-note">{note}</span>}
     </button>
   );

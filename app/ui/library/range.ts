@@ -2,15 +2,19 @@
 // are asked for at once; after a jump (the scroll bar dragged, a letter far down) the list waits until
 // the rows stop moving, so the pages it only passed are never fetched.
 
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/ports';
+
 export const SETTLE_MS = 120;
 
 export class RangeAsker {
   private shownRange: [number, number] | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: TimerHandle | null = null;
 
   constructor(
     private readonly ask: (first: number, last: number) => void,
     private readonly settleMs = SETTLE_MS,
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
   ) {}
 
   /** The rows drawn are now `first` to `last` (inclusive). */
@@ -24,7 +28,7 @@ export class RangeAsker {
       this.ask(first, last);
       return;
     }
-    this.timer = setTimeout(() => {
+    this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       if (this.shownRange) this.ask(...this.shownRange);
     }, this.settleMs);
@@ -40,7 +44,7 @@ export class RangeAsker {
   }
 
   private stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 }

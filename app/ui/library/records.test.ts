@@ -36,8 +36,14 @@ describe('library records', () => {
     [{ artist: 'Clara Voss', year: '2019', versions: 3 }, 'Clara Voss · 2019 · 3 versions'],
     [{ artist: 'Clara Voss' }, 'Clara Voss'],
     [{}, ''],
+    [{ year: 2019 }, '2019'],
   ])('an album card with %j reads "%s"', (album, line) => {
     expect(albumLine(album)).toBe(line);
+  });
+
+  it('leaves the artist out where the page names it already', () => {
+    expect(albumLine({ artist: 'Clara Voss', year: 2019, versions: 2 }, false)).toBe('2019 · 2 versions');
+    expect(albumLine({ artist: 'Clara Voss' }, false)).toBe('');
   });
 
   it('counts an artist in both languages, with the plural by count', () => {

@@ -15,10 +15,16 @@ let field: { blurred: number; focused: number };
 function tab(): SearchTabState {
   const deps: SearchTabDeps = {
     call: core.call as SearchTabDeps['call'],
-    dataRev: () => app.rev,
+    onDataRev: (run) => {
+      let seen = app.rev;
+      return app.subscribe(() => {
+        if (app.rev === seen) return;
+        seen = app.rev;
+        run();
+      });
+    },
     smart: () => opts.smart,
     refreshOpts: () => {},
-    subscribe: (fn) => app.subscribe(fn),
     subscribeOpts: (fn) => opts.subscribe(fn),
     play: (id) => did.push(`play ${id}`),
     openArtist: (id) => did.push(`artist ${id}`),

@@ -3,9 +3,12 @@
 // asked 90 ms after each keystroke and shown instead of the results while the field has focus.
 
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/ports';
 import { copyRecords, type JsonRecord } from '../common';
 import { SuggestLoader, type SuggestRow } from '../search_tools';
 import { firstOfEachId, LibraryAlbum, LibraryArtist, LibraryTrack } from './records';
@@ -16,17 +19,18 @@ export const SEARCH_LIMIT = 40;
 
 export interface SearchTabDeps {
   call: CommandCaller<'lib_search' | 'lib_suggest'>;
-  dataRev(): number;
+  /** Runs `run` whenever the library counter moves after the call; gives the removal. */
+  onDataRev(run: () => void): () => void;
   /** Whether the Core's smart search is on. */
   smart(): boolean;
   refreshOpts(): void;
-  /** Follows the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
   /** Follows the search options; gives the removal. */
   subscribeOpts(listener: () => void): () => void;
   play(trackId: string): void;
   openArtist(id: string): void;
   openAlbum(id: string): void;
+  /** The pauses after keystrokes run on it; the runtime's own timers unless given. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 /** The field as the state moves its focus. */
@@ -61,21 +65,25 @@ export class SearchTabState extends ChangeNotifier {
   error: string | null = null;
   /** The trimmed text of the latest search. */
   q = '';
-  lastRev = -1;
   readonly loader: SuggestLoader;
   field: SearchField | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private searchGen = 0;
+  private timer: TimerHandle | null = null;
+  private readonly searches = new Latest();
+  private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   private gone = false;
   private stops: (() => void)[] = [];
 
   constructor(private readonly deps: SearchTabDeps) {
     super();
-    this.loader = new SuggestLoader(() => this.redraw(), SUGGEST_DELAY_MS);
+    this.clock = deps.clock ?? systemClock;
+    this.loader = new SuggestLoader(() => this.redraw(), SUGGEST_DELAY_MS, this.clock);
   }
 
   start(): () => void {
-    this.stops = [this.deps.subscribe(() => this.onModel()), this.deps.subscribeOpts(() => this.redraw())];
+    this.stops = [
+      this.deps.onDataRev(() => this.libraryChanged()),
+      this.deps.subscribeOpts(() => this.redraw()),
+    ];
     this.deps.refreshOpts();
     return () => this.dispose();
   }
@@ -115,7 +123,7 @@ export class SearchTabState extends ChangeNotifier {
     if (this.deps.smart()) this.askSuggestions(text);
     else this.loader.clear();
     this.cancelSearch();
-    this.timer = setTimeout(() => {
+    this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       void this.search(text);
     }, SEARCH_DELAY_MS);
@@ -159,36 +167,35 @@ export class SearchTabState extends ChangeNotifier {
     else this.deps.play(LibraryTrack.id(record));
   }
 
-  onModel(): void {
+  /** A new library, or a new connection: the options are asked again, and a search held is repeated. */
+  private libraryChanged(): void {
     this.deps.refreshOpts();
-    if (this.gone) return;
-    if (this.q !== '' && this.deps.dataRev() !== this.lastRev) void this.search(this.q);
+    if (!this.gone && this.q !== '') void this.search(this.q);
   }
 
   private cancelSearch(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 
   private async search(text: string): Promise<void> {
     const q = text.trim();
     this.q = q;
-    const gen = ++this.searchGen;
+    const ticket = this.searches.take();
     if (q === '') {
       this.result = null;
       this.error = null;
       this.redraw();
       return;
     }
-    this.lastRev = this.deps.dataRev();
     // The previous result stays on screen while this search runs.
     try {
       const answer = await this.deps.call('lib_search', { q, limit: SEARCH_LIMIT });
-      if (this.gone || gen !== this.searchGen) return;
+      if (this.gone || !ticket.current) return;
       this.result = readSearchResult(answer);
       this.error = null;
     } catch (e) {
-      if (this.gone || gen !== this.searchGen) return;
+      if (this.gone || !ticket.current) return;
       this.result = null;
       this.error = `${tx('검색하지 못했어요 (', "Couldn't search (")}${errorText(e)})`;
     }

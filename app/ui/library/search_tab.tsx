@@ -5,7 +5,7 @@ import { tx } from '../../l10n';
 import { Cover, type JsonRecord, useKeyboardDownUnfocus, useListenable, useViewContext } from '../common';
 import { SearchField, SuggestList, suggestRowId, useSuggestKeys } from '../search_tools';
 import { SelectAllButton, SelectableTrack, TrackSelectScope } from '../select';
-import { openArtist, playTrack, searchTabDeps } from './deps';
+import { openArtist, playTrack, searchTabDeps } from './calls';
 import { AlbumCard, EmptyText } from './parts';
 import { LibraryArtist, LibraryTrack } from './records';
 import { type SearchResult, SearchTabState } from './search_state';

@@ -12,6 +12,17 @@ class FakeApp extends ChangeNotifier {
     Object.assign(this, edit);
     this.notifyListeners();
   }
+  /** As the app state's revisions: `run` on each move after the call, which only primes. */
+  on(name: string, run: () => void): () => void {
+    const read = () =>
+      name === 'home' ? this.homeKey : name === 'playlistsRev' ? this.playlistsRev : this.dataRev;
+    let seen = read();
+    return this.subscribe(() => {
+      if (read() === seen) return;
+      seen = read();
+      run();
+    });
+  }
 }
 
 let app: FakeApp;
@@ -21,11 +32,8 @@ let micros = 123_456_789;
 function deps(): LibraryTabDeps {
   return {
     call: core.call as LibraryTabDeps['call'],
-    dataRev: () => app.dataRev,
-    playlistsRev: () => app.playlistsRev,
-    homeKey: () => app.homeKey,
+    onRevision: (name, run) => app.on(name, run),
     canCall: () => app.up,
-    subscribe: (fn) => app.subscribe(fn),
     nowMicros: () => micros,
   };
 }

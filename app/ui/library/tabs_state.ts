@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../base/notifier';
 import type { AlbumSort, AlbumsFilter, CommandCaller } from '../../net/core';
 import type { JsonRecord } from '../common';
 import { TabFilter } from '../search_tools';
+import type { OnRevision } from './page_state';
 import { Paged, readPage } from './paged';
 
 export const ALBUM_PAGE = 60;
@@ -16,14 +17,10 @@ export const SORTS: readonly AlbumSort[] = ['artist', 'title', 'year', 'added', 
 /** What the tabs read of the app state and send to the Core. */
 export interface LibraryTabDeps {
   call: CommandCaller<'lib_albums' | 'lib_artists' | 'lib_filter'>;
-  dataRev(): number;
-  playlistsRev(): number;
-  /** The Core's "home" revision key, or none. */
-  homeKey(): string | null;
+  /** The library counter, the playlists counter and the Core's "home" revision, as they move. */
+  onRevision: OnRevision;
   /** Whether the link can take calls now. */
   canCall(): boolean;
-  /** Follows every notification of the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
   /** The clock in microseconds, for the seed of the random order. */
   nowMicros(): number;
 }
@@ -34,9 +31,8 @@ abstract class TabState extends ChangeNotifier {
   /** Moves with every new list, so that the view starts it from the top. */
   listId = 0;
   readonly find: TabFilter;
-  lastDataRev = -1;
   gone = false;
-  private stop: (() => void) | null = null;
+  private stops: (() => void)[] = [];
 
   constructor(
     protected readonly deps: LibraryTabDeps,
@@ -48,15 +44,15 @@ abstract class TabState extends ChangeNotifier {
 
   /** The tab is first built: it follows the app state and loads. Gives the tab's end. */
   start(): () => void {
-    this.stop = this.deps.subscribe(() => this.onModel());
+    this.stops = this.follow();
     this.reset();
     return () => this.dispose();
   }
 
   dispose(): void {
     this.gone = true;
-    this.stop?.();
-    this.stop = null;
+    for (const stop of this.stops) stop();
+    this.stops = [];
     this.paged?.close();
     this.find.dispose();
   }
@@ -82,7 +78,6 @@ abstract class TabState extends ChangeNotifier {
 
   /** The library changed: the held pages are fetched again; an empty list asks for its first page. */
   protected reload(): void {
-    this.lastDataRev = this.deps.dataRev();
     const paged = this.paged;
     if (!paged) return;
     paged.refresh();
@@ -94,15 +89,22 @@ abstract class TabState extends ChangeNotifier {
     return this.paged?.total ?? null;
   }
 
-  abstract onModel(): void;
+  /** What reloads the tab: a library change, which also asks the find field's text again. */
+  protected follow(): (() => void)[] {
+    return [
+      this.deps.onRevision('dataRev', () => {
+        if (this.gone) return;
+        this.find.libraryChanged();
+        this.reload();
+      }),
+    ];
+  }
 }
 
 export class AlbumsTabState extends TabState {
   sort: AlbumSort = 'artist';
   seed = 0;
   later = false;
-  lastHomeKey: string | null = null;
-  lastPlaylistsRev = -1;
 
   constructor(deps: LibraryTabDeps) {
     super(deps, 'albums');
@@ -117,9 +119,6 @@ export class AlbumsTabState extends TabState {
   }
 
   protected reset(): void {
-    this.lastDataRev = this.deps.dataRev();
-    this.lastHomeKey = this.deps.homeKey();
-    this.lastPlaylistsRev = this.deps.playlistsRev();
     const params = this.params();
     this.makePaged((offset, limit) => this.deps.call('lib_albums', { ...params, offset, limit }), ALBUM_PAGE);
   }
@@ -136,16 +135,16 @@ export class AlbumsTabState extends TabState {
     this.reset();
   }
 
-  onModel(): void {
-    if (this.gone) return;
-    this.find.onModel();
-    const homeKey = this.deps.homeKey();
-    const playlistsRev = this.deps.playlistsRev();
-    const due = this.later && (homeKey !== this.lastHomeKey || playlistsRev !== this.lastPlaylistsRev);
-    this.lastHomeKey = homeKey;
-    this.lastPlaylistsRev = playlistsRev;
-    if (this.deps.dataRev() === this.lastDataRev && !due) return;
-    this.reload();
+  /** Listen later also reloads when the Core's home picks or the playlists counter move. */
+  protected override follow(): (() => void)[] {
+    const later = () => {
+      if (!this.gone && this.later) this.reload();
+    };
+    return [
+      ...super.follow(),
+      this.deps.onRevision('home', later),
+      this.deps.onRevision('playlistsRev', later),
+    ];
   }
 }
 
@@ -155,7 +154,6 @@ export class ArtistsTabState extends TabState {
   }
 
   protected reset(): void {
-    this.lastDataRev = this.deps.dataRev();
     this.makePaged(
       (offset, limit) => this.deps.call('lib_artists', { albumArtistsOnly: true, offset, limit }),
       ARTIST_PAGE,
@@ -167,12 +165,5 @@ export class ArtistsTabState extends TabState {
     return this.find
       .list('artists')
       .filter((r) => typeof r.albumCount === 'number' && Math.trunc(r.albumCount) > 0);
-  }
-
-  onModel(): void {
-    if (this.gone) return;
-    this.find.onModel();
-    if (this.deps.dataRev() === this.lastDataRev) return;
-    this.reload();
   }
 }

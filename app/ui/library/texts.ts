@@ -1,20 +1,23 @@
 // Texts of the library lists that are built from a record's counts.
-import { enCount, L, tx } from '../../l10n';
+import { enCount, fmtCount, L, tx } from '../../l10n';
 import { LibraryAlbum, LibraryArtist, type Rec } from './records';
 
 /** "3 versions" / "버전 3". */
 export function versionsText(n: number): string {
-  return tx(`버전 ${n}`, enCount(n, 'version', 'versions'));
+  return tx(`버전 ${fmtCount(n)}`, enCount(n, 'version', 'versions'));
 }
 
 /** An album card's second line: the artist, then the year when there is one, then the versions when more than one. */
-export function albumLine(album: Rec): string {
-  let line = LibraryAlbum.artist(album);
+export function albumLine(album: Rec, withArtist = true): string {
   const year = LibraryAlbum.year(album);
-  if (year !== null) line += ` · ${year}`;
   const versions = LibraryAlbum.versions(album);
-  if (versions > 1) line += ` · ${versionsText(versions)}`;
-  return line;
+  return [
+    withArtist ? LibraryAlbum.artist(album) : '',
+    year ?? '',
+    versions > 1 ? versionsText(versions) : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 /** An artist row's counts: "2 albums · 14 tracks" / "앨범 2 · 곡 14". */

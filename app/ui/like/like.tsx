@@ -8,10 +8,11 @@ import { AddIcon, CheckIcon } from '../kit';
 import { reduceMotion } from '../motion';
 import { type LikeDeps, LikeRowState } from './like_state';
 import './like.css';
+import { caller } from './calls';
 
 function modelDeps(clock: Clock | null): LikeDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     streamRev: () => model.revisions?.stream ?? null,
     subscribe: (fn) => model.subscribe(fn),
     now: () => (clock ? clock.now() : Date.now()),

@@ -1,6 +1,7 @@
 // Whether a streaming track is among the user's favourites on its service, and the toggle that
 // changes it through the Core. The button itself is in like.tsx.
 
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
@@ -32,7 +33,7 @@ export class LikeRowState extends ChangeNotifier {
   liked: boolean | null = null;
   loading = false;
   busy = false;
-  loadSeq = 0;
+  private readonly loads = new Latest();
   streamRev: unknown;
   quietUntil = 0;
   private stop: (() => void) | null = null;
@@ -71,7 +72,7 @@ export class LikeRowState extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const ticket = this.loads.take();
     const id = this.id;
     if (!likeAsks(id)) {
       if (this.liked !== null || this.loading) this.set({ liked: null, loading: false });
@@ -80,10 +81,10 @@ export class LikeRowState extends ChangeNotifier {
     this.set({ loading: true });
     try {
       const answer = await this.deps.call('stream_track_liked', { id });
-      if (!this.ctx.mounted || seq !== this.loadSeq) return;
+      if (!this.ctx.mounted || !ticket.current) return;
       this.set({ liked: typeof answer === 'boolean' ? answer : null, loading: false });
     } catch {
-      if (!this.ctx.mounted || seq !== this.loadSeq) return;
+      if (!this.ctx.mounted || !ticket.current) return;
       this.set({ liked: null, loading: false });
     }
   }
@@ -102,7 +103,6 @@ export class LikeRowState extends ChangeNotifier {
     if (id === null || was === null || this.busy || this.loading) return;
     const next = !was;
     const service = likeService(id);
-    this.loadSeq++;
     this.set({ liked: next, busy: true });
     this.quietUntil = this.deps.now() + LIKE_QUIET_MS;
     const answer = await run(this.ctx, () => this.deps.call('stream_track_like', { id, on: next }));

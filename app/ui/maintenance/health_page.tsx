@@ -1,24 +1,23 @@
 // The library check page: the Core's problem groups by section, the cover check with its progress,
 // each listed album opening its page or the tag editor, and the undo of the last tag edit.
 import { useEffect, useId, useState } from 'react';
-import { model } from '../../app_model';
-import { tx, uiLang } from '../../l10n';
-import { Cover, type JsonRecord, snack, textOf, useListenable, useViewContext } from '../common';
+import { fmtCount, tx, uiLang } from '../../l10n';
+import { systemClock } from '../../platform/clock';
+import { Cover, countOf, type JsonRecord, snack, textOf, useListenable, useViewContext } from '../common';
 import { ChevronDownIcon, EditIcon } from '../kit';
 import { AppBar, libraryRoute, rootNavigator } from '../nav';
 import { Spinner } from '../search_tools';
 import { type GroupView, type HealthDeps, HealthState, healthGroups, sectionOf } from './health_state';
 import { openTagEditor } from './tag_editor';
 import './maintenance.css';
+import { caller, onDataRev } from './calls';
 
 function modelDeps(): HealthDeps {
   return {
-    call: (method, params) => model.call(method, params),
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    call: caller,
+    onDataRev,
     notice: snack,
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    clock: systemClock,
   };
 }
 
@@ -63,22 +62,31 @@ function Group({ group, children }: { group: GroupView; children: React.ReactNod
   const none = group.count <= 0;
   return (
     <section className="mt-group" data-key={group.key}>
-      <button
-        type="button"
-        className="ui-row mt-group-head"
-        aria-expanded={!none && open}
-        aria-controls={none ? undefined : panel}
-        disabled={none}
-        onClick={() => setOpen(!open)}
-      >
-        <span className="ui-row-text">
-          <span className={`mt-group-title${none ? ' mt-faint-ink' : ''}`}>{group.title}</span>
-        </span>
-        <span className={none ? 'mt-faint-ink' : 'mt-count'}>
-          {none ? tx('문제 없음', 'No issues') : uiLang === 'ko' ? `${group.count}개` : String(group.count)}
-        </span>
-        {!none && <ChevronDownIcon size={20} className={open ? 'mt-chevron-open' : undefined} />}
-      </button>
+      {none ? (
+        // Nothing to open: a line, not a control that looks switched off.
+        <div className="ui-row mt-group-head">
+          <span className="ui-row-text">
+            <span className="mt-group-title mt-faint-ink">{group.title}</span>
+          </span>
+          <span className="mt-faint-ink">{tx('문제 없음', 'No issues')}</span>
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="ui-row mt-group-head"
+          aria-expanded={open}
+          aria-controls={panel}
+          onClick={() => setOpen(!open)}
+        >
+          <span className="ui-row-text">
+            <span className="mt-group-title">{group.title}</span>
+          </span>
+          <span className="mt-count">
+            {uiLang === 'ko' ? `${fmtCount(group.count)}개` : fmtCount(group.count)}
+          </span>
+          <ChevronDownIcon size={20} className={open ? 'mt-chevron-open' : undefined} />
+        </button>
+      )}
       {!none && open && (
         <div id={panel} className="mt-group-body">
           <p className="mt-small">{group.explanation}</p>
@@ -138,12 +146,12 @@ function SharedGroup({ report }: { report: JsonRecord }) {
 
 function CoverCheck({ state, report }: { state: HealthState; report: JsonRecord }) {
   if (report.running === true) {
-    const checked = textOf(report.checked) || '0';
+    const checked = fmtCount(countOf(report.checked));
     const total = typeof report.total === 'number' ? report.total : 0;
     const value = total > 0 ? Math.min(1, (Number(report.checked) || 0) / total) : null;
     const label = tx(
-      `커버 확인 중… ${checked} / ${textOf(report.total) || '0'}`,
-      `Checking covers… ${checked} / ${textOf(report.total) || '0'}`,
+      `커버 확인 중… ${checked} / ${fmtCount(countOf(report.total))}`,
+      `Checking covers… ${checked} / ${fmtCount(countOf(report.total))}`,
     );
     return (
       <div className="mt-check">
@@ -223,8 +231,16 @@ export function HealthPage({ deps }: { deps?: HealthDeps }) {
         title={tx('라이브러리 점검', 'Library check')}
         actions={
           label !== null && (
-            <button type="button" className="ui-btn ui-btn-text mt-undo" onClick={() => void state.undo()}>
-              {tx(`'${label}' 되돌리기`, `Undo "${label}"`)}
+            // The edit it undoes can be named at any length: it is told in the button's name and
+            // tooltip, so that the bar keeps its title and a short button on a phone.
+            <button
+              type="button"
+              className="ui-btn ui-btn-text mt-undo"
+              aria-label={tx(`'${label}' 되돌리기`, `Undo "${label}"`)}
+              title={tx(`'${label}' 되돌리기`, `Undo "${label}"`)}
+              onClick={() => void state.undo()}
+            >
+              {tx('되돌리기', 'Undo')}
             </button>
           )
         }

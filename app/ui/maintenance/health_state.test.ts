@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUiLang } from '../../l10n';
+import { until } from '../../testing/time';
 import type { JsonRecord } from '../common';
 import { type HealthDeps, HealthState, healthGroups, RELOAD_MS, sectionOf, undoneText } from './health_state';
 
@@ -11,7 +12,6 @@ function page(answers: Record<string, Answer>) {
   const listeners = new Set<() => void>();
   const notices: string[] = [];
   const sent: string[] = [];
-  let rev = 1;
   const deps: HealthDeps = {
     call: async (method, params) => {
       sent.push(method);
@@ -19,19 +19,21 @@ function page(answers: Record<string, Answer>) {
       if (!a) throw new Error(`Unknown command: ${method}`);
       return a(params as JsonRecord);
     },
-    dataRev: () => rev,
-    subscribe: (fn) => {
-      listeners.add(fn);
-      return () => listeners.delete(fn);
+    // Each notification here moves the library counter.
+    onDataRev: (run) => {
+      listeners.add(run);
+      return () => listeners.delete(run);
     },
     notice: (t) => notices.push(t),
-    setTimer: (fn, ms) => {
-      const t = { fn, ms, cancelled: false };
-      timers.push(t);
-      return t;
-    },
-    clearTimer: (h) => {
-      (h as { cancelled: boolean }).cancelled = true;
+    clock: {
+      setTimeout: (fn, ms) => {
+        const t = { fn, ms, cancelled: false };
+        timers.push(t);
+        return t;
+      },
+      clearTimeout: (h) => {
+        (h as { cancelled: boolean }).cancelled = true;
+      },
     },
   };
   const state = new HealthState(deps);
@@ -42,21 +44,27 @@ function page(answers: Record<string, Answer>) {
     sent,
     notices,
     pending: () => timers.filter((t) => !t.cancelled),
-    fire: async () => {
-      const t = timers.find((x) => !x.cancelled)!;
-      t.cancelled = true;
-      t.fn();
-      await settle();
-    },
-    moveData: async () => {
-      rev++;
-      for (const fn of [...listeners]) fn();
-      await settle();
-    },
+    /** The load the page started when it opened has been shown. */
+    loaded: () => until(() => state.version > 0),
+    fire: () =>
+      loadedAfter(() => {
+        const t = timers.find((x) => !x.cancelled)!;
+        t.cancelled = true;
+        t.fn();
+      }),
+    moveData: () =>
+      loadedAfter(() => {
+        for (const fn of [...listeners]) fn();
+      }),
   };
-}
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+  /** Runs the step and waits until the load it starts has been shown. */
+  async function loadedAfter(step: () => void): Promise<void> {
+    const shown = state.version;
+    step();
+    await until(() => state.version > shown);
+  }
+}
 
 beforeEach(() => setUiLang('en'));
 
@@ -72,7 +80,7 @@ describe('loading', () => {
       },
       lib_tag_undo_info: () => null,
     });
-    await settle();
+    await p.loaded();
     const seen: unknown[] = [];
     for (let i = 0; i < 10 && p.pending().length > 0; i++) {
       seen.push(p.state.report?.checked);
@@ -90,7 +98,7 @@ describe('loading', () => {
       lib_health: () => ({ groups: [], running: true, checked: 0, total: 0 }),
       lib_tag_undo_info: () => null,
     });
-    await settle();
+    await p.loaded();
     await p.moveData();
     expect(p.pending()).toHaveLength(1);
     p.stop();
@@ -106,7 +114,7 @@ describe('loading', () => {
       },
       lib_tag_undo_info: () => ({ label: 'Song' }),
     });
-    await settle();
+    await p.loaded();
     expect(p.state.error).toBe(
       "This Core can't run the library check. Update the Core to the latest version.\n(Error: Unknown command: lib_health)",
     );
@@ -127,7 +135,7 @@ describe('loading', () => {
       },
     ]) {
       const p = page({ lib_health: () => ({ groups: [] }), lib_tag_undo_info: info });
-      await settle();
+      await p.loaded();
       expect(p.state.report).not.toBeNull();
       expect(p.state.undoLabel).toBeNull();
     }
@@ -145,7 +153,7 @@ describe('the undo', () => {
       lib_tag_undo_info: () => null,
       lib_tag_undo: () => answer,
     });
-    await settle();
+    await p.loaded();
     await p.state.undo();
     expect(p.notices).toEqual([text]);
     expect(p.sent.filter((m) => m === 'lib_health')).toHaveLength(2);
@@ -153,7 +161,7 @@ describe('the undo', () => {
 
   it('shows a failure as a notice and still loads again; nothing after the page closed', async () => {
     const p = page({ lib_health: () => ({ groups: [] }), lib_tag_undo_info: () => null });
-    await settle();
+    await p.loaded();
     await p.state.undo();
     expect(p.notices).toEqual(['Error: Unknown command: lib_tag_undo']);
     p.stop();

@@ -2,8 +2,9 @@
 // cover check runs and whenever the library data counter moves, and the undo of the last tag edit.
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
+import type { Clock } from '../../platform/ports';
 import { countOf, isRecord, type JsonRecord, textOf } from '../common';
 
 export interface HealthGroupInfo {
@@ -120,19 +121,19 @@ export function sectionOf(report: JsonRecord, table: HealthGroupInfo[]): GroupVi
 
 /** "Undone (1 track)" / "되돌렸어요 (1곡)". */
 export function undoneText(changed: number): string {
-  return tx(`되돌렸어요 (${changed}곡)`, `Undone (${enCount(changed, 'track', 'tracks')})`);
+  return tx(`되돌렸어요 (${fmtCount(changed)}곡)`, `Undone (${enCount(changed, 'track', 'tracks')})`);
 }
 
 type HealthCommand = 'lib_health' | 'lib_tag_undo_info' | 'lib_health_check' | 'lib_tag_undo';
 
 export interface HealthDeps {
   call: CommandCaller<HealthCommand>;
-  dataRev(): number;
-  subscribe(fn: () => void): () => void;
+  /** Runs `run` whenever the library counter moves after the call; gives the removal. */
+  onDataRev(run: () => void): () => void;
   /** The standard bottom notice. */
   notice(text: string): void;
-  setTimer(fn: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
+  /** The pauses run on it: the app's clock. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export const RELOAD_MS = 1000;
@@ -142,7 +143,6 @@ export class HealthState extends ChangeNotifier {
   undoInfo: JsonRecord | null = null;
   error: string | null = null;
   private timer: unknown = null;
-  private loadedRev = -1;
   private open = false;
 
   constructor(private readonly deps: HealthDeps) {
@@ -156,8 +156,8 @@ export class HealthState extends ChangeNotifier {
   /** While the page is shown; the returned stop cancels the timer and the subscription. */
   start(): () => void {
     this.open = true;
-    const off = this.deps.subscribe(() => {
-      if (this.open && this.deps.dataRev() !== this.loadedRev) void this.load();
+    const off = this.deps.onDataRev(() => {
+      if (this.open) void this.load();
     });
     void this.load();
     return () => {
@@ -168,12 +168,11 @@ export class HealthState extends ChangeNotifier {
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) this.deps.clearTimer(this.timer);
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 
   async load(): Promise<void> {
-    this.loadedRev = this.deps.dataRev();
     let report: JsonRecord;
     try {
       const answer = await this.deps.call('lib_health', {});
@@ -201,7 +200,7 @@ export class HealthState extends ChangeNotifier {
     this.error = null;
     this.cancelTimer();
     if (report.running === true) {
-      this.timer = this.deps.setTimer(() => {
+      this.timer = this.deps.clock.setTimeout(() => {
         this.timer = null;
         if (this.open) void this.load();
       }, RELOAD_MS);

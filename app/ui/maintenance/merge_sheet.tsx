@@ -1,19 +1,19 @@
 // The sheet that merges another name of the same artist into the artist shown: a search of the
 // library's artists, then the question with Merge and Cancel.
 import { useEffect, useRef, useState } from 'react';
-import { model } from '../../app_model';
 import { L, tx } from '../../l10n';
+import { systemClock } from '../../platform/clock';
 import { countOf, type JsonRecord, snack, textOf, useListenable } from '../common';
 import { SearchIcon } from '../kit';
 import { type MergeDeps, MergeState } from './merge_state';
 import './maintenance.css';
+import { caller } from './calls';
 
 function modelDeps(): MergeDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     notice: snack,
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    clock: systemClock,
   };
 }
 

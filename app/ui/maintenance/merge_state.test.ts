@@ -16,13 +16,15 @@ function sheet(answers: Record<string, (p: JsonRecord) => unknown>) {
       return answers[method](params as JsonRecord);
     },
     notice: (t) => notices.push(t),
-    setTimer: (fn, ms) => {
-      const t = { fn, ms, off: false };
-      timers.push(t);
-      return t;
-    },
-    clearTimer: (h) => {
-      (h as { off: boolean }).off = true;
+    clock: {
+      setTimeout: (fn, ms) => {
+        const t = { fn, ms, off: false };
+        timers.push(t);
+        return t;
+      },
+      clearTimeout: (h) => {
+        (h as { off: boolean }).off = true;
+      },
     },
   };
   const state = new MergeState({ id: 'r1', name: 'Clara Voss' }, deps);
@@ -108,24 +110,22 @@ describe('the merge sheet', () => {
 function tile(answers: Record<string, (p: JsonRecord) => unknown>) {
   const toasts: string[] = [];
   const listeners = new Set<() => void>();
-  let rev = 1;
   const sent: string[] = [];
   const deps: DuplicatesDeps = {
     call: async (method, params) => {
       sent.push(method);
       return answers[method](params as JsonRecord);
     },
-    dataRev: () => rev,
-    subscribe: (fn) => {
-      listeners.add(fn);
-      return () => listeners.delete(fn);
+    // Each notification here moves the library counter.
+    onDataRev: (run) => {
+      listeners.add(run);
+      return () => listeners.delete(run);
     },
     toast: (t) => toasts.push(t),
   };
   const state = new DuplicatesTileState(deps);
   const stop = state.start();
   const moveData = () => {
-    rev++;
     for (const fn of [...listeners]) fn();
   };
   return { state, stop, toasts, sent, moveData };

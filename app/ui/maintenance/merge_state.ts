@@ -4,6 +4,7 @@ import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
+import type { Clock } from '../../platform/ports';
 import { copyRecords, type JsonRecord, textOf } from '../common';
 
 export const SEARCH_DELAY_MS = 200;
@@ -14,8 +15,8 @@ export interface MergeDeps {
   call: CommandCaller<'lib_search' | 'lib_artists_merge'>;
   /** The standard bottom notice. */
   notice(text: string): void;
-  setTimer(fn: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
+  /** The pauses run on it: the app's clock. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export class MergeState extends ChangeNotifier {
@@ -39,13 +40,13 @@ export class MergeState extends ChangeNotifier {
   /** Closes the sheet's state: the pending search is cancelled and later answers are dropped. */
   close(): void {
     this.open = false;
-    if (this.timer !== null) this.deps.clearTimer(this.timer);
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 
   search(text: string): void {
-    if (this.timer !== null) this.deps.clearTimer(this.timer);
-    this.timer = this.deps.setTimer(() => {
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
+    this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
       void this.run(text.trim());
     }, SEARCH_DELAY_MS);

@@ -1,7 +1,6 @@
 // The tag editor page: one field per tag, the lyrics of a single track, and Save in the app bar.
 // `openTagEditor` shows the sentence the page closes with on the page that opened it.
-import { type KeyboardEvent, useEffect, useId, useState } from 'react';
-import { model } from '../../app_model';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { tx } from '../../l10n';
 import { type TrackRecord, toast, useListenable, type ViewContext } from '../common';
 import { AppBar, PageRoute, rootNavigator, useNavigator } from '../nav';
@@ -16,9 +15,10 @@ import {
   takesNames,
 } from './tag_editor_state';
 import './maintenance.css';
+import { caller } from './calls';
 
 function modelDeps(): TagEditorDeps {
-  return { call: (method, params) => model.call(method, params) };
+  return { call: caller };
 }
 
 /** Enter moves on to the next field, as the phone keyboard's "next" key does. */
@@ -29,8 +29,20 @@ function nextField(e: KeyboardEvent<HTMLInputElement>) {
   fields[fields.indexOf(e.currentTarget) + 1]?.focus();
 }
 
+/** A refused value's reason under its field, which is marked as invalid. */
+function FieldError({ state, field, id }: { state: TagEditorState; field: TagKey | 'lyrics'; id: string }) {
+  if (state.errorField !== field || !state.error) return null;
+  return (
+    <p id={id} className="mt-field-error">
+      {state.error}
+    </p>
+  );
+}
+
 function Field({ state, k, label }: { state: TagEditorState; k: TagKey; label: string }) {
   const id = useId();
+  const errorId = useId();
+  const invalid = state.errorField === k;
   const hint = state.mixedKeys.has(k)
     ? tx('여러 값 (비워 두면 유지)', 'Multiple values (leave empty to keep)')
     : takesNames(k)
@@ -44,6 +56,9 @@ function Field({ state, k, label }: { state: TagEditorState; k: TagKey; label: s
       <input
         id={id}
         className="ui-field"
+        data-field={k}
+        aria-invalid={invalid || undefined}
+        aria-describedby={invalid ? errorId : undefined}
         value={state.values[k]}
         placeholder={hint}
         inputMode={isNumberKey(k) ? 'numeric' : 'text'}
@@ -52,12 +67,15 @@ function Field({ state, k, label }: { state: TagEditorState; k: TagKey; label: s
         onChange={(e) => state.setField(k, e.target.value)}
         onKeyDown={nextField}
       />
+      <FieldError state={state} field={k} id={errorId} />
     </div>
   );
 }
 
 function Lyrics({ state }: { state: TagEditorState }) {
   const id = useId();
+  const errorId = useId();
+  const invalid = state.errorField === 'lyrics';
   return (
     <div className="mt-field">
       <label className="mt-label" htmlFor={id}>
@@ -66,6 +84,9 @@ function Lyrics({ state }: { state: TagEditorState }) {
       <textarea
         id={id}
         className="ui-field mt-lyrics"
+        data-field="lyrics"
+        aria-invalid={invalid || undefined}
+        aria-describedby={invalid ? errorId : undefined}
         rows={4}
         value={state.lyrics}
         placeholder={tx(
@@ -74,6 +95,7 @@ function Lyrics({ state }: { state: TagEditorState }) {
         )}
         onChange={(e) => state.setLyrics(e.target.value)}
       />
+      <FieldError state={state} field="lyrics" id={errorId} />
       <p className="mt-faint">
         {state.lyricsSource === 'lrc'
           ? tx('곡 옆의 .lrc 파일에 저장돼요.', 'Saved to the .lrc file next to the track.')
@@ -87,15 +109,8 @@ function Fields({ state }: { state: TagEditorState }) {
   const labels = tagLabels();
   return (
     <form className="mt-form" onSubmit={(e) => e.preventDefault()}>
-      {state.shown.map((k) => (
-        <Field key={k} state={state} k={k} label={labels[k]} />
-      ))}
-      {state.lyricsShown && <Lyrics state={state} />}
-      {state.error && (
-        <p className="mt-error" role="alert">
-          {state.error}
-        </p>
-      )}
+      {/* Where the page says what it saves, above the fields: under the lyrics it read as a second
+          footer beside the lyrics' own line. */}
       <p className="mt-note">
         {state.many
           ? tx(
@@ -107,6 +122,10 @@ function Fields({ state }: { state: TagEditorState }) {
               'Saved directly to the music file tags. Only the fields you edit change, and empty fields are deleted.',
             )}
       </p>
+      {state.shown.map((k) => (
+        <Field key={k} state={state} k={k} label={labels[k]} />
+      ))}
+      {state.lyricsShown && <Lyrics state={state} />}
     </form>
   );
 }
@@ -116,9 +135,13 @@ export function TagEditorPage({ input, deps }: { input: TagEditorInput; deps?: T
   const nav = useNavigator();
   useEffect(() => state.start(), [state]);
   useListenable(state);
+  const body = useRef<HTMLElement>(null);
   const save = async () => {
     const text = await state.save();
     if (text !== null) nav.pop(text);
+    // The field whose value was refused comes into view with the focus, its reason under it.
+    else if (state.errorField)
+      body.current?.querySelector<HTMLElement>(`[data-field="${state.errorField}"]`)?.focus();
   };
   return (
     <div className="ui-page mt-page" data-testid="tag-editor">
@@ -135,7 +158,13 @@ export function TagEditorPage({ input, deps }: { input: TagEditorInput; deps?: T
           </button>
         }
       />
-      <main className="ui-page-body mt-body">
+      <main ref={body} className="ui-page-body mt-body">
+        {/* Under Save, where the user looks after a tap on it; it stays there while the page scrolls. */}
+        {state.error && state.loadedTracks && (
+          <p className="mt-error mt-error-top" role="alert">
+            {state.error}
+          </p>
+        )}
         {state.loadedTracks ? (
           <Fields state={state} />
         ) : state.loadError !== null ? (

@@ -183,6 +183,7 @@ describe('saving', () => {
     state.setField(key, text);
     expect(await state.save()).toBeNull();
     expect(state.error).toBe(refusal);
+    expect(state.errorField).toBe(key);
     expect(state.saving).toBe(false);
     expect(edits()).toEqual([]);
   });

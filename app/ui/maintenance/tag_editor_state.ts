@@ -2,7 +2,7 @@
 // and the save that sends only what changed. Answers that arrive after the page closed are dropped.
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, L, tx } from '../../l10n';
+import { enCount, fmtCount, L, tx } from '../../l10n';
 import {
   type CommandCaller,
   LYRICS_CONTROL,
@@ -128,6 +128,8 @@ export class TagEditorState extends ChangeNotifier {
   /** A load that failed: shown in place of the fields. */
   loadError: string | null = null;
   error: string | null = null;
+  /** The field a refused value stands in; none for other errors. */
+  errorField: TagKey | 'lyrics' | null = null;
   saving = false;
   private closed = false;
   private loading: Promise<void> | null = null;
@@ -171,7 +173,9 @@ export class TagEditorState extends ChangeNotifier {
   get title(): string {
     if (this.albumMode) return tx('앨범 정보 편집', 'Edit album info');
     const n = this.loadedTracks?.length ?? 1;
-    return n > 1 ? tx(`${n}곡 정보 편집`, `Edit ${n} tracks`) : tx('곡 정보 편집', 'Edit track info');
+    return n > 1
+      ? tx(`${fmtCount(n)}곡 정보 편집`, `Edit ${fmtCount(n)} tracks`)
+      : tx('곡 정보 편집', 'Edit track info');
   }
 
   setField(key: TagKey, text: string): void {
@@ -263,15 +267,17 @@ export class TagEditorState extends ChangeNotifier {
     this.loadedTracks = tracks;
   }
 
-  /** The edit to send, or the refusal shown instead. */
-  private buildEdit(): { edit: Record<string, string | number | null> } | { refusal: string } {
+  /** The edit to send, or the refusal shown instead and the field it is about. */
+  private buildEdit():
+    | { edit: Record<string, string | number | null> }
+    | { refusal: string; field: TagKey | 'lyrics' } {
     const labels = tagLabels();
     const edit: Record<string, string | number | null> = {};
     for (const key of this.changed) {
       const text = this.values[key];
       if (!NUMBER_KEYS.has(key)) {
         const problem = textProblem(labels[key], text, false);
-        if (problem) return { refusal: problem };
+        if (problem) return { refusal: problem, field: key };
         edit[key] = text;
         continue;
       }
@@ -283,7 +289,10 @@ export class TagEditorState extends ChangeNotifier {
       }
       const n = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
       if (!Number.isSafeInteger(n) || n < 0) {
-        return { refusal: tx(`${labels[key]}에는 숫자만 입력해 주세요`, `${labels[key]} must be a number`) };
+        return {
+          refusal: tx(`${labels[key]}에는 숫자만 입력해 주세요`, `${labels[key]} must be a number`),
+          field: key,
+        };
       }
       if (n > MAX_TAG_NUMBER) {
         return {
@@ -291,13 +300,14 @@ export class TagEditorState extends ChangeNotifier {
             `${labels[key]}은(는) ${MAX_TAG_NUMBER}까지 쓸 수 있어요`,
             `${labels[key]} can be at most ${MAX_TAG_NUMBER}`,
           ),
+          field: key,
         };
       }
       edit[key] = n === 0 ? null : n;
     }
     if (this.lyricsChanged) {
       const problem = textProblem(tx('가사', 'Lyrics'), this.lyrics, true);
-      if (problem) return { refusal: problem };
+      if (problem) return { refusal: problem, field: 'lyrics' };
       edit.lyrics = this.lyrics;
     }
     return { edit };
@@ -309,11 +319,13 @@ export class TagEditorState extends ChangeNotifier {
     const built = this.buildEdit();
     if ('refusal' in built) {
       this.error = built.refusal;
+      this.errorField = built.field;
       this.notifyListeners();
       return null;
     }
     this.saving = true;
     this.error = null;
+    this.errorField = null;
     this.notifyListeners();
     try {
       const params = {
@@ -329,7 +341,10 @@ export class TagEditorState extends ChangeNotifier {
       if (changed > 0) {
         return failed.length > 0
           ? L.libTagSavedSome(changed, failed.length, firstError)
-          : tx(`${changed}곡의 정보를 저장했어요`, `Saved info for ${enCount(changed, 'track', 'tracks')}`);
+          : tx(
+              `${fmtCount(changed)}곡의 정보를 저장했어요`,
+              `Saved info for ${enCount(changed, 'track', 'tracks')}`,
+            );
       }
       // A save that wrote nothing is not reported as saved: the page stays with the edits.
       this.error =

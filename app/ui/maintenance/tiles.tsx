@@ -1,10 +1,10 @@
 // The settings page's two library tools: the duplicate hiding switch and the entry of the library check.
 import { useEffect, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { toast, useListenable } from '../common';
 import { type IconProps, IconSvg } from '../kit';
 import { PageRoute, useNavigator } from '../nav';
+import { caller, onDataRev } from './calls';
 import { HealthPage } from './health_page';
 import { type DuplicatesDeps, DuplicatesTileState, duplicatesSubtitle } from './tiles_state';
 
@@ -27,9 +27,8 @@ function ChecklistIcon(p: IconProps) {
 
 function modelDeps(): DuplicatesDeps {
   return {
-    call: (method, params) => model.call(method, params),
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    call: caller,
+    onDataRev,
     toast,
   };
 }

@@ -2,14 +2,14 @@
 // counter moves, and a switch that moves only once the Core has answered.
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 import { countOf, isRecord, type JsonRecord } from '../common';
 
 export interface DuplicatesDeps {
   call: CommandCaller<'lib_duplicates' | 'lib_set_duplicates'>;
-  dataRev(): number;
-  subscribe(fn: () => void): () => void;
+  /** Runs `run` whenever the library counter moves after the call; gives the removal. */
+  onDataRev(run: () => void): () => void;
   toast(text: string): void;
 }
 
@@ -21,14 +21,14 @@ export function duplicatesSubtitle(enabled: boolean, hidden: number): string {
   );
   if (!enabled || hidden <= 0) return base;
   return (
-    base + tx(` 지금 ${hidden}곡을 숨겼어요.`, ` ${enCount(hidden, 'track is', 'tracks are')} hidden now.`)
+    base +
+    tx(` 지금 ${fmtCount(hidden)}곡을 숨겼어요.`, ` ${enCount(hidden, 'track is', 'tracks are')} hidden now.`)
   );
 }
 
 export class DuplicatesTileState extends ChangeNotifier {
   data: JsonRecord | null = null;
   busy = false;
-  private loadedRev = -1;
   private shown = false;
 
   constructor(private readonly deps: DuplicatesDeps) {
@@ -45,8 +45,9 @@ export class DuplicatesTileState extends ChangeNotifier {
 
   start(): () => void {
     this.shown = true;
-    const off = this.deps.subscribe(() => {
-      if (this.shown && !this.busy && this.deps.dataRev() !== this.loadedRev) void this.load();
+    // A library change while the switch is applied is that switch's own: its answer is the word on it.
+    const off = this.deps.onDataRev(() => {
+      if (this.shown && !this.busy) void this.load();
     });
     void this.load();
     return () => {
@@ -56,7 +57,6 @@ export class DuplicatesTileState extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this.loadedRev = this.deps.dataRev();
     try {
       const answer = await this.deps.call('lib_duplicates', {});
       if (!this.shown) return;

@@ -1,14 +1,14 @@
 // One mix: its cover, blurb and length, Play, Shuffle, Select all and Refresh, the reasons its tracks
 // were picked, and its tracks. Refresh asks the Core for a new version of the mix.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { model } from '../../app_model';
-import { copyRecords, type JsonRecord, run, useViewContext } from '../common';
+import { Latest } from '../../base/latest';
+import { copyRecords, type JsonRecord, useViewContext } from '../common';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
-import { RefreshIcon, shuffled } from '../stream';
+import { RefreshIcon, shuffled, useUiLang } from '../stream';
 import { MixCollage } from './collage';
-import { loadMix, type MixInfo, mixes } from './deps';
+import { loadMix, type MixInfo, mixes, playTracks } from './deps';
 import { mixMeta } from './mix_shelf';
 import './mixes.css';
 import { mixTexts, trackCount } from './texts';
@@ -42,8 +42,7 @@ function MixBody({ mix, onRefresh }: { mix: MixInfo; onRefresh: () => void }) {
   const tracks = useMemo(() => copyRecords(mix.tracks), [mix]);
   const refs = useMemo(() => copyRecords(mix.refs), [mix]);
   const ids = idsOf(tracks);
-  const play = (list: string[], start: number) =>
-    void run(ctx, () => model.call('zone_play_tracks', { trackIds: list, start }));
+  const play = (list: string[], start: number) => playTracks(ctx, list, start);
   const title = textOr(mix.title);
   return (
     <TrackSelectScope tracks={tracks}>
@@ -73,19 +72,25 @@ function MixBody({ mix, onRefresh }: { mix: MixInfo; onRefresh: () => void }) {
 export function MixPage({ id }: { id: string }) {
   const ctx = useViewContext();
   const [state, setState] = useState<{ mix: MixInfo | null; failed: boolean }>({ mix: null, failed: false });
+  // A Refresh or a new language asks while an earlier load may still run: only the newest lands.
+  const [loads] = useState(() => new Latest());
   const load = useCallback(() => {
+    const ticket = loads.take();
+    const current = () => ctx.mounted && ticket.current;
     loadMix(id).then(
-      (mix) => ctx.mounted && setState({ mix, failed: mix === null }),
-      () => ctx.mounted && setState({ mix: null, failed: true }),
+      (mix) => current() && setState({ mix, failed: mix === null }),
+      () => current() && setState({ mix: null, failed: true }),
     );
-  }, [ctx, id]);
-  const asked = useRef(false);
+  }, [ctx, id, loads]);
+  // Once per page and language: a mounting run twice must not ask twice. In another language the
+  // mix shown stays until the Core's texts in that one come.
+  const lang = useUiLang();
+  const asked = useRef<string | null>(null);
   useEffect(() => {
-    // Once per page: a mounting run twice must not ask twice.
-    if (asked.current) return;
-    asked.current = true;
+    if (asked.current === lang) return;
+    asked.current = lang;
     load();
-  }, [load]);
+  }, [load, lang]);
   const refresh = () => {
     mixes().reroll(id);
     setState({ mix: null, failed: false });

@@ -1,10 +1,9 @@
 // The row of mixes at the top of the playlists tab: a heading with the moment they were picked for,
 // and a card per mix that opens its page. It takes no room while there are no mixes.
 import { useEffect, useState } from 'react';
-import { model } from '../../app_model';
 import { useListenable } from '../common';
 import { MixCollage } from './collage';
-import { type MixInfo, mixes, openMix } from './deps';
+import { type MixInfo, mixes, openMix, shelfDeps } from './deps';
 import { MixShelfState } from './shelf_state';
 import { fmtLongMs, mixTexts, trackCount } from './texts';
 import '@fontsource-variable/playfair-display';
@@ -32,14 +31,7 @@ function MixCard({ mix, onReturn }: { mix: MixInfo; onReturn: () => void }) {
 }
 
 export function MixShelf() {
-  const [state] = useState(
-    () =>
-      new MixShelfState({
-        store: mixes(),
-        canCall: () => model.canCall,
-        subscribe: (listener) => model.subscribe(listener),
-      }),
-  );
+  const [state] = useState(() => new MixShelfState(shelfDeps()));
   useEffect(() => state.start(), [state]);
   useListenable(state);
   const list = state.mixes;

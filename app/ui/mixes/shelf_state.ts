@@ -1,5 +1,6 @@
 // The mix shelf without its views: its mixes, loaded when it is first shown, again whenever it has
-// none while the link is up, and after each visit to a mix page; a reset of the mixes store hides it.
+// none while the link is up, and after each visit to a mix page; a reset of the mixes store (another
+// Core, a restart, another language) hides it until its mixes come again.
 
 import { ChangeNotifier } from '../../base/notifier';
 import type { Mixes, MixInfo } from '../../model/mixes';
@@ -7,7 +8,12 @@ import type { Mixes, MixInfo } from '../../model/mixes';
 export interface MixShelfDeps {
   store: Pick<Mixes, 'loadMixes' | 'mixCacheCheck' | 'mixGeneration'>;
   canCall(): boolean;
-  subscribe(listener: () => void): () => void;
+  /**
+   * Runs `run` at what may reset the mixes or let a shelf without them load: a move of the data
+   * revision (another Core, a restart, the link coming up), a change of the language, a change of
+   * the link's state. Gives the removal.
+   */
+  follow(run: () => void): () => void;
 }
 
 export class MixShelfState extends ChangeNotifier {
@@ -22,7 +28,7 @@ export class MixShelfState extends ChangeNotifier {
 
   start(): () => void {
     this.shown = true;
-    const stop = this.deps.subscribe(() => this.onModel());
+    const stop = this.deps.follow(() => this.onModel());
     void this.load();
     return () => {
       this.shown = false;

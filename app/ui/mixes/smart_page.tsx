@@ -2,12 +2,14 @@
 // smart playlist itself), Select all, and its tracks. It loads again whenever the playlists or the
 // library change; a reload that fails keeps what is shown.
 import { useEffect, useMemo, useState } from 'react';
-import { model } from '../../app_model';
 import { errorText } from '../../base/error_text';
-import { copyRecords, type JsonRecord, run, useModel, useViewContext } from '../common';
+import { Latest } from '../../base/latest';
+import { copyRecords, type JsonRecord, useViewContext } from '../common';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
+import { useUiLang } from '../stream';
+import { askSmartPlaylist, onPlaylistsOrData, playSmart, playTracks } from './deps';
 import './mixes.css';
 import { mixTexts } from './texts';
 import { idsOf, NumberedTracks, PlayButtons } from './track_rows';
@@ -19,23 +21,32 @@ interface SmartState {
 
 function useSmartPlaylist(id: string): SmartState {
   const ctx = useViewContext();
-  const revs = useModel((m) => `${m.playlistsRev}:${m.dataRev}`);
+  // Each move of the playlists counter or the data revision loads it again.
+  const [revs, setRevs] = useState(0);
+  useEffect(() => onPlaylistsOrData(() => setRevs((n) => n + 1)), []);
+  // Its name is the Core's, in the language asked for.
+  const lang = useUiLang();
   const [state, setState] = useState<SmartState>({ answer: null, error: null });
+  // Reloads overlap when the counters move quickly: only the newest one's answer may land.
+  const [loads] = useState(() => new Latest());
   useEffect(() => {
     void revs;
-    model.call('smart_playlist', { id }).then(
+    void lang;
+    const ticket = loads.take();
+    const current = () => ctx.mounted && ticket.current;
+    askSmartPlaylist(id).then(
       (answer) => {
-        if (!ctx.mounted) return;
+        if (!current()) return;
         if (answer === null || answer === undefined) setState({ answer: null, error: mixTexts.deleted() });
         else setState({ answer: { ...(answer as unknown as JsonRecord) }, error: null });
       },
       (e: unknown) => {
-        if (!ctx.mounted) return;
+        if (!current()) return;
         // A list on screen stays when a reload fails.
         setState((s) => (s.answer ? s : { answer: null, error: errorText(e) }));
       },
     );
-  }, [ctx, id, revs]);
+  }, [ctx, id, revs, lang, loads]);
   return state;
 }
 
@@ -47,8 +58,6 @@ export function SmartPage({ id }: { id: string }) {
     answer && typeof answer.info === 'object' && answer.info !== null ? (answer.info as JsonRecord) : {};
   const name = typeof info.name === 'string' ? info.name : '';
   const ids = idsOf(tracks);
-  const playSmart = (shuffle: boolean) =>
-    void run(ctx, () => model.call('zone_play_smart', shuffle ? { id, shuffle: true } : { id }));
   return (
     <Page title={answer ? <span className="mx-page-title">{name}</span> : undefined}>
       <div className="mx-frame" data-testid="smart-page">
@@ -58,16 +67,11 @@ export function SmartPage({ id }: { id: string }) {
               <p className="mx-muted mx-smart-line">{mixTexts.smartLine(tracks.length)}</p>
               <PlayButtons
                 disabled={tracks.length === 0}
-                onPlay={() => playSmart(false)}
-                onShuffle={() => playSmart(true)}
+                onPlay={() => playSmart(ctx, id, false)}
+                onShuffle={() => playSmart(ctx, id, true)}
               />
-              <NumberedTracks
-                tracks={tracks}
-                label={name}
-                onPlay={(i) =>
-                  void run(ctx, () => model.call('zone_play_tracks', { trackIds: ids, start: i }))
-                }
-              />
+              {tracks.length === 0 && <p className="mx-muted mx-smart-empty">{mixTexts.smartEmpty()}</p>}
+              <NumberedTracks tracks={tracks} label={name} onPlay={(i) => playTracks(ctx, ids, i)} />
             </div>
           </TrackSelectScope>
         ) : (

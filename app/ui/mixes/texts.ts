@@ -1,9 +1,9 @@
 // The texts of the mix shelf, the mix page and the smart playlist page, and their lengths and counts.
-import { tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 
 /** "1 track" for one, "<n> tracks" otherwise; Korean "<n>곡". */
 export function trackCount(n: number): string {
-  return tx(`${n}곡`, n === 1 ? '1 track' : `${n} tracks`);
+  return tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 }
 
 /** A length in whole minutes (rounded, halves away from zero), with hours from 60 minutes on. */
@@ -25,8 +25,9 @@ export const mixTexts = {
   notEnough: () => tx('이 믹스를 만들 곡이 부족해요.', 'Not enough tracks for this mix.'),
   smartLine: (n: number) =>
     tx(
-      `스마트 플레이리스트 · ${n}곡 · 조건은 PC 앱에서 편집할 수 있어요`,
+      `스마트 플레이리스트 · ${fmtCount(n)}곡 · 조건은 PC 앱에서 편집할 수 있어요`,
       `Smart playlist · ${trackCount(n)} · Edit the rules in the PC app`,
     ),
   deleted: () => tx('삭제된 스마트 플레이리스트예요', 'This smart playlist was deleted'),
+  smartEmpty: () => tx('아직 조건에 맞는 곡이 없어요', 'No tracks match its rules yet'),
 };

@@ -1,3 +1,4 @@
+export { askConfirm } from './confirm';
 export {
   dropBelow,
   isLibraryPage,

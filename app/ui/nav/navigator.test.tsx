@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang, tx } from '../../l10n';
+import { untilAtRest } from '../../testing/view_rig';
 import { setReduceMotionSource } from '../motion/reduce_motion';
 import { palette, themeRevision, usePalette } from '../theme';
 import type { LibraryPage } from './depth';
@@ -34,7 +35,10 @@ let view: ReturnType<typeof render>;
 const stack = () => nav.routes.map((r) => names.get(r) ?? 'root');
 const painted = () =>
   [...view.container.querySelectorAll('.ui-route:not(.ui-route-off)')].map((el) => el.textContent);
-const settle = (ms = 400) => act(() => vi.advanceTimersByTime(ms));
+/** Until every page has slid in or out and the depth observer has dropped what it trims. */
+const rest = () => untilAtRest(nav, () => observer.dropping.size === 0);
+/** Moves fake time on by exactly `ms`: these tests look at what shows part way through a slide. */
+const elapse = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const push = (name: string) => act(() => void nav.push(route(name)));
 
 beforeEach(() => {
@@ -81,54 +85,54 @@ describe('depth trimming', () => {
       ['album:A', 'np', 'settings'],
       ['root', 'album:A', 'np', 'settings'],
     ],
-  ])('pushing %j leaves %j', (pushes, expected) => {
+  ])('pushing %j leaves %j', async (pushes, expected) => {
     for (const name of pushes) {
       push(name);
-      settle();
+      await rest();
     }
     expect(stack()).toEqual(expected);
     expect(observer.routes.map((r) => names.get(r) ?? 'root')).toEqual(expected);
     expect(observer.dropping.size).toBe(0);
   });
 
-  it('removes the older pages only after the new one has slid in', () => {
+  it('removes the older pages only after the new one has slid in', async () => {
     push('album:A');
-    settle();
+    await rest();
     push('artist:B');
-    settle();
+    await rest();
     push('album:A');
-    settle(200);
+    elapse(200);
     expect(stack()).toEqual(['root', 'album:A', 'artist:B', 'album:A']);
     expect(painted()).toEqual(['artist:B', 'album:A']);
-    settle();
+    await rest();
     expect(stack()).toEqual(['root', 'album:A']);
     expect(painted()).toEqual(['album:A']);
   });
 
-  it('drops nothing when the push is reversed by an immediate back', () => {
+  it('drops nothing when the push is reversed by an immediate back', async () => {
     push('album:A');
-    settle();
+    await rest();
     push('artist:B');
-    settle();
+    await rest();
     push('album:A');
-    settle(100);
+    elapse(100);
     act(() => void nav.maybePop());
-    settle();
+    await rest();
     expect(stack()).toEqual(['root', 'album:A', 'artist:B']);
     expect(observer.dropping.size).toBe(0);
     expect(painted()).toEqual(['artist:B']);
   });
 
-  it('a library page over now playing returns to the page below it on back', () => {
+  it('a library page over now playing returns to the page below it on back', async () => {
     push('album:A');
-    settle();
+    await rest();
     push('np');
-    settle();
+    await rest();
     push('artist:B');
-    settle();
+    await rest();
     expect(stack()).toEqual(['root', 'album:A', 'artist:B']);
     act(() => void nav.maybePop());
-    settle();
+    await rest();
     expect(painted()).toEqual(['album:A']);
   });
 });
@@ -144,19 +148,19 @@ describe('back', () => {
     expect(stack()).toEqual(['root']);
   });
 
-  it('a button back pops the top page with its animation', () => {
+  it('a button back pops the top page with its animation', async () => {
     push('album:A');
-    settle();
+    await rest();
     act(() => back().invoked());
     expect(painted()).toEqual(['root', 'album:A']);
-    settle();
+    await rest();
     expect(stack()).toEqual(['root']);
     expect(painted()).toEqual(['root']);
   });
 
-  it('a gesture dragged halfway and let go brings the page back and darkens the one below again', () => {
+  it('a gesture dragged halfway and let go brings the page back and darkens the one below again', async () => {
     push('album:A');
-    settle();
+    await rest();
     const top = nav.top!;
     act(() => back().started({ progress: 0, edge: 'left' }));
     act(() => back().progressed({ progress: 0.5, edge: 'left' }));
@@ -166,29 +170,29 @@ describe('back', () => {
     expect(painted()).toEqual(['root', 'album:A']);
     act(() => back().cancelled());
     expect(nav.userGestureInProgress).toBe(true);
-    settle();
+    await rest();
     expect(top.animation.value).toBe(1);
     expect(nav.userGestureInProgress).toBe(false);
     expect(Number(rootShade().style.opacity)).toBeCloseTo(0.35, 5);
     expect(stack()).toEqual(['root', 'album:A']);
   });
 
-  it('a committed gesture pops, and the gesture ends when the pop has finished', () => {
+  it('a committed gesture pops, and the gesture ends when the pop has finished', async () => {
     push('album:A');
-    settle();
+    await rest();
     act(() => back().started({ progress: 0, edge: 'left' }));
     act(() => back().progressed({ progress: 0.6, edge: 'left' }));
     act(() => back().invoked());
     expect(stack()).toEqual(['root']);
     expect(nav.userGestureInProgress).toBe(true);
-    settle();
+    await rest();
     expect(nav.userGestureInProgress).toBe(false);
     expect(painted()).toEqual(['root']);
   });
 
-  it('only the top page takes input', () => {
+  it('only the top page takes input', async () => {
     push('album:A');
-    settle();
+    await rest();
     const layers = [...view.container.querySelectorAll('[data-route]')];
     expect(layers.map((el) => el.hasAttribute('inert'))).toEqual([true, false]);
   });
@@ -201,7 +205,7 @@ it('with motion removed, pages appear at once without darkening and trims follow
   push('album:A');
   expect(painted()).toEqual(['album:A']);
   expect(view.container.querySelector('.ui-darken:not([hidden])')).toBeNull();
-  settle(20);
+  elapse(20);
   expect(stack()).toEqual(['root', 'album:A']);
 });
 
@@ -215,12 +219,12 @@ describe('redrawing pushed pages', () => {
     });
   const shown = () => view.getByTestId('pushed').textContent;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     builds.length = 0;
     setUiLang('ko');
     usePalette(true);
     act(() => void nav.push(page()));
-    settle();
+    await rest();
   });
 
   afterEach(() => {
@@ -256,11 +260,11 @@ describe('library pages', () => {
   it('a page kind that no screen registered opens as the unbuilt slot instead of breaking', async () => {
     registry.fill('nav.unbuiltPage', (p) => <p>unbuilt {p.kind}</p>);
     act(() => void nav.push(libraryRoute({ kind: 'ArtistPage', id: 'a1' } as LibraryPage)));
-    await settle();
+    await rest();
     expect(painted()).toEqual(['unbuilt ArtistPage']);
     registry.page('ArtistPage', (p) => <p>artist {p.id}</p>);
     act(() => void nav.push(libraryRoute({ kind: 'ArtistPage', id: 'a2' } as LibraryPage)));
-    await settle();
+    await rest();
     expect(painted()).toEqual(['artist a2']);
   });
 });

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
+import { untilAtRest } from '../../testing/view_rig';
 import { askText, Dialog, showBottomSheet, showDialog } from './index';
 import { rootNavigator } from './root';
 import { PageRoute } from './routes';
 import { NavigatorView } from './view';
 
-const settle = () => act(() => vi.advanceTimersByTime(400));
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
@@ -17,9 +18,9 @@ beforeEach(() => {
   user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Popups still closing finish first, so that none is left on the shared navigator.
-  settle();
+  await untilAtRest();
   while (rootNavigator.canPop()) rootNavigator.removeRoute(rootNavigator.top!);
   setUiLang('ko');
   vi.useRealTimers();
@@ -37,26 +38,41 @@ describe('askText', () => {
 
   it.each([
     ['a name with spaces around it comes back trimmed', '  Road trip  ', 'OK', 'Road trip'],
-    ['only spaces give none', '   ', 'OK', undefined],
     ['cancel gives none', 'Road trip', 'Cancel', undefined],
     ['enter submits like OK', ' Night ', '{Enter}', 'Night'],
     ['escape dismisses', 'Night', '{Escape}', undefined],
   ])('%s', async (_, typed, finish, result) => {
     const answer = open();
-    settle();
+    await untilAtRest();
     const field = screen.getByRole('textbox', { name: 'Playlist name' });
     expect(document.activeElement).toBe(field);
     await user.type(field, typed);
     if (finish.startsWith('{')) await user.keyboard(finish);
     else await user.click(screen.getByRole('button', { name: finish }));
     expect(await answer).toBe(result);
-    settle();
+    await untilAtRest();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('cannot be confirmed blank: OK stays disabled and Enter does nothing until a name is typed', async () => {
+    const answer = open();
+    await untilAtRest();
+    const field = screen.getByRole('textbox', { name: 'Playlist name' });
+    const ok = screen.getByRole('button', { name: 'OK' });
+    expect(ok).toHaveProperty('disabled', true);
+    await user.type(field, '   {Enter}');
+    await untilAtRest();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(ok).toHaveProperty('disabled', true);
+    await user.type(field, 'Night');
+    expect(ok).toHaveProperty('disabled', false);
+    await user.click(ok);
+    expect(await answer).toBe('Night');
   });
 
   it('starts with the initial text, and a tap outside gives none', async () => {
     const answer = open('Old name');
-    settle();
+    await untilAtRest();
     expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe('Old name');
     await user.click(document.querySelector('.ui-barrier')!);
     expect(await answer).toBeUndefined();
@@ -64,11 +80,11 @@ describe('askText', () => {
 
   it('the system back closes it, and the page below is out of reach while it is open', async () => {
     const answer = open();
-    settle();
+    await untilAtRest();
     expect(screen.getByText('home').closest('[inert]')).not.toBeNull();
     act(() => void rootNavigator.maybePop());
     expect(await answer).toBeUndefined();
-    settle();
+    await untilAtRest();
     expect(screen.getByText('home').closest('[inert]')).toBeNull();
   });
 });
@@ -86,12 +102,19 @@ it('a bottom sheet is a modal dialog that closes with its result', async () => {
       { label: 'Options' },
     );
   });
-  settle();
+  await untilAtRest();
   const sheet = screen.getByRole('dialog', { name: 'Options' });
   expect(sheet.getAttribute('aria-modal')).toBe('true');
   await user.click(screen.getByRole('button', { name: 'Pick' }));
   expect(await result).toBe('picked');
 });
+
+/** A field that takes the focus whenever it is shown. */
+function SelfFocusingField() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return <input ref={field} aria-label="Search" />;
+}
 
 describe('focus in dialogs, sheets and pages', () => {
   /** A home page with a button that opens `open`; its focus is taken away as `inert` does in a browser. */
@@ -110,7 +133,7 @@ describe('focus in dialogs, sheets and pages', () => {
     await user.keyboard('{Enter}');
     // A browser takes the focus from a page that turned inert; jsdom leaves it.
     if (document.activeElement === opener) opener.blur();
-    settle();
+    await untilAtRest();
     return opener;
   }
 
@@ -160,10 +183,35 @@ describe('focus in dialogs, sheets and pages', () => {
     await user.tab({ shift: true });
     expect(focused()).toBe(order[order.length - 2]);
     await user.keyboard('{Escape}');
-    settle();
+    await untilAtRest();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
+
+  it.each([
+    ['a sheet', (body: React.ReactNode) => showBottomSheet(() => body, { label: 'Find' })],
+    ['a dialog', (body: React.ReactNode) => showDialog(() => <Dialog title="Find">{body}</Dialog>)],
+  ])(
+    '%s leaves the focus with a control that takes it as it appears, and gives it back after',
+    async (_, open) => {
+      const opener = await fromButton(() =>
+        open(
+          <>
+            <button type="button">First</button>
+            <SelfFocusingField />
+          </>,
+        ),
+      );
+      const field = screen.getByRole('textbox', { name: 'Search' });
+      expect(document.activeElement).toBe(field);
+      await user.keyboard('abc');
+      expect((field as HTMLInputElement).value).toBe('abc');
+      await user.keyboard('{Escape}');
+      await untilAtRest();
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 
   it('a pushed page takes the focus, and back gives it to the control that opened it', async () => {
     const opener = await fromButton(() =>
@@ -174,7 +222,7 @@ describe('focus in dialogs, sheets and pages', () => {
     await user.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'inside' }));
     act(() => void rootNavigator.maybePop());
-    settle();
+    await untilAtRest();
     expect(document.activeElement).toBe(opener);
   });
 });

@@ -15,6 +15,8 @@ export interface SheetOptions extends PopupOptions {
   fullHeight?: boolean;
   /** The accessible name of the sheet. */
   label?: string;
+  /** A class of the caller's own on the sheet, for a sheet that is drawn otherwise (its height, its colour). */
+  className?: string;
   metrics?: WindowMetrics;
 }
 
@@ -53,7 +55,7 @@ function useBottomInset(metrics: WindowMetrics): number {
 
 function Sheet({ route, children }: { route: SheetRoute<unknown>; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { scrollControlled, fullHeight, label } = route.opts;
+  const { scrollControlled, fullHeight, label, className } = route.opts;
   const keyboard = useBottomInset(route.opts.metrics ?? browserMetrics);
 
   useLayoutEffect(() => {
@@ -117,6 +119,7 @@ function Sheet({ route, children }: { route: SheetRoute<unknown>; children: Reac
     'ui-sheet',
     scrollControlled || fullHeight ? 'ui-sheet-tall' : '',
     fullHeight ? 'ui-sheet-full' : '',
+    className ?? '',
   ]
     .filter(Boolean)
     .join(' ');

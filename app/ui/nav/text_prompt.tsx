@@ -4,7 +4,11 @@ import { Dialog, showDialog } from './dialog';
 
 function Prompt({ title, initial, close }: { title: string; initial: string; close: (v?: string) => void }) {
   const [text, setText] = useState(initial);
-  const done = (value: string) => close(value.trim() || undefined);
+  // A blank text is no answer: OK waits for one, rather than closing as if it had taken it.
+  const blank = text.trim() === '';
+  const done = (value: string) => {
+    if (value.trim() !== '') close(value.trim());
+  };
   return (
     <Dialog
       title={title}
@@ -13,7 +17,7 @@ function Prompt({ title, initial, close }: { title: string; initial: string; clo
           <button type="button" className="ui-btn ui-btn-text" onClick={() => close(undefined)}>
             {tx('취소', 'Cancel')}
           </button>
-          <button type="button" className="ui-btn ui-btn-filled" onClick={() => done(text)}>
+          <button type="button" className="ui-btn ui-btn-filled" disabled={blank} onClick={() => done(text)}>
             {tx('확인', 'OK')}
           </button>
         </>
@@ -39,7 +43,7 @@ function Prompt({ title, initial, close }: { title: string; initial: string; clo
   );
 }
 
-/** Asks for one line of text; the trimmed text, or none when blank or cancelled. */
+/** Asks for one line of text; the trimmed text, or none when cancelled. A blank text cannot be confirmed. */
 export function askText(title: string, initial = ''): Promise<string | undefined> {
   return showDialog<string>((close) => <Prompt title={title} initial={initial} close={close} />);
 }

@@ -168,7 +168,7 @@ describe('the actions row', () => {
   it.each([
     ['no queue, no sleep timer', { queueLen: 0 }, ['EQ', 'Lyrics']],
     ['a queue of one', { queueLen: 1 }, ['EQ', 'Lyrics', 'Queue, 1 track']],
-    ['a long queue', { queueLen: 1000, eqEnabled: true }, ['EQ on', 'Lyrics', 'Queue, 1000 tracks']],
+    ['a long queue', { queueLen: 1000, eqEnabled: true }, ['EQ on', 'Lyrics', 'Queue, 1,000 tracks']],
     [
       'a zone that supports a timer, none set',
       { sleep: null, queueLen: 2 },

@@ -1,6 +1,6 @@
 // Small building blocks of the panel: one button of the actions row and a centred one-line link.
 import type { ComponentType, CSSProperties, MouseEvent, ReactNode } from 'react';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { IconProps } from '../kit';
 
 /** The queue length on the badge: the number, "999+" from 1000 on. */
@@ -11,7 +11,7 @@ export function badgeText(queueLen: number): string {
 /** An action's spoken label: the label, and with a queue length the exact number of tracks. */
 export function nowActionLabel(label: string, queueLen?: number | null): string {
   if (queueLen == null) return label;
-  return tx(`${label} ${queueLen}곡`, `${label}, ${enCount(queueLen, 'track', 'tracks')}`);
+  return tx(`${label} ${fmtCount(queueLen)}곡`, `${label}, ${enCount(queueLen, 'track', 'tracks')}`);
 }
 
 /** One button of the actions row: an icon over its label, in the accent colour while active. */

@@ -3,10 +3,12 @@
 // reloads. Answers that arrive once the page has closed are dropped.
 import type { ReactNode } from 'react';
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { isStreamId } from '../../net/core/stream_ids';
 import { countOf, isRecord, type JsonRecord, run, textOf, toast, type ViewContext } from '../common';
+import type { OnRevision } from '../library';
 import {
   cleanedNotice,
   cleanUpLabel,
@@ -42,11 +44,8 @@ export interface PlaylistUpgrade {
 
 export interface PlaylistPageDeps {
   call: CommandCaller<PageCommand>;
-  playlistsRev(): number;
-  dataRev(): number;
+  onRevision: OnRevision;
   bumpPlaylists(): void;
-  /** Follows every notification of the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
   /** A yes-or-no dialog: the question and the confirming button's label; true only for yes. */
   confirm(question: string, yes: string): Promise<boolean>;
   /** A one-line prompt: the trimmed text, or none for a blank one or Cancel. */
@@ -87,11 +86,9 @@ export class PlaylistPageState extends ChangeNotifier {
   message: string | null = null;
   /** The entries, as row records. */
   rows: JsonRecord[] = [];
-  lastPlaylistsRev = -1;
-  lastDataRev = -1;
   /** Made once the page first holds files of the user's own; it lives as long as the page. */
   upgrade: PlaylistUpgrade | null = null;
-  private stop: (() => void) | null = null;
+  private stops: (() => void)[] = [];
   private stopUpgrade: (() => void) | null = null;
 
   constructor(
@@ -107,7 +104,7 @@ export class PlaylistPageState extends ChangeNotifier {
     return isRecord(info) ? textOf(info.name) : '';
   }
 
-  private loads = 0;
+  private readonly loads = new Latest();
 
   get items(): JsonRecord[] {
     return Array.isArray(this.detail?.items) ? (this.detail.items as unknown[]).filter(isRecord) : [];
@@ -119,14 +116,17 @@ export class PlaylistPageState extends ChangeNotifier {
 
   /** The page is shown: it follows the app state and loads. Gives the page's end. */
   start(): () => void {
-    this.stop = this.deps.subscribe(() => this.onModel());
+    const moved = () => {
+      if (this.ctx.mounted) this.load();
+    };
+    this.stops = [this.deps.onRevision('playlistsRev', moved), this.deps.onRevision('dataRev', moved)];
     this.load();
     return () => this.dispose();
   }
 
   dispose(): void {
-    this.stop?.();
-    this.stop = null;
+    for (const stop of this.stops) stop();
+    this.stops = [];
     this.stopUpgrade?.();
     this.stopUpgrade = null;
     this.upgrade?.dispose();
@@ -143,18 +143,10 @@ export class PlaylistPageState extends ChangeNotifier {
     this.upgrade?.load();
   }
 
-  onModel(): void {
-    if (!this.ctx.mounted) return;
-    if (this.deps.playlistsRev() !== this.lastPlaylistsRev || this.deps.dataRev() !== this.lastDataRev)
-      this.load();
-  }
-
   load(): void {
-    this.lastPlaylistsRev = this.deps.playlistsRev();
-    this.lastDataRev = this.deps.dataRev();
     // Only the newest load's answer counts: an older one may hold the playlist before an edit.
-    const loadNo = ++this.loads;
-    const current = () => this.ctx.mounted && loadNo === this.loads;
+    const ticket = this.loads.take();
+    const current = () => this.ctx.mounted && ticket.current;
     this.deps.call('playlist', { id: this.id }).then(
       (answer) => {
         if (!current()) return;

@@ -104,9 +104,10 @@ describe('the better-quality question of a playlist page', () => {
     expect(up.idsNow()).toEqual(['t1', 't2', 't1']);
     expect(up.loads).toBe(1);
     expect(screen.queryByRole('button', { name: /^Better quality/ })).toBeNull();
+    // The streaming entry names its service.
     expect(subtitles()).toEqual([
       'Clara Voss · Nocturnes',
-      'Ann Lee · Live',
+      'Ann Lee · LiveTIDAL',
       'Guest Singer · Nocturnes',
       'Nobody',
       'Clara Voss · Nocturnes',
@@ -119,7 +120,7 @@ describe('the better-quality question of a playlist page', () => {
     expect(screen.getByRole('button', { name: 'Better quality (1)' })).toBeTruthy();
     expect(subtitles()).toEqual([
       'Clara Voss · Nocturnes↑ Qobuz 24bit/96kHz',
-      'Ann Lee · Live',
+      'Ann Lee · LiveTIDAL',
       'Guest Singer · Nocturnes',
       'Nobody',
       'Clara Voss · Nocturnes↑ Qobuz 24bit/96kHz',
@@ -140,6 +141,18 @@ describe('the better-quality question of a playlist page', () => {
     items = [ITEMS[1], ITEMS[3]];
     await show();
     expect(FakeUpgrade.made).toHaveLength(0);
-    expect(subtitles()).toEqual(['Ann Lee · Live', 'Nobody']);
+    expect(subtitles()).toEqual(['Ann Lee · LiveTIDAL', 'Nobody']);
+  });
+});
+
+describe('an empty playlist', () => {
+  it('says what it waits for under its actions, which cannot play it', async () => {
+    items = [];
+    await show();
+    expect(
+      screen.getByText('No tracks yet. Add some with "Add to playlist" in the ⋮ menu of a track or album.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Export' })).toHaveProperty('disabled', true);
   });
 });

@@ -3,6 +3,7 @@
 import '@fontsource-variable/playfair-display';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { model } from '../../app_model';
+import { isStreamId, streamServiceName } from '../../net/core/stream_ids';
 import {
   askText,
   type JsonRecord,
@@ -13,10 +14,11 @@ import {
   useViewContext,
 } from '../common';
 import { EditIcon, VirtualList } from '../kit';
-import { ListLoading } from '../library';
-import { Dialog, Page, registry, showDialog, useNavigator, useRoute } from '../nav';
+import { ListLoading, onRevision } from '../library';
+import { askConfirm, Page, registry, useNavigator, useRoute } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, SelectableTrack, TrackAction, type TrackRecord, TrackSelectScope } from '../select';
+import { caller } from './calls';
 import { BinIcon, CleanIcon, ShareIcon } from './icons';
 import {
   holdsStreamTrack,
@@ -25,7 +27,7 @@ import {
   PlaylistPageState,
   type PlaylistUpgrade,
 } from './page_state';
-import { cancelLabel, cleanUpLabel, deleteLabel, exportLabel, renameLabel } from './texts';
+import { cleanUpLabel, deleteLabel, emptyPlaylistText, exportLabel, renameLabel } from './texts';
 import { exportPlaylist } from './transfer';
 import { transferDeps } from './transfer_views';
 
@@ -41,31 +43,19 @@ declare module '../nav/registry' {
 
 const ROW_HEIGHT = 64;
 
-/** A question with Cancel and a filled confirming button; closing it any other way is no. */
-export async function confirmDialog(question: string, yes: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <Dialog
-      alert
-      actions={
-        <>
-          <button type="button" className="ui-btn ui-btn-text" onClick={() => close(false)}>
-            {cancelLabel()}
-          </button>
-          <button type="button" className="ui-btn ui-btn-filled" onClick={() => close(true)}>
-            {yes}
-          </button>
-        </>
-      }
-    >
-      <p className="pl-question">{question}</p>
-    </Dialog>
-  ));
-  return answer === true;
-}
-
 function subtitleOf(state: PlaylistPageState, row: JsonRecord): ReactNode {
+  const id = textOf(row.trackId);
   const text = [textOf(row.artist), textOf(row.album)].filter((t) => t !== '').join(' · ');
-  return state.upgrade?.subtitle(textOf(row.trackId), text) ?? text;
+  // An entry that plays from a service (a file the user replaced by its copy, say) tells which.
+  if (isStreamId(id)) {
+    return (
+      <>
+        {text}
+        <span className="pl-service">{streamServiceName(id)}</span>
+      </>
+    );
+  }
+  return state.upgrade?.subtitle(id, text) ?? text;
 }
 
 function Actions({ state }: { state: PlaylistPageState }) {
@@ -101,12 +91,10 @@ export function PlaylistPage({ id }: { id: string }) {
       new PlaylistPageState(
         id,
         {
-          call: (method, params) => model.call(method, params),
-          playlistsRev: () => model.playlistsRev,
-          dataRev: () => model.dataRev,
+          call: caller,
+          onRevision,
           bumpPlaylists: () => model.bumpPlaylists(),
-          subscribe: (fn) => model.subscribe(fn),
-          confirm: confirmDialog,
+          confirm: askConfirm,
           askText: async (title, initial) => (await askText(title, initial)) ?? null,
           close: () => (route ? nav.removeRoute(route) : nav.maybePop()),
           upgrade: (idsNow) => registry.slot('playlists.upgrade')?.(idsNow) ?? null,
@@ -129,6 +117,7 @@ export function PlaylistPage({ id }: { id: string }) {
   const renderItem = useCallback(
     (i: number) => {
       if (i === 0) return <Actions state={state} />;
+      if (rows.length === 0) return <p className="pl-message">{emptyPlaylistText()}</p>;
       const row = rows[i - 1];
       if (!row) return null;
       return (
@@ -146,7 +135,8 @@ export function PlaylistPage({ id }: { id: string }) {
     [state, rows],
   );
   const getKey = useCallback(
-    (i: number) => (i === 0 ? 'actions' : `item:${itemKeyOf(rows[i - 1] ?? {})}`),
+    (i: number) =>
+      i === 0 ? 'actions' : rows.length === 0 ? 'empty' : `item:${itemKeyOf(rows[i - 1] ?? {})}`,
     [rows],
   );
 
@@ -206,7 +196,7 @@ export function PlaylistPage({ id }: { id: string }) {
           <TrackSelectScope tracks={rows} keyOf={itemKeyOf} playIdOf={itemPlayIdOf} actions={actions}>
             <VirtualList
               className="pl-entries"
-              count={rows.length + 1}
+              count={Math.max(rows.length, 1) + 1}
               estimateSize={(i) => (i === 0 ? 64 : ROW_HEIGHT)}
               measure
               getKey={getKey}

@@ -37,8 +37,8 @@ beforeEach(() => {
 function tab(): PlaylistsTabState {
   return new PlaylistsTabState({
     call: (method, params) => m.call(method, params),
-    playlistsRev: () => m.playlistsRev,
-    dataRev: () => m.dataRev,
+    onRevision: (name, run) => m.stores.revisions.on(name, () => run()),
+    onLangChanged: () => () => {},
     canCall: () => m.canCall,
     subscribe: (fn) => m.subscribe(fn),
   });
@@ -85,10 +85,8 @@ function page(
     id,
     {
       call: script.call ?? ((method, params) => m.call(method, params)),
-      playlistsRev: () => m.playlistsRev,
-      dataRev: () => m.dataRev,
+      onRevision: (name, run) => m.stores.revisions.on(name, () => run()),
       bumpPlaylists: () => m.bumpPlaylists(),
-      subscribe: (fn) => m.subscribe(fn),
       confirm: async (question) => {
         seen.questions.push(question);
         return script.yes ?? true;

@@ -2,7 +2,7 @@
 // in one virtualised list, under a header with Import and New.
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { model } from '../../app_model';
-import { uiLang } from '../../l10n';
+import { onUiLangChanged, uiLang } from '../../l10n';
 import {
   askText,
   countOf,
@@ -15,8 +15,9 @@ import {
   useViewContext,
 } from '../common';
 import { AddIcon, VirtualList } from '../kit';
-import { Header, ListLoading } from '../library';
+import { Header, ListLoading, onRevision } from '../library';
 import { libraryRoute, registry, rootNavigator } from '../nav';
+import { call, caller } from './calls';
 import { FileOpenIcon, QueueMusicIcon, SparkleIcon } from './icons';
 import { PlaylistsTabState } from './tab_state';
 import { emptyTabHint, importTooltip, newPrompt, newTooltip, smartSubtitle, tabTitle } from './texts';
@@ -81,9 +82,9 @@ export function PlaylistsTab() {
   const [state] = useState(
     () =>
       new PlaylistsTabState({
-        call: (method, params) => model.call(method, params),
-        playlistsRev: () => model.playlistsRev,
-        dataRev: () => model.dataRev,
+        call: caller,
+        onRevision,
+        onLangChanged: onUiLangChanged,
         canCall: () => model.canCall,
         subscribe: (fn) => model.subscribe(fn),
       }),
@@ -94,7 +95,7 @@ export function PlaylistsTab() {
   const create = async () => {
     const name = await askText(newPrompt());
     if (!name || !ctx.mounted) return;
-    await run(ctx, () => model.call('playlist_create', { name, lang: uiLang }));
+    await run(ctx, () => call('playlist_create', { name, lang: uiLang }));
     model.bumpPlaylists();
   };
   const startImport = async () => {

@@ -4,11 +4,13 @@
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
+import type { OnRevision } from '../library';
 
 export interface PlaylistsTabDeps {
   call: CommandCaller<'playlists' | 'smart_playlists'>;
-  playlistsRev(): number;
-  dataRev(): number;
+  onRevision: OnRevision;
+  /** Follows the app's language: the smart playlists' names are the Core's, in the language they were asked in. */
+  onLangChanged(run: () => void): () => void;
   canCall(): boolean;
   /** Follows every notification of the app state; gives the removal. */
   subscribe(listener: () => void): () => void;
@@ -19,10 +21,10 @@ export class PlaylistsTabState extends ChangeNotifier {
   playlists: JsonRecord[] | null = null;
   smart: JsonRecord[] = [];
   loading = false;
-  lastPlaylistsRev = -1;
-  lastDataRev = -1;
   private gone = false;
-  private stop: (() => void) | null = null;
+  private stops: (() => void)[] = [];
+  /** The app state's every notification, heard only until the first list has come. */
+  private waiting: (() => void) | null = null;
 
   constructor(private readonly deps: PlaylistsTabDeps) {
     super();
@@ -31,25 +33,39 @@ export class PlaylistsTabState extends ChangeNotifier {
   /** The tab is shown: it follows the app state and loads. Gives the tab's end. */
   start(): () => void {
     this.gone = false;
-    this.stop = this.deps.subscribe(() => this.onModel());
+    const moved = () => this.moved();
+    this.stops = [
+      this.deps.onRevision('playlistsRev', moved),
+      this.deps.onRevision('dataRev', moved),
+      this.deps.onLangChanged(moved),
+    ];
+    this.waiting = this.deps.subscribe(() => this.retry());
     this.load();
     return () => this.dispose();
   }
 
   dispose(): void {
     this.gone = true;
-    this.stop?.();
-    this.stop = null;
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.stopWaiting();
   }
 
-  onModel(): void {
+  /** A counter moved: the lists load again (before the first list, only as a retry would). */
+  private moved(): void {
     if (this.gone) return;
-    if (this.playlists === null) {
-      if (!this.loading && this.deps.canCall()) this.load();
-      return;
-    }
-    if (this.deps.playlistsRev() !== this.lastPlaylistsRev || this.deps.dataRev() !== this.lastDataRev)
-      this.load();
+    if (this.playlists === null) this.retry();
+    else this.load();
+  }
+
+  /** No list yet: any notification of the app state, with the link able to take calls, asks again. */
+  private retry(): void {
+    if (!this.gone && this.playlists === null && !this.loading && this.deps.canCall()) this.load();
+  }
+
+  private stopWaiting(): void {
+    this.waiting?.();
+    this.waiting = null;
   }
 
   /**
@@ -57,8 +73,6 @@ export class PlaylistsTabState extends ChangeNotifier {
    * is shown (an older Core without smart playlists leaves that section empty).
    */
   load(): void {
-    this.lastPlaylistsRev = this.deps.playlistsRev();
-    this.lastDataRev = this.deps.dataRev();
     this.loading = true;
     this.redraw();
     this.deps.call('smart_playlists', {}).then(
@@ -75,6 +89,7 @@ export class PlaylistsTabState extends ChangeNotifier {
         (answer) => {
           if (this.gone) return;
           this.playlists = copyRecords(answer);
+          this.stopWaiting();
           this.redraw();
         },
         () => {},

@@ -1,10 +1,10 @@
 // What the playlists tab and the playlist page say. Pure: no view, no state.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 
 export { playlistCountText } from '../common';
 
 export function smartSubtitle(n: number): string {
-  return tx(`스마트 플레이리스트 · ${n}곡`, `Smart playlist · ${enCount(n, 'track', 'tracks')}`);
+  return tx(`스마트 플레이리스트 · ${fmtCount(n)}곡`, `Smart playlist · ${enCount(n, 'track', 'tracks')}`);
 }
 
 export function emptyTabHint(): string {
@@ -14,16 +14,24 @@ export function emptyTabHint(): string {
   );
 }
 
+/** In an empty playlist's place: what it waits for. */
+export function emptyPlaylistText(): string {
+  return tx(
+    '아직 담은 곡이 없어요. 곡·앨범의 ⋮ 메뉴에서 "플레이리스트에 담기"로 담아요.',
+    'No tracks yet. Add some with "Add to playlist" in the ⋮ menu of a track or album.',
+  );
+}
+
 export function removalQuestion(n: number): string {
   return tx(
-    `고른 ${n}곡을 이 플레이리스트에서 삭제할까요? 음악 파일은 삭제되지 않아요.`,
-    `Remove ${n === 1 ? 'the selected track' : `the ${n} selected tracks`} from this playlist? Music files are not deleted.`,
+    `고른 ${fmtCount(n)}곡을 이 플레이리스트에서 삭제할까요? 음악 파일은 삭제되지 않아요.`,
+    `Remove ${n === 1 ? 'the selected track' : `the ${fmtCount(n)} selected tracks`} from this playlist? Music files are not deleted.`,
   );
 }
 
 export function removedNotice(n: number): string {
   return tx(
-    `${n}곡을 플레이리스트에서 삭제했어요`,
+    `${fmtCount(n)}곡을 플레이리스트에서 삭제했어요`,
     `Removed ${enCount(n, 'track', 'tracks')} from the playlist`,
   );
 }
@@ -32,13 +40,13 @@ const duplicateTracks = (n: number) => enCount(n, 'duplicate track', 'duplicate 
 
 export function cleanUpQuestion(n: number): string {
   return tx(
-    `중복 곡 ${n}개를 삭제할까요? 같은 곡 중 음질이 가장 좋은 곡만 그 자리에 남겨요. 음악 파일은 삭제되지 않아요.`,
+    `중복 곡 ${fmtCount(n)}개를 삭제할까요? 같은 곡 중 음질이 가장 좋은 곡만 그 자리에 남겨요. 음악 파일은 삭제되지 않아요.`,
     `Delete ${duplicateTracks(n)}? Only the best-quality copy of each track stays in its place. Music files are not deleted.`,
   );
 }
 
 export function cleanedNotice(n: number): string {
-  return tx(`중복 곡 ${n}개를 삭제했어요`, `Deleted ${duplicateTracks(n)}`);
+  return tx(`중복 곡 ${fmtCount(n)}개를 삭제했어요`, `Deleted ${duplicateTracks(n)}`);
 }
 
 export function deleteQuestion(name: string): string {
@@ -60,6 +68,5 @@ export const newPrompt = () => tx('새 플레이리스트 이름', 'New playlist
 
 export const renameLabel = () => tx('이름 변경', 'Rename');
 export const exportLabel = () => tx('내보내기', 'Export');
-export const cancelLabel = () => tx('취소', 'Cancel');
 export const renamePrompt = () => tx('플레이리스트 이름', 'Playlist name');
 export const removedOneNotice = () => tx('플레이리스트에서 삭제했어요', 'Removed from the playlist');

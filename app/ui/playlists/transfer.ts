@@ -80,6 +80,17 @@ export function exportFormats(hasStream: boolean): ExportFormatChoice[] {
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 const MAX_STEM = 120;
 
+const dotOrSpace = (c: string) => c === '.' || /\s/.test(c);
+
+/** The text without dots and white space at either end; by hand, as a pattern for the end retries at each. */
+function trimDotsAndSpaces(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && dotOrSpace(text[start])) start++;
+  while (end > start && dotOrSpace(text[end - 1])) end--;
+  return text.slice(start, end);
+}
+
 /**
  * The Core's file name made safe to save under: its last path part only, without control characters
  * or dot runs (so never ".."), ending in the chosen format's extension.
@@ -92,7 +103,7 @@ export function safeSaveName(fileName: string, key: string): string {
     .replace(/\.{2,}/g, '.')
     .trim();
   if (stem.toLowerCase().endsWith(ext)) stem = stem.slice(0, -ext.length);
-  stem = stem.replace(/^[.\s]+|[.\s]+$/g, '');
+  stem = trimDotsAndSpaces(stem);
   if (stem.length > MAX_STEM) stem = stem.slice(0, MAX_STEM).trimEnd();
   return `${stem || 'playlist'}${ext}`;
 }

@@ -1,5 +1,5 @@
 // What playlist import and export say. Pure: no view, no state.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { withRo } from '../nav';
 
 const tracks = (n: number) => enCount(n, 'track', 'tracks');
@@ -52,21 +52,25 @@ export function exportedSkippingText(place: string, format: string, n: number): 
   const en =
     n === 1
       ? `1 track without a file, such as a streaming track, was ${byName ? 'added by name only' : 'left out'}`
-      : `${n} tracks without a file, such as streaming tracks, were ${byName ? 'added by name only' : 'left out'}`;
+      : `${fmtCount(n)} tracks without a file, such as streaming tracks, were ${byName ? 'added by name only' : 'left out'}`;
   return tx(
-    `${withRo(place)} 내보냈어요. 스트리밍 곡처럼 파일이 없는 ${n}곡은 ${byName ? '이름만 넣었어요' : '뺐어요'} (Melvoro 플레이리스트로 내보내면 함께 옮겨져요)`,
+    `${withRo(place)} 내보냈어요. 스트리밍 곡처럼 파일이 없는 ${fmtCount(n)}곡은 ${byName ? '이름만 넣었어요' : '뺐어요'} (Melvoro 플레이리스트로 내보내면 함께 옮겨져요)`,
     `Exported to ${place}. ${en} (export as a Melvoro playlist to include them)`,
   );
 }
 
 export function importedText(name: string, n: number): string {
-  return tx(`"${name}" 플레이리스트를 가져왔어요 (${n}곡)`, `Imported playlist "${name}" (${tracks(n)})`);
+  return tx(
+    `"${name}" 플레이리스트를 가져왔어요 (${fmtCount(n)}곡)`,
+    `Imported playlist "${name}" (${tracks(n)})`,
+  );
 }
 
 export const reportTitle = () => tx('플레이리스트를 가져왔어요', 'Playlist imported');
 export const okLabel = () => tx('확인', 'OK');
-export const reportHead = (name: string, n: number) => tx(`"${name}" · ${n}곡`, `"${name}" · ${tracks(n)}`);
-export const countText = (n: number) => tx(`${n}곡`, tracks(n));
+export const reportHead = (name: string, n: number) =>
+  tx(`"${name}" · ${fmtCount(n)}곡`, `"${name}" · ${tracks(n)}`);
+export const countText = (n: number) => tx(`${fmtCount(n)}곡`, tracks(n));
 export const libraryRowText = () => tx('내 라이브러리에서 찾은 곡', 'Found in your library');
 export const loginNote = () => tx('로그인하면 재생돼요', 'Plays after you sign in');
 export const offNote = () =>
@@ -77,13 +81,16 @@ export const partialText = () =>
     'There were too many tracks to check them all in time',
   );
 export const unavailableTitle = (n: number) =>
-  tx(`이 계정·나라에서 들을 수 없는 곡 ${n}곡`, `${tracks(n)} not available for this account or country`);
+  tx(
+    `이 계정·나라에서 들을 수 없는 곡 ${fmtCount(n)}곡`,
+    `${tracks(n)} not available for this account or country`,
+  );
 export const unavailableSub = () => tx('목록에는 남겨 두었어요', 'Kept in the playlist');
 export const missingTitle = (n: number) =>
-  tx(`라이브러리에 없는 곡 ${n}곡`, `${tracks(n)} not in your library`);
+  tx(`라이브러리에 없는 곡 ${fmtCount(n)}곡`, `${tracks(n)} not in your library`);
 export const missingSub = () =>
   tx(
     '목록에 이름만 넣었어요. 음악 폴더를 추가하고 스캔한 뒤 다시 가져오면 찾아서 새 플레이리스트로 만들어요',
     'Added by name only. Add your music folder, scan it, and import again to find them and make a new playlist',
   );
-export const moreText = (k: number) => tx(`외 ${k}곡`, `and ${k} more`);
+export const moreText = (k: number) => tx(`외 ${fmtCount(k)}곡`, `and ${fmtCount(k)} more`);

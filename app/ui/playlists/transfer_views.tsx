@@ -7,6 +7,7 @@ import type { HostChannels } from '../../platform/ports';
 import { countOf, type JsonRecord, textOf, toast } from '../common';
 import { ChevronDownIcon } from '../kit';
 import { Dialog, showBottomSheet, showDialog } from '../nav';
+import { caller } from './calls';
 import { type ExportFormatChoice, FILE_CHANNEL, type TransferDeps } from './transfer';
 import {
   countText,
@@ -177,7 +178,7 @@ export async function showResult(answer: JsonRecord, name: string): Promise<void
 /** The transfer's outside world: the app state, the host's file channel and these views. */
 export function transferDeps(host: HostChannels): TransferDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     invoke: (method, args) => host.invoke(FILE_CHANNEL, method, args),
     chooseFormat: async (formats) =>
       (await showBottomSheet<ExportFormatChoice['key']>(

@@ -4,6 +4,7 @@ import { model } from '../../app_model';
 import { CoreErrorLike } from '../../testing/errors';
 import { viewRig } from '../../testing/view_rig';
 import { notices } from '../common';
+import { VisibilityOffIcon } from '../kit';
 import { NavigatorView, rootNavigator } from '../nav';
 import { PrivateSessionButton } from './private_session';
 
@@ -63,6 +64,18 @@ describe('the button', () => {
     expect(screen.getByRole('button').textContent).toBe('1 min');
     act(() => vi.advanceTimersByTime(30_000));
     expect(screen.getByRole('button', { name: 'Private session' }).textContent).toBe('');
+  });
+
+  it('draws an icon of its own, not the crossed eye that hides a zone, on and off', () => {
+    const eyes = [false, true].map((filled) => render(<VisibilityOffIcon filled={filled} />).container);
+    const crossedEye = new Set(eyes.map((c) => c.querySelector('svg')!.innerHTML));
+    revisions(NOW + 20_000);
+    show();
+    const on = screen.getByRole('button', { name: /Private session, / }).querySelector('svg')!.innerHTML;
+    act(() => vi.advanceTimersByTime(30_000));
+    const off = screen.getByRole('button', { name: 'Private session' }).querySelector('svg')!.innerHTML;
+    expect(on).not.toBe(off);
+    expect(crossedEye.has(on) || crossedEye.has(off)).toBe(false);
   });
 });
 

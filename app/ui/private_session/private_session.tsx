@@ -13,7 +13,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../common';
-import { VisibilityIcon, VisibilityOffIcon } from '../kit';
+import { PrivateIcon, VisibilityIcon } from '../kit';
 import { showBottomSheet } from '../nav';
 import './private_session.css';
 
@@ -42,7 +42,7 @@ function PrivateSheet({ left, close }: { left: number; close: (hours: number) =>
     <div className="ps-sheet" data-testid="private-sheet">
       <header className="ps-head">
         <span className="ps-head-icon" data-on={on || undefined}>
-          <VisibilityOffIcon filled={on} />
+          <PrivateIcon filled={on} />
         </span>
         <span className="ps-head-text">
           <h2 className="ps-title">
@@ -106,7 +106,7 @@ export function PrivateSessionButton() {
         aria-label={tx('프라이빗 세션', 'Private session')}
         onClick={open}
       >
-        <VisibilityOffIcon />
+        <PrivateIcon />
       </button>
     );
   }
@@ -118,7 +118,7 @@ export function PrivateSessionButton() {
       aria-label={tx(`프라이빗 세션 ${text} 남음`, `Private session, ${text} left`)}
       onClick={open}
     >
-      <VisibilityOffIcon size={18} filled />
+      <PrivateIcon size={18} filled />
       <span className="tnum">{text}</span>
     </button>
   );

@@ -3,7 +3,7 @@
 // queue as a playlist.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
-import { tx, uiLang } from '../../l10n';
+import { fmtCount, tx, uiLang } from '../../l10n';
 import type { QueueItem } from '../../net/core';
 import { askText, run, sameFields, useListenable, useModel, useViewContext } from '../common';
 import { ChevronDownIcon, ReorderList, type ReorderListApi, SwitchRow } from '../kit';
@@ -71,7 +71,9 @@ function TopBar({ count }: { count: number }) {
         <ChevronDownIcon />
       </button>
       <h1 className="ui-appbar-title">
-        {count > 0 ? tx(`현재 재생목록 ${count}곡`, `Queue (${count})`) : tx('현재 재생목록', 'Queue')}
+        {count > 0
+          ? tx(`현재 재생목록 ${fmtCount(count)}곡`, `Queue (${fmtCount(count)})`)
+          : tx('현재 재생목록', 'Queue')}
       </h1>
       {count > 0 && (
         <button type="button" className="ui-btn ui-btn-text qu-save" onClick={() => void save()}>

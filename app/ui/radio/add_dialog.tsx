@@ -1,5 +1,5 @@
 // The dialog that adds a station by its stream address, with an optional name.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Dialog, showDialog } from '../nav';
 import { radioTexts, stationUrlOk } from './texts';
 
@@ -17,6 +17,7 @@ function AddDialog({ close }: { close: (r?: PickedStation) => void }) {
     if (stationUrlOk(url)) close({ url: url.trim(), name: name.trim() });
   };
   const typed = url.trim() !== '';
+  const formId = useId();
   return (
     <Dialog
       title={radioTexts.addByUrl()}
@@ -25,13 +26,16 @@ function AddDialog({ close }: { close: (r?: PickedStation) => void }) {
           <button type="button" className="ui-btn ui-btn-text" onClick={() => close(undefined)}>
             {radioTexts.cancel()}
           </button>
-          <button type="button" className="ui-btn ui-btn-filled" disabled={!ok} onClick={done}>
+          {/* The form's own submit button, though it sits outside it: Enter or Done in either field
+              presses it, and does nothing while it is disabled. */}
+          <button type="submit" form={formId} className="ui-btn ui-btn-filled" disabled={!ok}>
             {radioTexts.add()}
           </button>
         </>
       }
     >
       <form
+        id={formId}
         className="rd-add"
         onSubmit={(e) => {
           e.preventDefault();

@@ -1,20 +1,25 @@
 // The radio tab wired to the app state, the Core, the command runner and the dialog.
 import { type AppModel, model } from '../../app_model';
+import { onUiLangChanged } from '../../l10n';
 import { commandCaller } from '../../net/core';
 import { run, toast, type ViewContext } from '../common';
 import { askStation } from './add_dialog';
-import type { RadioCommand, RadioTabDeps } from './radio_state';
+import { foundCache, type RadioCommand, type RadioTabDeps } from './radio_state';
 
 export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabDeps {
   return {
     call: commandCaller<RadioCommand>(app.call.bind(app)),
     run: (action, ok) => run(ctx, action, { ok }),
+    canCall: () => app.canCall,
     dataRev: () => app.dataRev,
     coreId: () => app.core?.coreId ?? null,
-    revisionKey: (key) => app.revisionKey(key),
+    onRevision: (name, run) => app.stores.revisions.on(name, run),
+    onLang: (run) => onUiLangChanged(run),
     later: (task) => void Promise.resolve().then(task),
     notice: (text) => toast(text),
     askStation,
-    subscribe: (listener) => app.subscribe(listener),
   };
 }
+
+/** The lists of the app's run, per browse key, of the paired Core: they outlive every tab. */
+export const found = foundCache(() => model.core?.coreId ?? null);

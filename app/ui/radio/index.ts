@@ -3,7 +3,8 @@
 import type { Registry } from '../nav';
 import { RadioTab } from './radio_tab';
 
-export { found, RadioTabState, stations } from './radio_state';
+export { found } from './deps';
+export { RadioTabState, stations } from './radio_state';
 export { RadioTab } from './radio_tab';
 export { meta, stationUrlOk } from './texts';
 

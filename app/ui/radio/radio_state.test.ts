@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUiLang } from '../../l10n';
-import { FoundCache, type RadioTabDeps, RadioTabState, stations } from './radio_state';
+import { foundCache, type RadioTabDeps, RadioTabState, stations } from './radio_state';
 import { meta, stationUrlOk } from './texts';
 
 setUiLang('en');
@@ -13,14 +13,29 @@ interface Held {
 }
 
 /** A tab over a Core whose answers the test gives one by one. */
-function rig(opts: { dataRev?: number; coreId?: string } = {}) {
+function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean; deferred?: boolean } = {}) {
   const held: Held[] = [];
   const notices: string[] = [];
   let dataRev = opts.dataRev ?? 1;
   let coreId = opts.coreId ?? 'c1';
   let stream: string | null = 'b:1';
+  let linkUp = opts.linkUp ?? true;
+  let lang = 'en';
   const listeners = new Set<() => void>();
-  const cache = new FoundCache(3);
+  const cache = foundCache(() => coreId, 3);
+  const tasks: (() => void)[] = [];
+  const watch = (read: () => unknown, run: () => void) => {
+    let last = read();
+    const l = () => {
+      const now = read();
+      if (now === null || now === last) return;
+      const primed = last !== null;
+      last = now;
+      if (primed) run();
+    };
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
   const deps: RadioTabDeps = {
     call: (method, params) =>
       new Promise((resolve, reject) =>
@@ -36,14 +51,14 @@ function rig(opts: { dataRev?: number; coreId?: string } = {}) {
         return undefined;
       }
     },
+    canCall: () => linkUp,
     dataRev: () => dataRev,
     coreId: () => coreId,
-    revisionKey: () => stream,
-    subscribe: (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    later: (task) => task(),
+    // The app state's revisions as they are watched: the first value primes, a later one fires.
+    onRevision: (name, run) => watch(() => (name === 'dataRev' ? dataRev : stream), run),
+    onLang: (run) => watch(() => lang, run),
+    // Tasks after the current one: run at once, or kept until the test runs them.
+    later: (task) => (opts.deferred ? tasks.push(task) : task()),
     notice: (t) => notices.push(t),
     askStation: async () => ({ url: 'https://r.example/x.mp3', name: '' }),
   };
@@ -56,6 +71,9 @@ function rig(opts: { dataRev?: number; coreId?: string } = {}) {
   const tick = () => new Promise((r) => setTimeout(r, 0));
   return {
     state,
+    runTasks: () => {
+      for (let task = tasks.shift(); task; task = tasks.shift()) task();
+    },
     held,
     notices,
     cache,
@@ -64,7 +82,15 @@ function rig(opts: { dataRev?: number; coreId?: string } = {}) {
     notify: () => {
       for (const l of listeners) l();
     },
-    set: (o: { dataRev?: number; coreId?: string; stream?: string | null }) => {
+    set: (o: {
+      dataRev?: number;
+      coreId?: string;
+      stream?: string | null;
+      linkUp?: boolean;
+      lang?: string;
+    }) => {
+      if (o.linkUp !== undefined) linkUp = o.linkUp;
+      if (o.lang !== undefined) lang = o.lang;
       if (o.dataRev !== undefined) dataRev = o.dataRev;
       if (o.coreId !== undefined) coreId = o.coreId;
       if (o.stream !== undefined) stream = o.stream;
@@ -90,6 +116,47 @@ describe('loading', () => {
     r.set({ stream: 'b:2' });
     r.notify();
     expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list']);
+  });
+
+  it('lists asked while the link is down go out on the connection, which asks nothing more', async () => {
+    const r = rig({ linkUp: false });
+    r.state.start();
+    expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list', 'stream_radio_browse']);
+    // The link comes up (the data revision moves with it), then the library really changes.
+    r.set({ linkUp: true, dataRev: 2 });
+    r.notify();
+    r.set({ dataRev: 3 });
+    r.notify();
+    expect(r.held.map((h) => h.method)).toEqual([
+      'stream_radio_list',
+      'stream_radio_browse',
+      'stream_radio_list',
+      'stream_radio_browse',
+    ]);
+  });
+
+  it('asks for both lists again in another language', async () => {
+    const r = rig();
+    r.state.start();
+    r.take('stream_radio_list').resolve([]);
+    r.take('stream_radio_browse').resolve([]);
+    await r.tick();
+    r.set({ lang: 'ko' });
+    r.notify();
+    expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list', 'stream_radio_browse']);
+  });
+
+  it('asks each list once when the data revision and the stream revision move together', async () => {
+    const r = rig({ deferred: true });
+    r.state.start();
+    r.runTasks();
+    r.take('stream_radio_list').resolve([]);
+    r.take('stream_radio_browse').resolve([]);
+    await r.tick();
+    r.set({ dataRev: 2, stream: 'b2:1' });
+    r.notify();
+    r.runTasks();
+    expect(r.held.map((h) => h.method)).toEqual(['stream_radio_list', 'stream_radio_browse']);
   });
 
   it('a failed browse falls back to an empty name search, whose answer stands', async () => {
@@ -144,17 +211,22 @@ describe('loading', () => {
     ]);
   });
 
-  it('the cache keeps its newest lists only, and forgets them all for another Core', () => {
-    const c = new FoundCache(2);
-    c.forCore('c1');
-    c.set('a', []);
-    c.set('b', []);
-    c.set('c', []);
-    expect([c.get('a'), c.get('c')]).toEqual([undefined, []]);
-    c.forCore('c1');
-    expect(c.size).toBe(2);
-    c.forCore('c2');
-    expect(c.size).toBe(0);
+  it('the cache keeps its newest lists only, of the Core they were asked of', async () => {
+    const r = rig();
+    for (const genre of ['jazz', 'rock', 'pop', 'news']) {
+      void r.state.browse('tag', genre);
+      r.take('stream_radio_browse').resolve([st(genre)]);
+      await r.tick();
+    }
+    expect(r.cache.size).toBe(3);
+    expect(r.cache.get('\u0000tag:jazz')).toBeUndefined();
+    expect(r.cache.get('\u0000tag:news')).toEqual([st('news')]);
+    // A list asked of one Core that comes after another was paired is not kept.
+    void r.state.browse('tag', 'ambient');
+    r.set({ coreId: 'c2' });
+    r.take('stream_radio_browse').resolve([st('ambient')]);
+    await r.tick();
+    expect(r.cache.size).toBe(0);
   });
 
   it('pairing another Core empties the cache at the next data change and loads both lists again', async () => {
@@ -195,6 +267,16 @@ describe('actions', () => {
     await done;
     expect(r.state.myRadio).toEqual([]);
     expect(r.notices).toEqual(['Removed "Alpha" from My radio']);
+  });
+
+  it('a save whose answer is not a station list is a failure: no success notice, My radio as it was', async () => {
+    const r = rig();
+    r.state.myRadio = [st('a', 'Alpha')];
+    const done = r.state.toggle(st('b', 'Beta'), true);
+    r.take('stream_radio_save').resolve({ ok: true });
+    await done;
+    expect(r.state.myRadio).toEqual([st('a', 'Alpha')]);
+    expect(r.notices).toEqual(["TypeError: The Core's station list isn't valid"]);
   });
 
   it('adding by address sends a null name for an empty one, and the station ends My radio once', async () => {

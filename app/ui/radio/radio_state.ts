@@ -4,7 +4,8 @@
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
-import { copyRecords, type JsonRecord } from '../common';
+import { CoreCache, copyRecords, type JsonRecord } from '../common';
+import { LinkWait } from '../stream';
 import { type BrowseMode, radioTexts } from './texts';
 
 export type { BrowseMode } from './texts';
@@ -25,11 +26,13 @@ export interface RadioTabDeps {
   call: CommandCaller<RadioCommand>;
   /** The command runner: a failure is noted and shown as a notice, and gives none. */
   run<T>(action: () => Promise<T>, ok?: string): Promise<T | undefined>;
+  canCall(): boolean;
   dataRev(): number;
   coreId(): string | null;
-  revisionKey(key: 'stream'): string | null;
-  /** Follows the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` when the data revision or the Core's "stream" revision moves; gives the removal. */
+  onRevision(name: 'dataRev' | 'stream', run: () => void): () => void;
+  /** Runs `run` when the app's language changes (the Core's texts shown came in the one before). */
+  onLang(run: () => void): () => void;
   /** Runs a task after the current one. */
   later(task: () => void): void;
   notice(text: string): void;
@@ -58,38 +61,13 @@ export function stationName(s: JsonRecord): string {
 
 /**
  * The last list received per browse key, kept for the app's run so that a mode or query the user
- * comes back to shows at once. Bounded, and emptied when another Core is paired.
+ * comes back to shows at once: bounded, and only ever of the paired Core.
  */
-export class FoundCache {
-  private readonly lists = new Map<string, JsonRecord[]>();
-  private coreId: string | null = null;
+export type FoundCache = CoreCache<JsonRecord[]>;
 
-  constructor(private readonly max = FOUND_MAX) {}
-
-  get(key: string): JsonRecord[] | undefined {
-    return this.lists.get(key);
-  }
-
-  set(key: string, list: JsonRecord[]): void {
-    this.lists.delete(key);
-    this.lists.set(key, list);
-    while (this.lists.size > this.max) this.lists.delete(this.lists.keys().next().value as string);
-  }
-
-  get size(): number {
-    return this.lists.size;
-  }
-
-  /** Forgets every list when the answers would come from another Core. */
-  forCore(id: string | null): void {
-    if (id === this.coreId) return;
-    this.coreId = id;
-    this.lists.clear();
-  }
+export function foundCache(coreId: () => string | null, limit = FOUND_MAX): FoundCache {
+  return new CoreCache<JsonRecord[]>(limit, coreId);
 }
-
-/** The one cache of the app's run: it outlives every state of the tab. */
-export const found = new FoundCache();
 
 export class RadioTabState extends ChangeNotifier {
   searchText = '';
@@ -102,12 +80,15 @@ export class RadioTabState extends ChangeNotifier {
   loading = false;
   error: string | null = null;
   seenDataRev = -1;
-  streamRev: string | null = null;
+  private coreId: string | null = null;
+  private queued: 'saved' | 'both' | null = null;
   private shown = true;
+  private readonly linkWait = new LinkWait();
 
   constructor(
     private readonly deps: RadioTabDeps,
-    private readonly cache: FoundCache = found,
+    /** Outlives the tab: the one of the app's run unless a test gives its own. */
+    private readonly cache: FoundCache,
   ) {
     super();
   }
@@ -116,12 +97,18 @@ export class RadioTabState extends ChangeNotifier {
   start(): () => void {
     this.shown = true;
     // The rows' now-playing marks follow the zone by themselves; only loads redraw the tab.
-    const stop = this.deps.subscribe(() => this.onModel());
-    this.deps.later(() => {
-      if (this.shown) this.onModel();
+    const { deps } = this;
+    const stops = [
+      deps.onRevision('dataRev', () => this.dataMoved(false)),
+      deps.onRevision('stream', () => this.queue('saved')),
+      // In another language both lists are asked again, for the Core's texts in them.
+      deps.onLang(() => this.queue('both')),
+    ];
+    deps.later(() => {
+      if (this.shown) this.dataMoved(true);
     });
     return () => {
-      stop();
+      for (const stop of stops) stop();
       this.dispose();
     };
   }
@@ -146,30 +133,36 @@ export class RadioTabState extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  /** On every change of the app state: reload both lists for new data, My radio for a new stream revision. */
-  onModel(): void {
-    const rev = this.deps.revisionKey('stream');
-    const streamChanged = this.streamRev !== null && rev !== null && rev !== this.streamRev;
-    if (rev !== null) this.streamRev = rev;
-    const dataRev = this.deps.dataRev();
-    if (dataRev !== this.seenDataRev) {
-      this.seenDataRev = dataRev;
-      this.cache.forCore(this.deps.coreId());
-      this.deps.later(() => {
-        if (!this.shown) return;
-        void this.loadSaved();
-        void this.search(this.query);
-      });
-    } else if (streamChanged) {
-      this.deps.later(() => {
-        if (this.shown) void this.loadSaved();
-      });
-    }
+  /** Loads after the current task: a full reload takes in My radio's, however many moves ask. */
+  private queue(what: 'saved' | 'both'): void {
+    const queued = this.queued;
+    this.queued = queued === 'both' || what === 'both' ? 'both' : 'saved';
+    if (queued !== null) return;
+    this.deps.later(() => {
+      const now = this.queued;
+      this.queued = null;
+      if (!this.shown) return;
+      void this.loadSaved();
+      if (now === 'both') void this.search(this.query);
+    });
+  }
+
+  /** New data (or the first showing): both lists load, from the new Core's when it changed. */
+  private dataMoved(first: boolean): void {
+    this.seenDataRev = this.deps.dataRev();
+    const id = this.deps.coreId();
+    const sameCore = !first && id === this.coreId;
+    this.coreId = id;
+    if (!sameCore) this.linkWait.forget();
+    // Lists asked while the link was down go out on this connection.
+    else if (this.linkWait.served()) return;
+    this.queue('both');
   }
 
   async loadSaved(): Promise<void> {
     try {
-      const list = stations(await this.deps.call('stream_radio_list', {}));
+      const asked = () => this.deps.call('stream_radio_list', {});
+      const list = stations(await this.linkWait.track(this.deps.canCall(), asked));
       if (!this.shown) return;
       this.myRadio = list;
       this.error = null;
@@ -184,24 +177,23 @@ export class RadioTabState extends ChangeNotifier {
     this.query = q;
     const key = this.browseKey;
     this.results = this.cache.get(key) ?? null;
+    const askedOf = this.cache.core;
     this.loading = true;
     this.redraw();
     const current = () => this.shown && this.browseKey === key;
-    try {
-      let answer: unknown;
-      if (q !== '') {
-        answer = await this.deps.call('stream_radio_search', { q });
-      } else {
-        const value = this.by === 'tag' ? this.genre : this.by === 'country' ? this.countryCode : null;
-        try {
-          answer = await this.deps.call('stream_radio_browse', { by: this.by, value, limit: BROWSE_LIMIT });
-        } catch {
-          // An older Core browses by an empty name search.
-          answer = await this.deps.call('stream_radio_search', { q: '' });
-        }
+    const ask = async (): Promise<unknown> => {
+      if (q !== '') return this.deps.call('stream_radio_search', { q });
+      const value = this.by === 'tag' ? this.genre : this.by === 'country' ? this.countryCode : null;
+      try {
+        return await this.deps.call('stream_radio_browse', { by: this.by, value, limit: BROWSE_LIMIT });
+      } catch {
+        // An older Core browses by an empty name search.
+        return this.deps.call('stream_radio_search', { q: '' });
       }
-      const list = stations(answer);
-      this.cache.set(key, list);
+    };
+    try {
+      const list = stations(await this.linkWait.track(this.deps.canCall(), ask));
+      this.cache.set(askedOf, key, list);
       if (current()) {
         this.results = list;
         this.error = null;
@@ -242,16 +234,14 @@ export class RadioTabState extends ChangeNotifier {
   async toggle(station: JsonRecord, saved: boolean): Promise<void> {
     const name = stationName(station);
     const ok = saved ? radioTexts.added(name) : radioTexts.removed(name);
-    const answer = await this.deps.run(
-      () => this.deps.call('stream_radio_save', { id: stationId(station), saved }),
+    // An answer that is no station list fails inside the runner, so its notice says so instead of
+    // the success notice.
+    const list = await this.deps.run(
+      async () => stations(await this.deps.call('stream_radio_save', { id: stationId(station), saved })),
       ok,
     );
-    if (answer === undefined || !this.shown) return;
-    try {
-      this.myRadio = stations(answer);
-    } catch {
-      return;
-    }
+    if (list === undefined || !this.shown) return;
+    this.myRadio = list;
     this.redraw();
   }
 

@@ -8,7 +8,7 @@ import { Chip } from '../kit';
 import { Header } from '../library';
 import { SearchField, Spinner } from '../search_tools';
 import { PullRefresh } from '../stream';
-import { radioTabDeps } from './deps';
+import { found, radioTabDeps } from './deps';
 import { LinkIcon } from './icons';
 import { RadioTabState, stationId } from './radio_state';
 import { type NowTriple, StationTile } from './station_tile';
@@ -89,7 +89,7 @@ function Stations({
 
 export function RadioTab() {
   const ctx = useViewContext();
-  const [state] = useState(() => new RadioTabState(radioTabDeps(ctx)));
+  const [state] = useState(() => new RadioTabState(radioTabDeps(ctx), found));
   useEffect(() => state.start(), [state]);
   useListenable(state);
   const now = useModel(nowOf, sameFields);

@@ -2,7 +2,7 @@
 // user left the page's play source; a tap runs the page's own resume action.
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { PlaySource, ResumePoint } from '../../net/core';
 import { fmtTime, useListenable, useViewContext } from '../common';
 import { type IconProps, IconSvg as Svg, Tooltip } from '../kit';
@@ -23,7 +23,7 @@ const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Mat
 export function resumeTooltip(point: ResumePoint): string {
   const n = whole(point.index) + 1;
   const at = fmtTime(whole(point.positionMs));
-  return tx(`${n}번째 곡 ${at}부터`, `Track ${n} from ${at}`);
+  return tx(`${fmtCount(n)}번째 곡 ${at}부터`, `Track ${fmtCount(n)} from ${at}`);
 }
 
 export function ResumeButton({ source, onResume }: { source: PlaySource; onResume: () => void }) {

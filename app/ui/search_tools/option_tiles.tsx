@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { errorText } from '../../base/error_text';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { countOf, toast, useListenable, useViewContext } from '../common';
 import { SwitchTile } from '../kit';
 import { ManageSearchIcon, MicOffIcon } from './icons';
@@ -17,7 +17,8 @@ export function instrumentalNote(on: boolean, hidden: number): string {
   );
   if (!on || hidden <= 0) return base;
   return (
-    base + tx(` 지금 ${hidden}곡을 숨겼어요.`, ` ${enCount(hidden, 'track is', 'tracks are')} hidden now.`)
+    base +
+    tx(` 지금 ${fmtCount(hidden)}곡을 숨겼어요.`, ` ${enCount(hidden, 'track is', 'tracks are')} hidden now.`)
   );
 }
 
@@ -31,7 +32,7 @@ export function SearchOptionTiles({ store = searchOpts }: { store?: SearchOptsSt
   useEffect(() => {
     void store.refresh();
     // While the instrumental option is applied, the library change it causes must not ask again.
-    return model.subscribe(() => {
+    return model.stores.revisions.on('dataRev', () => {
       if (!applyingInst.current) void store.refresh();
     });
   }, [store]);

@@ -1,6 +1,9 @@
 // Suggestions while typing, shared by the search tab and the streaming tab: a pause after each
 // keystroke, then one request for the trimmed text; only the answer of the latest request counts.
+import { Latest } from '../../base/latest';
 import { tx } from '../../l10n';
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/ports';
 import { copyRecords, type JsonRecord } from '../common';
 
 export type SuggestKind = 'word' | 'artist' | 'album' | 'track';
@@ -57,25 +60,27 @@ export type SuggestFetch = (q: string) => Promise<unknown>;
 
 export class SuggestLoader {
   rows: SuggestRow[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private generation = 0;
+  private timer: TimerHandle | null = null;
+  private readonly asks = new Latest();
 
   constructor(
     private readonly onChange: () => void,
     readonly delayMs: number,
+    /** The pause before each ask runs on it; the runtime's own timers unless given. */
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
   ) {}
 
   /** The field's text changed: after the delay, the trimmed text is asked for. */
   ask(text: string, fetch: SuggestFetch): void {
     this.cancel();
-    const gen = ++this.generation;
+    const ticket = this.asks.take();
     const q = text.trim();
     if (q === '') {
       this.rows = [];
       this.onChange();
       return;
     }
-    this.timer = setTimeout(async () => {
+    this.timer = this.clock.setTimeout(async () => {
       this.timer = null;
       let rows: SuggestRow[];
       try {
@@ -84,7 +89,7 @@ export class SuggestLoader {
         // A failed request silently empties the suggestions.
         rows = [];
       }
-      if (gen !== this.generation) return;
+      if (!ticket.current) return;
       this.rows = rows;
       this.onChange();
     }, this.delayMs);
@@ -93,17 +98,17 @@ export class SuggestLoader {
   /** Drops the rows without a redraw; the caller redraws. */
   clear(): void {
     this.cancel();
-    this.generation++;
+    this.asks.cancel();
     this.rows = [];
   }
 
   dispose(): void {
     this.cancel();
-    this.generation++;
+    this.asks.cancel();
   }
 
   private cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 }

@@ -5,11 +5,10 @@ import { heldCalls } from '../../testing/held_calls';
 import { FILTER_DELAY_MS, TabFilter, type TabFilterDeps } from './tab_filter';
 
 let core: ReturnType<typeof heldCalls>;
-let rev = 1;
 let redraws = 0;
 
 function filter(kind: 'albums' | 'album_artists' | 'folders' = 'albums') {
-  const deps: TabFilterDeps = { call: core.call as TabFilterDeps['call'], dataRev: () => rev };
+  const deps: TabFilterDeps = { call: core.call as TabFilterDeps['call'] };
   return new TabFilter(kind, () => redraws++, deps);
 }
 
@@ -18,7 +17,6 @@ afterAll(() => setUiLang('ko'));
 beforeEach(() => {
   vi.useFakeTimers();
   core = heldCalls();
-  rev = 1;
   redraws = 0;
 });
 afterEach(() => vi.useRealTimers());
@@ -103,14 +101,14 @@ describe('the find filter', () => {
 
   it('asks again at once when the library changes while a text is held, keeping what it shows', async () => {
     const f = filter('folders');
+    // Without a text a library change asks nothing: the text's own ask is the first.
+    f.libraryChanged();
     f.set('live');
     await vi.advanceTimersByTimeAsync(FILTER_DELAY_MS);
+    expect(core.calls.map((c) => c.params)).toEqual([{ kind: 'folders', q: 'live', limit: 300 }]);
     core.calls[0].answer({ folders: [{ rootId: 'music', path: 'Live' }] });
     await flush();
-    f.onModel();
-    expect(core.calls).toHaveLength(1);
-    rev = 2;
-    f.onModel();
+    f.libraryChanged();
     expect(core.calls).toHaveLength(2);
     expect(f.list('folders')).toHaveLength(1);
   });

@@ -1,10 +1,13 @@
 // The find field above the albums, artists and folders tabs: 120 ms after the last keystroke the
 // Core is asked for what matches the trimmed text, and the tab shows that answer instead of its own
-// list. Only the fetch of the latest generation may set the answer or the error.
+// list. Only the latest fetch may set the answer or the error.
 
 import { errorText } from '../../base/error_text';
+import { Latest, type Ticket } from '../../base/latest';
 import { tx } from '../../l10n';
 import type { CommandCaller, FilterKind } from '../../net/core';
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/ports';
 import { copyRecords, type JsonRecord } from '../common';
 import { oldCore } from './old_core';
 
@@ -13,8 +16,8 @@ export const FILTER_LIMIT = 300;
 
 export interface TabFilterDeps {
   call: CommandCaller<'lib_filter'>;
-  /** The app state's library data counter. */
-  dataRev(): number;
+  /** The pause after a keystroke runs on it; the runtime's own timers unless given. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 const LISTS = ['albums', 'artists', 'folders'] as const;
@@ -26,9 +29,8 @@ export class TabFilter {
   result: JsonRecord | null = null;
   /** The text of the last failure, or none. */
   error: string | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private generation = 0;
-  private rev = -1;
+  private timer: TimerHandle | null = null;
+  private readonly fetches = new Latest();
 
   constructor(
     readonly kind: FilterKind,
@@ -56,7 +58,7 @@ export class TabFilter {
     if (q === this.q && this.error === null) return;
     this.q = q;
     this.cancel();
-    const gen = ++this.generation;
+    const ticket = this.fetches.take();
     const empty =
       this.result !== null && LISTS.every((name) => copyRecords(this.result?.[name]).length === 0);
     if (q === '' || this.error !== null || empty) {
@@ -65,39 +67,42 @@ export class TabFilter {
       this.error = null;
       this.onChange();
     }
-    if (q !== '') this.timer = setTimeout(() => void this.fetch(gen), FILTER_DELAY_MS);
+    if (q !== '') this.timer = this.clock.setTimeout(() => void this.fetch(ticket), FILTER_DELAY_MS);
   }
 
-  /** A library change while a text is held asks again at once, keeping what is shown meanwhile. */
-  onModel(): void {
-    if (this.q === '' || this.deps.dataRev() === this.rev) return;
+  /** The library changed: a text held is asked for again at once, keeping what is shown meanwhile. */
+  libraryChanged(): void {
+    if (this.q === '') return;
     this.cancel();
-    void this.fetch(++this.generation);
+    void this.fetch(this.fetches.take());
   }
 
   dispose(): void {
     this.cancel();
   }
 
+  private get clock(): Pick<Clock, 'setTimeout' | 'clearTimeout'> {
+    return this.deps.clock ?? systemClock;
+  }
+
   private cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 
-  private async fetch(gen: number): Promise<void> {
+  private async fetch(ticket: Ticket): Promise<void> {
     this.timer = null;
     const q = this.q;
-    this.rev = this.deps.dataRev();
     try {
       const answer = await this.deps.call('lib_filter', { kind: this.kind, q, limit: FILTER_LIMIT });
-      if (gen !== this.generation) return;
+      if (!ticket.current) return;
       this.result =
         typeof answer === 'object' && answer !== null && !Array.isArray(answer)
           ? { ...(answer as JsonRecord) }
           : {};
       this.error = null;
     } catch (e) {
-      if (gen !== this.generation) return;
+      if (!ticket.current) return;
       this.result = null;
       this.error = oldCore(e)
         ? tx(

@@ -9,7 +9,6 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import {
   addToPlaylist,
@@ -45,6 +44,7 @@ import {
   TrackSelectState,
 } from './select_state';
 import './select.css';
+import { caller } from './calls';
 
 /** One of a screen's own actions in the selection bar. */
 export class TrackAction {
@@ -70,7 +70,7 @@ function useSelectScope(): TrackSelectState | null {
 }
 
 const selectDeps: SelectDeps = {
-  call: (method, params) => model.call(method, params),
+  call: caller,
   addToPlaylist: (ctx, trackIds) => addToPlaylist(ctx, { trackIds }),
 };
 
@@ -333,15 +333,19 @@ export function SelectAllButton() {
   const state = useSelectScope();
   if (!state) return null;
   const all = state.allPicked;
+  const label = all ? tx('전체 해제', 'Deselect all') : tx('전체 선택', 'Select all');
+  // The label may fold away where a row of actions is short of room (`sl-all-label`); the name stays.
   return (
     <button
       type="button"
       className="ui-btn ui-btn-text sl-all"
+      aria-label={label}
+      title={label}
       disabled={state.allTracks.length === 0}
       onClick={() => state.toggleAll()}
     >
       <CheckBoxIcon checked={all} size={20} />
-      {all ? tx('전체 해제', 'Deselect all') : tx('전체 선택', 'Select all')}
+      <span className="sl-all-label">{label}</span>
     </button>
   );
 }

@@ -2,7 +2,7 @@
 // sends, and the one-action-at-a-time guard. Views live in select.tsx.
 
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 import { run, toast, type ViewContext } from '../common';
 
@@ -38,17 +38,20 @@ export function peerIsOff(track: TrackRecord): boolean {
 }
 
 export function selectedCountText(n: number): string {
-  return tx(`${n}곡 선택`, `${enCount(n, 'track', 'tracks')} selected`);
+  return tx(`${fmtCount(n)}곡 선택`, `${enCount(n, 'track', 'tracks')} selected`);
 }
 
 function confirmation(mode: QueueMode, n: number): string | undefined {
   if (mode === 'next')
     return tx(
-      `${n}곡을 다음에 재생할 곡으로 추가했어요`,
+      `${fmtCount(n)}곡을 다음에 재생할 곡으로 추가했어요`,
       `Added ${enCount(n, 'track', 'tracks')} to play next`,
     );
   if (mode === 'end')
-    return tx(`${n}곡을 재생목록에 추가했어요`, `Added ${enCount(n, 'track', 'tracks')} to the queue`);
+    return tx(
+      `${fmtCount(n)}곡을 재생목록에 추가했어요`,
+      `Added ${enCount(n, 'track', 'tracks')} to the queue`,
+    );
   return undefined;
 }
 

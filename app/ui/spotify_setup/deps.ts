@@ -53,3 +53,14 @@ export function setupDeps(
     phoneClientId: () => app.spotify.clientId,
   };
 }
+
+/** This phone's Spotify client id, or none. */
+export const phoneClientId = (app: AppModel = model): string | null => app.spotify.clientId;
+
+/**
+ * Disconnect: the phone's Spotify player lets go of its id, then the Core is told again what this
+ * phone can play (the player lets go only once its code has loaded, so the Core is told after that).
+ */
+export function disconnectPhone(app: AppModel = model): Promise<void> {
+  return app.spotify.forget().finally(() => app.renderer?.attach());
+}

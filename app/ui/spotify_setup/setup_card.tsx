@@ -1,12 +1,11 @@
 // The Spotify card of the streaming tab: the way into the setup page (which it opens by itself once
 // per run of the app, on the visible tab), or, once everything is set up, Disconnect for this phone.
 import { useEffect, useRef, useState } from 'react';
-import { model } from '../../app_model';
 import { type JsonRecord, useListenable, usePorts, useViewContext } from '../common';
 import { useTickerMode } from '../motion';
 import { PageRoute, rootNavigator } from '../nav';
 import { Card } from '../stream';
-import { setupDeps } from './deps';
+import { disconnectPhone, phoneClientId, setupDeps } from './deps';
 import { SpotifySetupPage } from './setup_page';
 import { SpotifySetupPageState, spotifyFirstUnfinished, spotifyPhoneChanged } from './setup_state';
 import { setupTexts as t } from './texts';
@@ -27,7 +26,7 @@ export function SpotifySetupCard({
   const visible = useTickerMode();
   useListenable(spotifyPhoneChanged);
   const [, redraw] = useState(0);
-  const done = spotifyFirstUnfinished(spotify, model.spotify.clientId) === 'done';
+  const done = spotifyFirstUnfinished(spotify, phoneClientId()) === 'done';
 
   const open = async () => {
     if (!ctx.mounted) return;
@@ -44,19 +43,20 @@ export function SpotifySetupCard({
     if (ctx.mounted) redraw((n) => n + 1);
   };
 
-  // Only a change of visibility or of the step opens it, with the props of that moment.
-  const latest = useRef(open);
-  latest.current = open;
+  // Only the first showing and a change of visibility open it, with the props of that moment: a
+  // step that changes on screen (after Disconnect, for one) does not.
+  const latest = useRef({ open, done });
+  latest.current = { open, done };
   useEffect(() => {
-    if (!visible || done || autoOpened.value) return;
+    if (!visible || latest.current.done || autoOpened.value) return;
     // Once the current frame is drawn: the tab has come into view first.
     const frame = requestAnimationFrame(() => {
       if (autoOpened.value) return;
       autoOpened.value = true;
-      void latest.current();
+      void latest.current.open();
     });
     return () => cancelAnimationFrame(frame);
-  }, [visible, done]);
+  }, [visible]);
 
   if (done) {
     return (
@@ -65,13 +65,7 @@ export function SpotifySetupCard({
         <button
           type="button"
           className="ui-btn ui-btn-text"
-          onClick={() => {
-            // The player lets go of its id only once its code has loaded: the Core is told after that.
-            void model.spotify.forget().finally(() => {
-              model.renderer?.attach();
-              spotifyPhoneChanged.bump();
-            });
-          }}
+          onClick={() => void disconnectPhone().finally(() => spotifyPhoneChanged.bump())}
         >
           {t.disconnect()}
         </button>

@@ -1,6 +1,6 @@
 // The Spotify setup page: the step indicator and, for the step shown, creating the user's own Spotify
 // app (automatically or by hand) and signing the Core in, connecting this phone, or the summary.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   SPOTIFY_CALLBACK_URL,
   SPOTIFY_CREATE_APP_URL,
@@ -8,6 +8,7 @@ import {
   SPOTIFY_STORE_URL,
 } from '../../base/build_settings';
 import { type JsonRecord, useListenable } from '../common';
+import { CheckIcon } from '../kit';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import type { SetupStep, SpotifySetupPageState } from './setup_state';
@@ -38,6 +39,9 @@ function Stepper({ step }: { step: SetupStep }) {
   );
 }
 
+/** How long a Copy button says that it copied. */
+export const COPIED_MS = 2000;
+
 function CopyRow({
   state,
   label,
@@ -47,6 +51,16 @@ function CopyRow({
   label: string;
   value: string | null;
 }) {
+  // The notice shows at the foot of the screen; the button itself says so too, where the user looks.
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const copy = async (v: string) => {
+    if (!(await state.copy(label, v))) return;
+    setCopied(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+  };
   return (
     <div className="ss-copy">
       <span className="ss-copy-label">{label}</span>
@@ -60,9 +74,11 @@ function CopyRow({
           type="button"
           className="ui-btn ui-btn-text ss-copy-btn"
           aria-label={`${t.copy()}: ${label}`}
-          onClick={() => void state.copy(label, value)}
+          data-copied={copied || undefined}
+          onClick={() => void copy(value)}
         >
-          {t.copy()}
+          {copied && <CheckIcon size={16} />}
+          {copied ? t.copiedShort() : t.copy()}
         </button>
       )}
     </div>
@@ -74,6 +90,14 @@ function OpenButton({ state, label, url }: { state: SpotifySetupPageState; label
     <button type="button" className="ui-btn ui-btn-outlined ss-open" onClick={() => void state.open(url)}>
       {label}
     </button>
+  );
+}
+
+function ErrorLine({ text }: { text: string }) {
+  return (
+    <p className="ss-error" role="alert">
+      {text}
+    </p>
   );
 }
 
@@ -116,6 +140,7 @@ function AppStep({ state }: { state: SpotifySetupPageState }) {
       )}
       {state.autoChecked && (!state.autoScript || state.manual) && (
         <div className="ss-manual">
+          {state.error !== null && state.errorAboveSteps && <ErrorLine text={state.error} />}
           <Para>{t.m1()}</Para>
           <OpenButton state={state} label={t.openDev()} url={SPOTIFY_CREATE_APP_URL} />
           <Para>{t.m2()}</Para>
@@ -213,11 +238,7 @@ export function SpotifySetupView({ state, onClose }: { state: SpotifySetupPageSt
         {state.step === 'app' && <AppStep state={state} />}
         {state.step === 'phone' && <PhoneStep state={state} />}
         {state.step === 'done' && <DoneStep onClose={onClose} />}
-        {state.error !== null && (
-          <p className="ss-error" role="alert">
-            {state.error}
-          </p>
-        )}
+        {state.error !== null && !state.errorAboveSteps && <ErrorLine text={state.error} />}
       </div>
     </Page>
   );

@@ -99,6 +99,11 @@ export class SpotifySetupPageState extends ChangeNotifier {
   autoScript: { url: string; script: string; done: string } | null = null;
   manual = false;
   autoChecked = false;
+  /**
+   * `error` tells why the automatic setup gave way to the manual steps: it shows above them, where
+   * the user's eyes are, not at the foot of the page.
+   */
+  errorAboveSteps = false;
   private shown = true;
   private started = false;
 
@@ -183,6 +188,7 @@ export class SpotifySetupPageState extends ChangeNotifier {
   async run(action: () => Promise<void>): Promise<void> {
     this.busy = true;
     this.error = null;
+    this.errorAboveSteps = false;
     this.redraw();
     try {
       await action();
@@ -211,6 +217,7 @@ export class SpotifySetupPageState extends ChangeNotifier {
         if (!this.shown) return;
         this.manual = true;
         this.error = setupTexts.autoFailed('');
+        this.errorAboveSteps = true;
         return;
       }
       if (!this.shown) return;
@@ -235,6 +242,7 @@ export class SpotifySetupPageState extends ChangeNotifier {
       }
       this.manual = true;
       this.error = setupTexts.autoFailed(typeof result.error === 'string' ? result.error : '');
+      this.errorAboveSteps = true;
       this.redraw();
     });
   }
@@ -304,13 +312,16 @@ export class SpotifySetupPageState extends ChangeNotifier {
     this.redraw();
   }
 
-  async copy(label: string, value: string): Promise<void> {
+  /** Copies a value and says so; whether it was copied. */
+  async copy(label: string, value: string): Promise<boolean> {
     try {
       await this.deps.copy(value);
-      this.deps.notice(setupTexts.copied(label));
     } catch {
       // Nothing was copied, so nothing says it was.
+      return false;
     }
+    this.deps.notice(setupTexts.copied(label));
+    return true;
   }
 
   async open(url: string): Promise<void> {

@@ -110,6 +110,7 @@ export const setupTexts = {
   getStarted: () => tx('시작하기', 'Get started'),
   unread: () => tx('읽지 못했어요', "Couldn't read"),
   copy: () => tx('복사', 'Copy'),
+  copiedShort: () => tx('복사했어요', 'Copied'),
   copied: (label: string) => tx(`${label}을 복사했어요`, `${label} copied`),
   autoFailed: (error: string) =>
     tx('자동 설정을 마치지 못했어요', "Couldn't finish the automatic setup") +

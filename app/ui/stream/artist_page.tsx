@@ -1,41 +1,34 @@
 // One artist of a streaming service: picture, name and counts, biography, Play all, Shuffle,
 // Artist radio and Follow, the top tracks, and rows of albums, singles and albums the artist is on.
 // When the Core cannot give the artist, the page is a search of the service for the name instead.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { errorMessage } from '../../base/error_text';
-import { diagBoth, diagNote } from '../../diag';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { phoneStreamError } from '../../net/core/stream_ids';
-import {
-  Cover,
-  copyRecords,
-  type JsonRecord,
-  run,
-  textOf,
-  toast,
-  useListenable,
-  useViewContext,
-} from '../common';
+import { Cover, copyRecords, type JsonRecord, textOf, useListenable, useViewContext } from '../common';
 import { AddIcon, CheckIcon, PlayIcon } from '../kit';
 import { ShuffleIcon } from '../library';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { BIO_FOLD, StreamArtistPageState, TOP_SHOWN } from './artist_state';
-import { playTracks } from './deps';
+import { artistDeps, askSearch, playTracks } from './deps';
 import { ArtistRadioIcon } from './icons';
 import { useOneAnswer } from './one_answer';
-import { isObj, serviceName, trackIds } from './records';
+import { isObj, type ListKind, serviceName, trackIds } from './records';
 import { Section, Spin, TrackTile } from './rows';
 import { Centred, notYet, ShelfSection } from './shelves';
+import { useUiLang } from './ui_lang';
 
 /** "TIDAL · 3 albums · 2 singles/EPs", the counts only where there are any. */
 export function artistMeta(service: string, albums: number, singles: number): string {
   return [
     serviceName(service),
-    ...(albums > 0 ? [tx(`앨범 ${albums}`, enCount(albums, 'album', 'albums'))] : []),
-    ...(singles > 0 ? [tx(`싱글·EP ${singles}`, enCount(singles, 'single/EP', 'singles/EPs'))] : []),
+    ...(albums > 0 ? [tx(`앨범 ${fmtCount(albums)}`, enCount(albums, 'album', 'albums'))] : []),
+    ...(singles > 0
+      ? [tx(`싱글·EP ${fmtCount(singles)}`, enCount(singles, 'single/EP', 'singles/EPs'))]
+      : []),
   ].join(' · ');
 }
 
@@ -70,10 +63,10 @@ function ArtistBody({ state }: { state: StreamArtistPageState }) {
   const appearsOn = state.list('appearsOn');
   const gridTitle = (heading: string) => `${state.name} · ${heading}`;
   const gathering = state.gathering;
-  const rows: [string, JsonRecord[]][] = [
-    [tx('앨범', 'Albums'), albums],
-    [tx('싱글·EP', 'Singles & EPs'), singles],
-    [tx('참여한 앨범', 'Appears on'), appearsOn],
+  const rows: [string, JsonRecord[], ListKind][] = [
+    [tx('앨범', 'Albums'), albums, 'albums'],
+    [tx('싱글·EP', 'Singles & EPs'), singles, 'singles'],
+    [tx('참여한 앨범', 'Appears on'), appearsOn, 'albums'],
   ];
   return (
     <TrackSelectScope tracks={top} allTracks={shown}>
@@ -142,15 +135,24 @@ function ArtistBody({ state }: { state: StreamArtistPageState }) {
               >
                 {state.allTop
                   ? tx('접기', 'Show less')
-                  : tx(`인기곡 ${top.length}곡 모두 보기`, `Show all ${top.length} top tracks`)}
+                  : tx(
+                      `인기곡 ${fmtCount(top.length)}곡 모두 보기`,
+                      `Show all ${fmtCount(top.length)} top tracks`,
+                    )}
               </button>
             )}
           </>
         )}
         {rows.map(
-          ([heading, lists]) =>
+          ([heading, lists, kind]) =>
             lists.length > 0 && (
-              <ShelfSection key={heading} title={heading} pageTitle={gridTitle(heading)} lists={lists} />
+              <ShelfSection
+                key={heading}
+                title={heading}
+                pageTitle={gridTitle(heading)}
+                lists={lists}
+                kind={kind}
+              />
             ),
         )}
         {top.length + albums.length + singles.length + appearsOn.length === 0 && (
@@ -167,7 +169,7 @@ function ArtistBody({ state }: { state: StreamArtistPageState }) {
 export function StreamArtistSearch({ service, query }: { service: string; query: string }) {
   const ctx = useViewContext();
   const { answer, error } = useOneAnswer(
-    () => model.call('stream_search', { service, q: query }),
+    () => askSearch(service, query),
     (e) => phoneStreamError(errorMessage(e), model.core?.name ?? null),
   );
   let body = notYet(answer, error);
@@ -195,6 +197,7 @@ export function StreamArtistSearch({ service, query }: { service: string; query:
               title={tx('앨범', 'Albums')}
               pageTitle={gridTitle(tx('앨범', 'Albums'))}
               lists={albums}
+              kind="albums"
             />
           )}
           {playlists.length > 0 && (
@@ -202,6 +205,7 @@ export function StreamArtistSearch({ service, query }: { service: string; query:
               title={tx('플레이리스트', 'Playlists')}
               pageTitle={gridTitle(tx('플레이리스트', 'Playlists'))}
               lists={playlists}
+              kind="playlists"
             />
           )}
           {tracks.length > 0 && (
@@ -232,19 +236,15 @@ export function StreamArtistSearch({ service, query }: { service: string; query:
 
 export function StreamArtistPage({ service, name, id }: { service: string; name: string; id?: string }) {
   const ctx = useViewContext();
-  const [state] = useState(
-    () =>
-      new StreamArtistPageState(service, name, id, {
-        call: (method, params) => model.call(method, params),
-        run: (action, ok) => run(ctx, action, { ok }),
-        notice: (text) => {
-          if (ctx.mounted) toast(text);
-        },
-        note: (text) =>
-          diagNote(diagBoth((t) => tx('곡 모으기 실패: ', 'Gathering tracks failed: ', t) + text)),
-      }),
-  );
+  const [state] = useState(() => new StreamArtistPageState(service, name, id, artistDeps(ctx)));
   useEffect(() => state.start(), [state]);
+  const lang = useUiLang();
+  const shownIn = useRef(lang);
+  useEffect(() => {
+    if (shownIn.current === lang) return;
+    shownIn.current = lang;
+    state.reload();
+  }, [state, lang]);
   useListenable(state);
   if (state.failed) return <StreamArtistSearch service={service} query={name} />;
   const artist = state.answer && isObj(state.answer.artist) ? state.answer.artist : null;

@@ -69,6 +69,21 @@ describe('the streaming artist page', () => {
     }
   });
 
+  it('asks again in a new language, keeps the newest answer, and keeps what it shows when that fails', async () => {
+    const s = await loaded({ bio: 'First' });
+    s.reload();
+    s.reload();
+    const [older, newer] = core.of('stream_artist').slice(-2);
+    newer.answer({ artist: { id: 'tidal:ar:1' }, bio: '새 소개' });
+    older.answer({ artist: { id: 'tidal:ar:1' }, bio: 'Old' });
+    await flush();
+    expect(s.answer?.bio).toBe('새 소개');
+    s.reload();
+    core.last('stream_artist')!.fail(new CoreError('Nope'));
+    await flush();
+    expect([s.failed, s.answer?.bio]).toEqual([false, '새 소개']);
+  });
+
   it('gathers the first 30 albums and singles at once and plays them in their order, each track once', async () => {
     const s = await loaded({
       top: [{ id: 't1' }, { id: 'a0-1' }],
@@ -162,6 +177,31 @@ describe('the streaming artist page', () => {
     await second;
     expect(s.answer!.following).toBe(true);
     expect(notices.at(-1)).toBe('Not now');
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 0],
+    [3, 2],
+    [5, 3],
+  ])('plays the top tracks from the tapped one: row %i starts at %i of the list sent', async (row, start) => {
+    const s = await loaded({
+      top: [{ id: 't1' }, { id: 't2' }, { id: 't1' }, { id: 't3' }, {}, { id: 't4' }],
+    });
+    s.playTop(row);
+    await flush();
+    expect(core.of('zone_play_tracks').map((c) => c.params)).toEqual([
+      { trackIds: ['t1', 't2', 't3', 't4'], start },
+    ]);
+  });
+
+  it('plays nothing for a top track without an id', async () => {
+    const s = await loaded({ top: [{ id: 't1' }, { title: 'No id' }] });
+    s.playTop(1);
+    s.playTop(0);
+    await flush();
+    expect(core.of('zone_play_tracks').map((c) => c.params)).toEqual([{ trackIds: ['t1'], start: 0 }]);
   });
 
   it("plays the artist's radio, and fails with a sentence when it has no tracks", async () => {

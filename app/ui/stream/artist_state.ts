@@ -2,8 +2,9 @@
 // a search for the name), following, the artist's radio, and Play all and Shuffle, which gather the
 // tracks of the top tracks, albums and singles first.
 import { errorMessage } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { type CommandCaller, CoreError } from '../../net/core';
 import { copyRecords, type JsonRecord } from '../common';
 import { isObj, objOf, shuffled } from './records';
@@ -27,7 +28,7 @@ export interface ArtistDeps {
 
 export function missingAlbumsText(n: number): string {
   return tx(
-    `앨범 ${n}개의 곡을 받지 못해 빼고 재생해요`,
+    `앨범 ${fmtCount(n)}개의 곡을 받지 못해 빼고 재생해요`,
     `Couldn't load tracks from ${enCount(n, 'album', 'albums')}, playing without them`,
   );
 }
@@ -76,19 +77,29 @@ export class StreamArtistPageState extends ChangeNotifier {
     if (!this.gone) this.notifyListeners();
   }
 
+  private readonly loads = new Latest();
+
   private async load(): Promise<void> {
+    const ticket = this.loads.take();
+    const current = () => !this.gone && ticket.current;
     try {
       const params = this.id ? { id: this.id } : { service: this.service, name: this.name };
       const answer = objOf(await this.deps.call('stream_artist', params));
       if (!answer) throw new TypeError('The artist answer is not an object');
-      if (this.gone) return;
+      if (!current()) return;
       this.answer = answer;
     } catch {
-      // The page turns into a search for the name; the error itself is not shown.
-      if (this.gone) return;
+      // The page turns into a search for the name; the error itself is not shown. An artist shown
+      // already stays when asking again fails.
+      if (!current() || this.answer) return;
       this.failed = true;
     }
     this.redraw();
+  }
+
+  /** The app's language changed: the Core's texts (the biography) are asked again in it. */
+  reload(): void {
+    if (!this.failed) void this.load();
   }
 
   list(key: ArtistList): JsonRecord[] {
@@ -145,10 +156,16 @@ export class StreamArtistPageState extends ChangeNotifier {
     });
   }
 
-  /** Plays the top tracks from one of them. */
-  playTop(start: number): void {
+  /**
+   * Plays the top tracks from the one at `row`. Repeats and tracks without an id are left out of
+   * what is sent, so the start is the tapped track's place in that list, not its row.
+   */
+  playTop(row: number): void {
+    const tapped = this.list('top')[row]?.id;
+    if (tapped === undefined || tapped === null) return;
     const ids: string[] = [];
     addIds(ids, new Set(), this.list('top'));
+    const start = ids.indexOf(String(tapped));
     void this.deps.run(() => this.deps.call('zone_play_tracks', { trackIds: ids, start }));
   }
 

@@ -1,11 +1,16 @@
-// The streaming screens wired to the app state, the Core, the host side and the page routes.
+// The streaming screens wired to the app state, the Core, the host side and the page routes: every
+// call to the Core that the streaming screens make goes out from here.
 import { type AppModel, model } from '../../app_model';
-import { tx } from '../../l10n';
-import type { HostChannels } from '../../platform/ports';
+import { diagNote } from '../../diag';
+import { diagBoth, onUiLangChanged, tx } from '../../l10n';
+import { systemClock } from '../../platform/clock';
+import type { Clock, HostChannels } from '../../platform/ports';
 import { run, toast, type ViewContext } from '../common';
 import { refreshSearchOpts, searchOpts } from '../search_tools';
+import type { ArtistDeps } from './artist_state';
 import { openArtistPage, openList } from './nav';
-import type { Cookies, StreamTabDeps } from './tab_state';
+import type { StreamTabDeps } from './tab_state';
+import type { Cookies } from './youtube_offer';
 
 export interface PlaySource {
   kind: string;
@@ -46,6 +51,7 @@ export function streamTabDeps(
   ctx: ViewContext,
   host: HostChannels | null,
   app: AppModel = model,
+  clock: Clock = systemClock,
 ): StreamTabDeps {
   return {
     call: (method, params) => app.call(method, params),
@@ -54,8 +60,8 @@ export function streamTabDeps(
     coreId: () => app.core?.coreId ?? null,
     coreName: () => app.core?.name ?? null,
     dataRev: () => app.dataRev,
-    revisionKey: (key) => app.revisionKey(key),
-    subscribe: (listener) => app.subscribe(listener),
+    onRevision: (name, run) => app.stores.revisions.on(name, run),
+    onLang: (run) => onUiLangChanged(run),
     smart: () => searchOpts.smart,
     refreshOpts: () => void refreshSearchOpts(),
     subscribeOpts: (listener) => searchOpts.subscribe(listener),
@@ -75,6 +81,28 @@ export function streamTabDeps(
     notice: (text) => toast(text),
     openList,
     openArtist: (service, name, id) => openArtistPage(service, name, id),
-    now: () => Date.now(),
+    clock,
+  };
+}
+
+/** A list's tracks and details. */
+export const askList = (id: string): Promise<unknown> => model.call('stream_list', { id });
+
+/** All of one shelf of a service's home. */
+export const askShelf = (more: string): Promise<unknown> => model.call('stream_shelf', { more });
+
+/** A search of one service. */
+export const askSearch = (service: string, q: string): Promise<unknown> =>
+  model.call('stream_search', { service, q });
+
+/** The artist page's ports: the Core, the command runner, notices and the problems log. */
+export function artistDeps(ctx: ViewContext): ArtistDeps {
+  return {
+    call: (method, params) => model.call(method, params),
+    run: (action, ok) => run(ctx, action, { ok }),
+    notice: (text) => {
+      if (ctx.mounted) toast(text);
+    },
+    note: (text) => diagNote(diagBoth((t) => tx('곡 모으기 실패: ', 'Gathering tracks failed: ', t) + text)),
   };
 }

@@ -9,6 +9,7 @@ import { StreamTab } from './tab';
 
 export { StreamArtistPage, StreamArtistSearch } from './artist_page';
 export { RefreshIcon } from './icons';
+export { LinkWait } from './link_wait';
 export { StreamListPage } from './list_page';
 export { PullRefresh } from './pull_refresh';
 export { readyIn, rowOrder, shelfKey, shuffled } from './records';
@@ -16,6 +17,7 @@ export { ArtistCard, ArtistRow, Card, ListCard, Section, Shelf, Spin, TrackTile 
 export { homeShelf, ShelfSection, StreamGridPage, StreamShelfPage } from './shelves';
 export { StreamTab } from './tab';
 export { StreamTabState } from './tab_state';
+export { useUiLang } from './ui_lang';
 
 export function install(registry: Registry): void {
   registry.fill('home.streamTab', StreamTab);

@@ -2,15 +2,14 @@
 // Shuffle, Resume for playlists, Select all, and its tracks. Every play carries the list as its
 // play source, which the Core remembers resume points by and the now-playing panel leads back to.
 import { useMemo } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { Cover, copyRecords, type JsonRecord, PlayShuffleButtons, textOf, useViewContext } from '../common';
 import { Page } from '../nav';
 import { ResumeButton } from '../resume';
 import { SelectAllButton, TrackSelectScope } from '../select';
-import { playTracks } from './deps';
+import { askList, playTracks } from './deps';
 import { useOneAnswer } from './one_answer';
-import { isObj, listServiceLabel, shuffled, trackIds, tracksText, yearText } from './records';
+import { isObj, listArtistLine, listServiceLabel, shuffled, trackIds, tracksText, yearText } from './records';
 import { TrackTile } from './rows';
 import { Centred, notYet } from './shelves';
 
@@ -33,6 +32,7 @@ function ListBody({ id, answer }: { id: string; answer: JsonRecord }) {
   const playlist = album.kind === 'playlist';
   const source = useMemo(() => ({ kind: 'stream', id }), [id]);
   const title = textOf(album.title);
+  const artist = listArtistLine(id, textOf(album.artist));
   const play = (list: string[], start: number, resume?: true) =>
     void playTracks(ctx, list, start, { source, ...(resume ? { resume } : {}) });
   const empty = tracks.length === 0;
@@ -45,7 +45,7 @@ function ListBody({ id, answer }: { id: string; answer: JsonRecord }) {
           </span>
           <div className="st-list-head-text">
             <h2 className="st-list-head-title">{title}</h2>
-            <span className="st-muted">{textOf(album.artist)}</span>
+            {artist !== null && <span className="st-muted">{artist}</span>}
             <span className="st-meta">{listMeta(id, album, tracks.length)}</span>
           </div>
         </div>
@@ -80,7 +80,7 @@ function ListBody({ id, answer }: { id: string; answer: JsonRecord }) {
 }
 
 export function StreamListPage({ id }: { id: string }) {
-  const { answer, error } = useOneAnswer(() => model.call('stream_list', { id }));
+  const { answer, error } = useOneAnswer(() => askList(id));
   const title = answer && isObj(answer.album) ? textOf(answer.album.title) : '';
   return (
     <Page title={title}>

@@ -2,14 +2,17 @@
 // the test.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { model } from '../../app_model';
+import { setUiLang, tx } from '../../l10n';
 import { answeredCalls } from '../../testing/answered_calls';
 import { later } from '../../testing/later';
 import { menuRig } from '../../testing/menu_rig';
 import { StreamArtistPage } from './artist_page';
 import { StreamListPage } from './list_page';
-import { homeShelf, ShelfSection, StreamShelfPage } from './shelves';
+import { homeShelf, ShelfSection, StreamGridPage, StreamShelfPage } from './shelves';
 
 menuRig('stream-pages');
+const sent = (method: string) => call.mock.calls.filter(([m]) => m === method);
 const { answers, call } = answeredCalls();
 
 const flush = () =>
@@ -64,6 +67,46 @@ describe('the streaming list page', () => {
     expect((screen.getByRole('button', { name: 'Play' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Shuffle' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText('No playable tracks')).toBeTruthy();
+  });
+
+  it("marks the row of the zone's track, on an album's page and a playlist's, and follows the zone", async () => {
+    const playing = (id: string) =>
+      act(() =>
+        model.onEvent({ name: 'zone', data: { zoneId: model.zoneId, state: 'playing', current: { id } } }),
+      );
+    const marked = () =>
+      [...document.querySelectorAll('.sl-row')].flatMap((r, i) =>
+        r.querySelector('.st-playing') ? [i] : [],
+      );
+    try {
+      for (const [id, kind] of [
+        ['tidal:a:1', 'album'],
+        ['tidal:p:1', 'playlist'],
+      ]) {
+        answers.stream_list = { album: { kind, title: 'L' }, tracks: tracks(4) };
+        playing('tidal:t:2');
+        const { unmount } = render(<StreamListPage id={id} />);
+        await flush();
+        expect(marked()).toEqual([2]);
+        expect(document.querySelectorAll('.st-track-on')).toHaveLength(1);
+        playing('tidal:t:0');
+        expect(marked()).toEqual([0]);
+        unmount();
+      }
+    } finally {
+      model.stores.zones.clear();
+    }
+  });
+
+  it("names a service's own playlist's service once, in the meta line", async () => {
+    answers.stream_list = {
+      album: { kind: 'playlist', title: 'Acoustic Mornings', artist: 'TIDAL' },
+      tracks: tracks(5),
+    };
+    render(<StreamListPage id="tidal:p:3" />);
+    await flush();
+    const head = document.querySelector('.st-list-head-text') as HTMLElement;
+    expect(head.textContent).toBe('Acoustic MorningsTIDAL · 5 tracks');
   });
 
   it("shows a playlist's covers without numbers, labels YouTube's lists YouTube Music, and shuffles a copy", async () => {
@@ -217,9 +260,95 @@ describe('shelves', () => {
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
   });
 
-  it('offer a row\'s "See all" where its cards do not fit', () => {
-    // A view laid out 0 wide: no card fits.
-    render(<ShelfSection title="Albums" lists={[{ id: 'a' }]} />);
-    expect(screen.getByRole('button', { name: 'See all' })).toBeTruthy();
+  it.each([
+    [379, 3, true],
+    [379, 2, false],
+    // Not laid out yet (a hidden tab): nothing is known not to fit.
+    [0, 1, false],
+  ])('a row %i px wide with %i cards offers "See all" from its first paint: %s', (w, n, more) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, w, 200));
+    const lists = Array.from({ length: n }, (_, i) => ({ id: `tidal:a:${i}` }));
+    render(<ShelfSection title="Albums" lists={lists} />);
+    expect(screen.queryAllByRole('button', { name: 'See all' })).toHaveLength(more ? 1 : 0);
+  });
+
+  it('lay a grid out by the columns rule from its first paint, and never 0 wide', () => {
+    const lists = Array.from({ length: 3 }, (_, i) => ({ id: `tidal:a:${i}`, title: `A${i}` }));
+    const widths = () =>
+      [...document.querySelectorAll<HTMLElement>('.st-grid .st-list-card')].map((c) => c.style.width);
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    rect.mockReturnValue(new DOMRect(0, 0, 411, 800));
+    const { unmount } = render(<StreamGridPage title="Albums" lists={lists} />);
+    expect(widths()).toEqual(['183.5px', '183.5px', '183.5px']);
+    unmount();
+    // Not laid out: the cards share the row's width, whatever it turns out to be.
+    rect.mockReturnValue(new DOMRect(0, 0, 0, 0));
+    render(<StreamGridPage title="Albums" lists={lists} />);
+    expect(widths()).toEqual(['', '', '']);
+  });
+});
+
+describe('the pages in another language', () => {
+  // The link narrows the Core's texts to the language of the moment they arrive.
+  const radio = () => tx('한결 라디오', 'Hangyeol Radio');
+  it.each([
+    [
+      'a list page',
+      'stream_list',
+      () => ({ album: { kind: 'playlist', title: radio() }, tracks: tracks(1) }),
+      () => <StreamListPage id="tidal:p:1" />,
+    ],
+    [
+      'a shelf page',
+      'stream_shelf',
+      () => ({ lists: [{ id: 'tidal:p:1', title: radio() }] }),
+      () => <StreamShelfPage more="m" title="New" />,
+    ],
+    [
+      'an artist page',
+      'stream_artist',
+      () => ({ artist: { id: 'tidal:ar:1', name: 'Hangyeol' }, bio: radio(), top: tracks(1) }),
+      () => <StreamArtistPage service="tidal" name="Hangyeol" id="tidal:ar:1" />,
+    ],
+  ])(
+    '%s asks for its texts again, keeping what it shows until they come',
+    async (_name, command, answer, view) => {
+      answers[command] = answer;
+      render(view());
+      await flush();
+      expect(screen.getAllByText('Hangyeol Radio').length).toBeGreaterThan(0);
+      const asked = later<unknown>();
+      answers[command] = () => asked.promise;
+      act(() => setUiLang('ko'));
+      await flush();
+      expect(sent(command)).toHaveLength(2);
+      expect(screen.getAllByText('Hangyeol Radio').length).toBeGreaterThan(0);
+      asked.resolve(answer());
+      await flush();
+      expect(screen.getAllByText('한결 라디오').length).toBeGreaterThan(0);
+    },
+  );
+
+  it('shows the answer for the language it is in when it switches twice quickly', async () => {
+    const held: ReturnType<typeof later<unknown>>[] = [];
+    answers.stream_list = () => {
+      held.push(later<unknown>());
+      return held.at(-1)!.promise;
+    };
+    const list = (title: string) => ({ album: { kind: 'playlist', title }, tracks: tracks(1) });
+    render(<StreamListPage id="tidal:p:1" />);
+    await flush();
+    held[0].resolve(list('Hangyeol Radio'));
+    await flush();
+    act(() => setUiLang('ko'));
+    act(() => setUiLang('en'));
+    await flush();
+    expect(held).toHaveLength(3);
+    held[2].resolve(list('Hangyeol Radio (again)'));
+    await flush();
+    held[1].resolve(list('한결 라디오'));
+    await flush();
+    expect(screen.getAllByText('Hangyeol Radio (again)').length).toBeGreaterThan(0);
+    expect(screen.queryAllByText('한결 라디오')).toHaveLength(0);
   });
 });

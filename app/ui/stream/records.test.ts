@@ -3,6 +3,8 @@ import { setUiLang } from '../../l10n';
 import {
   accountText,
   chosenQuality,
+  listArtistLine,
+  listsText,
   readLayout,
   readyIn,
   rowOrder,
@@ -152,5 +154,33 @@ describe('grids and shelves', () => {
     expect([...order].sort()).toEqual(ids);
     expect(order).not.toEqual(ids);
     expect(ids).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+describe("a list page's lines", () => {
+  it.each([
+    ['tidal:p:1', 'TIDAL', null],
+    ['tidal:p:1', ' tidal ', null],
+    ['qobuz:p:1', 'Qobuz', null],
+    ['yt:p:1', 'YouTube', null],
+    ['yt:p:1', 'YouTube Music', null],
+    ['tidal:a:1', '', null],
+    ['tidal:a:1', 'Clara Voss', 'Clara Voss'],
+    ['qobuz:a:1', 'TIDAL', 'TIDAL'],
+  ])('%s by %j shows the artist line %j', (id, artist, want) => {
+    expect(listArtistLine(id, artist)).toBe(want);
+  });
+
+  it.each([
+    [11, 'albums', '11 albums', '앨범 11개'],
+    [1, 'albums', '1 album', '앨범 1개'],
+    [3, 'playlists', '3 playlists', '플레이리스트 3개'],
+    [2, 'singles', '2 singles/EPs', '싱글·EP 2개'],
+    [0, undefined, '0 items', '0개'],
+  ] as const)('counts %i %s as %j', (n, kind, en, ko) => {
+    expect(listsText(n, kind)).toBe(en);
+    setUiLang('ko');
+    expect(listsText(n, kind)).toBe(ko);
+    setUiLang('en');
   });
 });

@@ -1,7 +1,7 @@
 // The streaming tab's pure rules: readiness, the row order of a home or a search, the quality
 // options, the account lines, the sign-in addresses that may be opened, and how the Core's records
 // are read. No state, no views.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 import { copyRecords, type JsonRecord, textOf } from '../common';
 
 export const SERVICES = ['tidal', 'qobuz', 'youtube', 'spotify'] as const;
@@ -123,6 +123,17 @@ export function listServiceLabel(id: string): string {
   if (id.startsWith('qobuz:')) return 'Qobuz';
   if (id.startsWith('spotify:')) return 'Spotify';
   return 'YouTube Music';
+}
+
+/**
+ * The artist line of a list's page, or none when it would only name the list's service (a
+ * service's own playlists give it as their artist), which the meta line below names already.
+ */
+export function listArtistLine(id: string, artist: string): string | null {
+  const a = artist.trim().toLowerCase();
+  if (a === '') return null;
+  const label = listServiceLabel(id).toLowerCase();
+  return a === label || label.startsWith(`${a} `) ? null : artist;
 }
 
 // ---- sign-in addresses --------------------------------------------------------------------------
@@ -292,8 +303,25 @@ export function accountText(service: Service, member: JsonRecord): string {
 
 // ---- counts ------------------------------------------------------------------------------------
 
-export const itemsText = (n: number) => tx(`${n}개`, enCount(n, 'item', 'items'));
-export const tracksText = (n: number) => tx(`${n}곡`, enCount(n, 'track', 'tracks'));
+export const itemsText = (n: number) => tx(`${fmtCount(n)}개`, enCount(n, 'item', 'items'));
+
+/** What a row of lists holds, when every list of it is of one kind. */
+export type ListKind = 'albums' | 'playlists' | 'singles';
+
+/** The count line of a grid: by the kind of its lists when it is known ("11 albums"), else items. */
+export function listsText(n: number, kind?: ListKind): string {
+  switch (kind) {
+    case 'albums':
+      return tx(`앨범 ${fmtCount(n)}개`, enCount(n, 'album', 'albums'));
+    case 'playlists':
+      return tx(`플레이리스트 ${fmtCount(n)}개`, enCount(n, 'playlist', 'playlists'));
+    case 'singles':
+      return tx(`싱글·EP ${fmtCount(n)}개`, enCount(n, 'single/EP', 'singles/EPs'));
+    default:
+      return itemsText(n);
+  }
+}
+export const tracksText = (n: number) => tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 
 /** A record's year as shown: its text form, none for a missing or null year. */
 export function yearText(year: unknown): string | null {

@@ -1,7 +1,8 @@
 // The row views of the streaming screens: section headings, cards, list cards and their shelf, the
 // track row, and artist cards and their row. They read the Core's records as they come.
 import type { ReactNode } from 'react';
-import { Cover, type JsonRecord, textOf } from '../common';
+import { Cover, type JsonRecord, textOf, useModel } from '../common';
+import { EqualizerIcon } from '../library';
 import { Spinner } from '../search_tools';
 import { SelectableTrack } from '../select';
 import { openArtistPage, openList } from './nav';
@@ -40,8 +41,11 @@ export function Spin() {
   return <Spinner size={18} />;
 }
 
-/** One album or playlist: its cover, title and "artist · year"; a tap opens its list page. */
-export function ListCard({ list, width }: { list: JsonRecord; width: number }) {
+/**
+ * One album or playlist, `width` wide (as wide as its cell without one): its cover, title and
+ * "artist · year"; a tap opens its list page.
+ */
+export function ListCard({ list, width }: { list: JsonRecord; width?: number }) {
   const id = textOf(list.id);
   const title = textOf(list.title);
   return (
@@ -70,7 +74,11 @@ export function Shelf({ lists, label }: { lists: readonly JsonRecord[]; label?: 
   );
 }
 
-/** One streaming track: its album's cover (or its number on an album's page), title and line. */
+/**
+ * One streaming track: its album's cover (or its number on an album's page), title and line; marked
+ * while it is the current zone's track. Each row follows that itself, so a new track redraws only
+ * the rows it concerns.
+ */
 export function TrackTile({
   track,
   onTap,
@@ -80,6 +88,9 @@ export function TrackTile({
   onTap: () => void;
   trackNo?: number;
 }) {
+  const id = textOf(track.id);
+  const current = useModel((m) => id !== '' && textOf(m.zone?.current?.id) === id);
+  const mark = current && <EqualizerIcon size={18} className="st-track-on" />;
   const leading =
     trackNo === undefined ? (
       <span className="st-track-cover">
@@ -89,15 +100,16 @@ export function TrackTile({
           size={160}
           radius={6}
         />
+        {mark && <span className="st-track-now">{mark}</span>}
       </span>
     ) : (
-      <span className="st-track-no tnum">{trackNo}</span>
+      <span className="st-track-no tnum">{mark || trackNo}</span>
     );
   return (
     <SelectableTrack
       track={track}
       leading={leading}
-      title={textOf(track.title)}
+      title={<span className={current ? 'st-playing' : undefined}>{textOf(track.title)}</span>}
       subtitle={trackSubtitle(track)}
       onTap={onTap}
       playable={track.available !== false}
@@ -167,27 +179,30 @@ export function shelfOverflows(width: number, count: number): boolean {
   return width < count * (SHELF_CARD + CARD_GAP) - CARD_GAP;
 }
 
-/** Cards in rows of `columns`, each `cardWidth` wide. */
+/**
+ * Cards in rows by the columns rule for the width; until the width is known, two columns that share
+ * it, so that no card is ever laid out 0 wide.
+ */
 export function CardGrid({
   lists,
   width,
   label,
 }: {
   lists: readonly JsonRecord[];
-  width: number;
+  width: number | null;
   label?: string;
 }) {
-  const { columns, cardWidth } = gridColumns(width);
+  const layout = width === null ? null : gridColumns(width);
   return (
     <ul
       className="st-grid"
       aria-label={label}
-      style={{ gridTemplateColumns: `repeat(${columns}, ${Math.max(0, cardWidth)}px)` }}
+      style={layout ? { gridTemplateColumns: `repeat(${layout.columns}, ${layout.cardWidth}px)` } : undefined}
     >
       {lists.map((l, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a grid may list one album twice
         <li key={i}>
-          <ListCard list={l} width={Math.max(0, cardWidth)} />
+          <ListCard list={l} width={layout?.cardWidth} />
         </li>
       ))}
     </ul>

@@ -1,17 +1,17 @@
 // A row of lists with its "See all", the views of one home shelf, and the two pages behind "See
 // all": the whole shelf (`StreamShelfPage`) and all lists of a row as a grid (`StreamGridPage`).
 import type { ReactNode } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { copyRecords, type JsonRecord, textOf, useBoxWidth, useViewContext } from '../common';
+import { copyRecords, type JsonRecord, textOf, useViewContext } from '../common';
 import { PlayIcon } from '../kit';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
-import { playTracks } from './deps';
+import { askShelf, playTracks } from './deps';
+import { useKnownWidth } from './measure';
 import { openPage, openShelf } from './nav';
 import { useOneAnswer } from './one_answer';
-import { itemsText, trackIds } from './records';
+import { itemsText, type ListKind, listsText, trackIds } from './records';
 import { CardGrid, Section, Shelf, shelfOverflows, TrackTile } from './rows';
 
 /** How many tracks of a shelf the home shows; "See all" shows the rest. */
@@ -30,20 +30,27 @@ export function ShelfSection({
   title,
   pageTitle,
   lists,
+  kind,
 }: {
   title: string;
   pageTitle?: string;
   lists: readonly JsonRecord[];
+  /** What the lists are, when they are all of one kind: the grid behind "See all" counts them so. */
+  kind?: ListKind;
 }) {
-  const [box, width] = useBoxWidth();
-  const more = shelfOverflows(width, lists.length);
+  const [box, width] = useKnownWidth();
+  const more = width !== null && shelfOverflows(width, lists.length);
   return (
     <div ref={box} className="st-shelf-section">
       <Section
         title={title}
         trailing={
           more ? (
-            <SeeAll onClick={() => openPage(<StreamGridPage title={pageTitle ?? title} lists={lists} />)} />
+            <SeeAll
+              onClick={() =>
+                openPage(<StreamGridPage title={pageTitle ?? title} lists={lists} kind={kind} />)
+              }
+            />
           ) : undefined
         }
       />
@@ -89,17 +96,25 @@ export function homeShelf(
   return views;
 }
 
-function CountLine({ n }: { n: number }) {
-  return <p className="st-count">{itemsText(n)}</p>;
+function CountLine({ text }: { text: string }) {
+  return <p className="st-count">{text}</p>;
 }
 
-export function StreamGridPage({ title, lists }: { title: string; lists: readonly JsonRecord[] }) {
-  const [box, width] = useBoxWidth();
+export function StreamGridPage({
+  title,
+  lists,
+  kind,
+}: {
+  title: string;
+  lists: readonly JsonRecord[];
+  kind?: ListKind;
+}) {
+  const [box, width] = useKnownWidth();
   return (
     <Page title={title}>
       <div ref={box} className="st-page-frame">
         <div className="st-page">
-          <CountLine n={lists.length} />
+          <CountLine text={listsText(lists.length, kind)} />
           <CardGrid lists={lists} width={width} label={title} />
         </div>
       </div>
@@ -125,8 +140,8 @@ export function notYet(answer: JsonRecord | null, error: string | null): ReactNo
 
 export function StreamShelfPage({ more, title }: { more: string; title: string }) {
   const ctx = useViewContext();
-  const { answer, error } = useOneAnswer(() => model.call('stream_shelf', { more }));
-  const [box, width] = useBoxWidth();
+  const { answer, error } = useOneAnswer(() => askShelf(more));
+  const [box, width] = useKnownWidth();
   let body = notYet(answer, error);
   if (body === null && answer) {
     const lists = copyRecords(answer.lists);
@@ -136,7 +151,7 @@ export function StreamShelfPage({ more, title }: { more: string; title: string }
     body = (
       <TrackSelectScope tracks={tracks}>
         <div className="st-page">
-          <CountLine n={lists.length + tracks.length} />
+          <CountLine text={itemsText(lists.length + tracks.length)} />
           {tracks.length > 0 && (
             <div className="st-buttons">
               <button type="button" className="ui-btn ui-btn-filled" onClick={() => play(0)}>

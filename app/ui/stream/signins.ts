@@ -1,8 +1,9 @@
 // The sign-in flows of the streaming tab, switching streaming on, signing out and the quality:
 // every command here answers with the streaming status, which the tab applies.
+import { errorText } from '../../base/error_text';
 import { tx } from '../../l10n';
 import { objOf, refusedAddressText, type Service, serviceAddressOk } from './records';
-import { StreamTabState } from './tab_state';
+import type { StreamTabState } from './tab_state';
 
 type LogoutCommand =
   'stream_tidal_logout' | 'stream_qobuz_logout' | 'stream_youtube_logout' | 'stream_spotify_logout';
@@ -14,8 +15,20 @@ export const LOGOUT: Record<Service, LogoutCommand> = {
   spotify: 'stream_spotify_logout',
 };
 
+/** A text for the error line from any failure: a host error's message (or code), else its text. */
+export function failureText(e: unknown): string {
+  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+  if (typeof code === 'string') return typeof message === 'string' && message ? message : code;
+  return e instanceof Error ? e.message || errorText(e) : errorText(e);
+}
+
 const failed = (tab: StreamTabState, e: unknown) => {
-  if (tab.mounted) tab.setError(StreamTabState.failureText(e));
+  if (tab.mounted) tab.setError(failureText(e));
+};
+
+/** A sign-in that starts: the line of an earlier one says nothing about it. */
+const starting = (tab: StreamTabState) => {
+  if (tab.error !== null) tab.setError(null);
 };
 
 export async function turnOn(tab: StreamTabState): Promise<void> {
@@ -37,8 +50,9 @@ async function openServicePage(tab: StreamTabState, service: Service, url: unkno
 /** A device-code sign-in: the Core gives a page and a code, the user enters the code there. */
 export async function tidalLogin(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
+  starting(tab);
   try {
-    tab.forgetExpiredCode();
+    tab.coreStatus.forgetExpiredCode();
     const answer = objOf(await deps.call('stream_tidal_login', {}));
     if (!answer) throw new TypeError(tx('Core의 답이 올바르지 않아요', "The Core's answer isn't valid"));
     if (!tab.mounted) return;
@@ -53,7 +67,7 @@ export async function tidalLogin(tab: StreamTabState): Promise<void> {
 /** "Open sign-in page again" of the TIDAL card. */
 export async function openTidalAgain(tab: StreamTabState): Promise<void> {
   try {
-    await openServicePage(tab, 'tidal', tab.pendingTidal?.url);
+    await openServicePage(tab, 'tidal', tab.coreStatus.pendingTidal?.url);
   } catch (e) {
     failed(tab, e);
   }
@@ -61,7 +75,7 @@ export async function openTidalAgain(tab: StreamTabState): Promise<void> {
 
 /** "Copy address" of the TIDAL card. */
 export async function copyTidalAddress(tab: StreamTabState): Promise<void> {
-  const url = tab.pendingTidal?.url;
+  const url = tab.coreStatus.pendingTidal?.url;
   if (!serviceAddressOk('tidal', url)) {
     tab.deps.notice(refusedAddressText('tidal'));
     return;
@@ -77,6 +91,7 @@ export async function copyTidalAddress(tab: StreamTabState): Promise<void> {
 /** The Qobuz page runs on the host side's sign-in screen and hands back a code for the Core. */
 export async function qobuzLogin(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
+  starting(tab);
   try {
     const url = objOf(await deps.call('stream_qobuz_login_url', {}))?.url;
     if (!serviceAddressOk('qobuz', url)) {
@@ -96,6 +111,7 @@ export async function qobuzLogin(tab: StreamTabState): Promise<void> {
 /** The YouTube sign-in happens on the phone; its cookies are kept here and given to this Core. */
 export async function youtubeLogin(tab: StreamTabState): Promise<void> {
   const { deps } = tab;
+  starting(tab);
   try {
     const answer = await deps.login('youtube');
     if (answer === null || answer === undefined || !tab.mounted) return;
@@ -105,9 +121,7 @@ export async function youtubeLogin(tab: StreamTabState): Promise<void> {
       );
     const cookies = answer.map((c) => (Array.isArray(c) ? c.map(String) : [String(c)]));
     await deps.saveCookies(cookies);
-    const id = deps.coreId();
-    tab.pushedFor = id;
-    await deps.markPushed(id);
+    await tab.youtube.handedTo();
     const status = await deps.call('stream_youtube_set_cookies', { cookies });
     if (tab.mounted) tab.afterYoutubeSignIn(status);
   } catch (e) {
@@ -122,12 +136,7 @@ export async function logout(tab: StreamTabState, command: LogoutCommand): Promi
   const service = tab.service;
   const answer = await deps.run(() => deps.call(command, {}));
   if (answer === undefined || !tab.mounted) return;
-  tab.seen.delete(service);
-  if (tab.service === service) {
-    tab.result = null;
-    tab.redraw();
-  }
-  tab.setStatus(objOf(answer) ?? {});
+  tab.afterSignOut(service, answer);
 }
 
 /** A quality picked; the shown choice follows the status, so a failure leaves the old one. */

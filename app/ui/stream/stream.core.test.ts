@@ -96,7 +96,7 @@ describe('switching streaming on and signing in to TIDAL', () => {
 
   it('opens the code page in the browser, and a refusal there shows on the card', async () => {
     await tidalLogin(s);
-    const code = String(s.pendingTidal?.code);
+    const code = String(s.coreStatus.pendingTidal?.code);
     expect(opened.at(-1)).toBe(`https://link.tidal.com/${code}`);
     const page = standInAddress(opened.at(-1)!, rig.core.serviceSites)!;
     await signIn('deny')(page);
@@ -109,13 +109,13 @@ describe('switching streaming on and signing in to TIDAL', () => {
         }),
       { timeout: 6000 },
     );
-    expect(s.pendingTidal).toBeNull();
+    expect(s.coreStatus.pendingTidal).toBeNull();
   });
 
   it('shows an expired code as the Core says, once its time is up', async () => {
     await tidalLogin(s);
-    expect(s.pendingTidal).not.toBeNull();
-    await vi.waitFor(() => expect(s.pendingTidal).toBeNull(), { timeout: TIDAL_CODE_MS + 5000 });
+    expect(s.coreStatus.pendingTidal).not.toBeNull();
+    await vi.waitFor(() => expect(s.coreStatus.pendingTidal).toBeNull(), { timeout: TIDAL_CODE_MS + 5000 });
     expect(String(s.member('tidal')?.error)).toMatch(/code expired/);
   });
 
@@ -123,32 +123,32 @@ describe('switching streaming on and signing in to TIDAL', () => {
     await tidalLogin(s);
     await signIn('allow')(standInAddress(opened.at(-1)!, rig.core.serviceSites)!);
     await vi.waitFor(() => expect(s.ready).toBe(true), { timeout: 6000 });
-    await vi.waitFor(() => expect(s.result).not.toBeNull());
-    expect(s.result?.albums).toEqual(expect.arrayContaining([expect.anything()]));
-    expect(s.result?.shelves).toEqual(expect.arrayContaining([expect.anything()]));
-    await vi.waitFor(() => expect(s.followed.get('tidal')?.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(s.content.result).not.toBeNull());
+    expect(s.content.result?.albums).toEqual(expect.arrayContaining([expect.anything()]));
+    expect(s.content.result?.shelves).toEqual(expect.arrayContaining([expect.anything()]));
+    await vi.waitFor(() => expect(s.content.followed.get('tidal')?.length).toBeGreaterThan(0));
     // The poll has ended with the sign-in.
-    const asked = calls('stream_status').length;
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(calls('stream_status').length).toBe(asked);
+    expect(s.coreStatus.polling).toBe(false);
   });
 });
 
 describe('signing in to Qobuz through its page', () => {
-  it('ends signed in, refused, or with an expired code, each shown where the tab shows it', async () => {
+  it('ends signed in, cancelled, or with an expired code, each shown where the tab shows it', async () => {
     const s = tab();
     await vi.waitFor(() => expect(s.enabled).toBe(true));
     s.switchService('qobuz');
-    onScreen = signIn('cancel');
-    await qobuzLogin(s);
-    expect(s.error).toBe('The sign-in was refused on the Qobuz page');
-    expect(calls('stream_qobuz_login')).toHaveLength(0);
-    // The user closes the screen: nothing reaches the Core, and nothing is said.
-    onScreen = async (page) => screens.cancel(new URL(page).pathname.split('/')[2]);
-    s.setError(null);
-    await qobuzLogin(s);
-    expect(s.error).toBeNull();
-    expect(calls('stream_qobuz_login')).toHaveLength(0);
+    // Cancel on the Qobuz page, or the screen closed: nothing reaches the Core, nothing is said,
+    // and the line an earlier failure left goes.
+    for (const leave of [
+      signIn('cancel'),
+      async (page: string) => screens.cancel(new URL(page).pathname.split('/')[2]),
+    ]) {
+      onScreen = leave;
+      s.setError("Qobuz didn't answer");
+      await qobuzLogin(s);
+      expect(s.error).toBeNull();
+      expect(calls('stream_qobuz_login')).toHaveLength(0);
+    }
     onScreen = signIn('signin');
     qobuzDelay = QOBUZ_CODE_MS + 100;
     await qobuzLogin(s);
@@ -158,7 +158,7 @@ describe('signing in to Qobuz through its page', () => {
     await qobuzLogin(s);
     expect(s.member('qobuz')).toMatchObject({ loggedIn: true, user: 'me@example.com' });
     await vi.waitFor(() => expect(s.ready).toBe(true));
-    await vi.waitFor(() => expect(s.result).not.toBeNull());
+    await vi.waitFor(() => expect(s.content.result).not.toBeNull());
   });
 });
 
@@ -167,13 +167,15 @@ describe('the YouTube sign-in', () => {
     const s = tab();
     await vi.waitFor(() => expect(s.enabled).toBe(true));
     s.switchService('youtube');
-    await vi.waitFor(() => expect(s.result).not.toBeNull());
-    expect(s.result?.shelves).toEqual([]);
+    await vi.waitFor(() => expect(s.content.result).not.toBeNull());
+    expect(s.content.result?.shelves).toEqual([]);
     onScreen = signIn('signin');
     await youtubeLogin(s);
     expect(s.error).toBeNull();
     expect(s.member('youtube')).toMatchObject({ loggedIn: true });
-    await vi.waitFor(() => expect((s.result?.shelves as unknown[] | undefined)?.length).toBeGreaterThan(0));
+    await vi.waitFor(() =>
+      expect((s.content.result?.shelves as unknown[] | undefined)?.length).toBeGreaterThan(0),
+    );
     expect(await m.youtubePushedCores()).toEqual([rig.core.coreId]);
     const saved = await m.savedYoutubeCookies();
     const session = saved?.find((c) => c[0] === 'ytsim_session')?.[1];
@@ -200,10 +202,10 @@ describe('the YouTube sign-in', () => {
     await m.init();
     await vi.waitFor(() => expect(m.canCall).toBe(true), { timeout: 5000 });
     const s = tab();
-    await vi.waitFor(() => expect(s.pushOffer).toBe(true));
+    await vi.waitFor(() => expect(s.youtube.shown).toBe(true));
     expect(other.control!.calls().filter((c) => c.method === 'stream_youtube_set_cookies')).toHaveLength(0);
     await expect(stat(plain)).rejects.toThrow();
-    await s.acceptPush();
+    await s.acceptYoutubeOffer();
     expect(s.member('youtube')).toMatchObject({ loggedIn: true });
     expect(await m.youtubePushedCores()).toEqual([rig.core.coreId, other.coreId]);
   });

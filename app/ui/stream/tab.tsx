@@ -12,6 +12,7 @@ import {
   useViewContext,
 } from '../common';
 import { Tooltip } from '../kit';
+import { useTickerMode } from '../motion';
 import { SearchField, Spinner, SuggestList, suggestRowId, useSuggestKeys } from '../search_tools';
 import { SelectAllButton, TrackSelectScope } from '../select';
 import { streamTabDeps } from './deps';
@@ -32,11 +33,11 @@ function Muted({ children }: { children: string }) {
 
 /** The rows of the content, in the order of the home layout or the search. */
 function Rows({ state }: { state: StreamTabState }) {
-  const result = state.result!;
+  const result = state.content.result!;
   const c = contentOf(result);
-  const home = state.query === '';
+  const home = state.content.query === '';
   const service = state.service;
-  const artists = home ? (state.followed.get(service) ?? []) : c.artists;
+  const artists = home ? (state.content.followed.get(service) ?? []) : c.artists;
   const libraryHome = home && service !== 'youtube';
   const name = serviceName(service);
   const keys = rowOrder(
@@ -45,7 +46,7 @@ function Rows({ state }: { state: StreamTabState }) {
     c.playlists.length > 0,
     c.tracks.length > 0,
     c.shelves,
-    home ? (state.layouts.get(service) ?? null) : null,
+    home ? (state.content.layouts.get(service) ?? null) : null,
     artists.length > 0,
   );
   const t = (lib: [string, string], other: [string, string]) => (libraryHome ? tx(...lib) : tx(...other));
@@ -61,7 +62,7 @@ function Rows({ state }: { state: StreamTabState }) {
             artists={artists}
             service={service}
             label={title}
-            onReturn={() => void state.loadFollowed(service)}
+            onReturn={() => void state.content.loadFollowed(service)}
           />
         </div>,
       );
@@ -71,6 +72,7 @@ function Rows({ state }: { state: StreamTabState }) {
           key={key}
           title={t(['즐겨찾기한 앨범', 'Favorite albums'], ['앨범', 'Albums'])}
           lists={c.albums}
+          kind="albums"
         />,
       );
     } else if (key === 'lib:playlists') {
@@ -79,6 +81,7 @@ function Rows({ state }: { state: StreamTabState }) {
           key={key}
           title={t(['내 플레이리스트', 'My playlists'], ['플레이리스트', 'Playlists'])}
           lists={c.playlists}
+          kind="playlists"
         />,
       );
     } else if (key === 'lib:tracks') {
@@ -90,7 +93,7 @@ function Rows({ state }: { state: StreamTabState }) {
             {c.tracks.map((track, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a list may hold a track twice
               <li key={i}>
-                <TrackTile track={track} onTap={() => state.playOne(ids[i])} />
+                <TrackTile track={track} onTap={() => state.content.playOne(ids[i])} />
               </li>
             ))}
           </ul>
@@ -98,7 +101,7 @@ function Rows({ state }: { state: StreamTabState }) {
       );
     } else {
       const shelf = c.shelves.find((s) => shelfKey(s) === key);
-      if (shelf) views.push(...homeShelf(shelf, (all, start) => state.playFrom(all, start), key));
+      if (shelf) views.push(...homeShelf(shelf, (all, start) => state.content.playFrom(all, start), key));
     }
   }
   const nothing =
@@ -114,7 +117,7 @@ function Rows({ state }: { state: StreamTabState }) {
         <Muted>
           {home
             ? tx(`${name} 보관함이 비어 있어요`, `Your ${name} library is empty`)
-            : tx(`"${state.query}" 검색 결과가 없어요`, `No results for "${state.query}"`)}
+            : tx(`"${state.content.query}" 검색 결과가 없어요`, `No results for "${state.content.query}"`)}
         </Muted>
       )}
       {views}
@@ -123,12 +126,12 @@ function Rows({ state }: { state: StreamTabState }) {
 }
 
 function Content({ state, listId, active }: { state: StreamTabState; listId: string; active: number }) {
-  if (state.showSuggestions) {
+  if (state.search.showSuggestions) {
     return (
       <div className="st-suggest">
         <SuggestList
-          rows={state.sug.rows}
-          onPick={(row) => state.pick(row)}
+          rows={state.search.sug.rows}
+          onPick={(row) => state.search.pick(row)}
           embedded
           listId={listId}
           activeIndex={active}
@@ -144,12 +147,12 @@ function Content({ state, listId, active }: { state: StreamTabState; listId: str
           {state.error}
         </p>
       )}
-      {state.loading && !state.result && (
+      {state.content.loading && !state.content.result && (
         <div className="st-loading">
           <Spinner />
         </div>
       )}
-      {state.result && state.ready && <Rows state={state} />}
+      {state.content.result && state.ready && <Rows state={state} />}
     </div>
   );
 }
@@ -166,25 +169,25 @@ function SearchRow({
   const input = useRef<HTMLInputElement>(null);
   useKeyboardDownUnfocus(input);
   useEffect(() => {
-    state.field = { blur: () => input.current?.blur() };
+    state.search.field = { blur: () => input.current?.blur() };
     return () => {
-      state.field = null;
+      state.search.field = null;
     };
   }, [state]);
   const name = serviceName(state.service);
-  const shown = state.showSuggestions;
+  const shown = state.search.showSuggestions;
   return (
     <div className="st-search-row">
       <SearchField
         inputRef={input}
         className="st-search"
-        value={state.text}
+        value={state.search.text}
         hint={tx(`${name}에서 검색`, `Search ${name}`)}
-        showClear={state.text !== '' || state.query !== ''}
-        onChange={(text) => state.type(text)}
-        onClear={() => state.goHome()}
+        showClear={state.search.text !== '' || state.content.query !== ''}
+        onChange={(text) => state.search.type(text)}
+        onClear={() => state.search.goHome()}
         onSubmit={() => {
-          state.submit();
+          state.search.submit();
           input.current?.blur();
         }}
         inputProps={{
@@ -194,17 +197,17 @@ function SearchRow({
           'aria-autocomplete': 'list',
           'aria-activedescendant': keys.active >= 0 ? suggestRowId(listId, keys.active) : undefined,
           onKeyDown: keys.onKeyDown,
-          onFocus: () => state.onFocus(true),
-          onBlur: () => state.onFocus(false),
+          onFocus: () => state.search.onFocus(true),
+          onBlur: () => state.search.onFocus(false),
         }}
       />
-      {state.query !== '' && (
+      {state.content.query !== '' && (
         <Tooltip text={tx('홈', 'Home')}>
           <button
             type="button"
             className="ui-icon-btn"
             aria-label={tx('홈', 'Home')}
-            onClick={() => state.goHome()}
+            onClick={() => state.search.goHome()}
           >
             <HomeIcon />
           </button>
@@ -215,8 +218,8 @@ function SearchRow({
           type="button"
           className="ui-icon-btn"
           aria-label={tx('새로 고침', 'Refresh')}
-          disabled={state.loading}
-          onClick={() => void state.refresh()}
+          disabled={state.content.loading}
+          onClick={() => void state.content.refresh()}
         >
           <RefreshIcon />
         </button>
@@ -235,16 +238,24 @@ function scopeTracks(result: JsonRecord | null): { tracks: JsonRecord[]; all: Js
 export function StreamTab() {
   const ctx = useViewContext();
   const ports = usePorts();
-  const [state] = useState(() => new StreamTabState(streamTabDeps(ctx, ports?.host ?? null)));
+  const [state] = useState(
+    () => new StreamTabState(streamTabDeps(ctx, ports?.host ?? null, undefined, ports?.clock)),
+  );
   useEffect(() => state.start(), [state]);
+  const visible = useTickerMode();
+  useEffect(() => state.setVisible(visible), [state, visible]);
   useListenable(state);
   const listId = useId();
-  const keys = useSuggestKeys(state.sug.rows, (row) => state.pick(row), state.showSuggestions);
-  const { tracks, all } = useMemo(() => scopeTracks(state.result), [state.result]);
+  const keys = useSuggestKeys(
+    state.search.sug.rows,
+    (row) => state.search.pick(row),
+    state.search.showSuggestions,
+  );
+  const { tracks, all } = useMemo(() => scopeTracks(state.content.result), [state.content.result]);
   return (
     <div className="st-tab" data-testid="stream-tab" data-service={state.service}>
       <TrackSelectScope tracks={tracks} allTracks={all}>
-        <PullRefresh enabled={state.ready} onRefresh={() => state.refresh()}>
+        <PullRefresh enabled={state.ready} onRefresh={() => state.content.refresh()}>
           <div className="st-tab-inner">
             <h2 className="st-title">{tx('스트리밍', 'Streaming')}</h2>
             <ServiceSwitch state={state} />

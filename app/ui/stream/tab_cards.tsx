@@ -235,7 +235,7 @@ function YoutubeCard({ state }: { state: StreamTabState }) {
           "Your sign-in info is saved on this phone and passed to the connected Core. You don't need to sign in again if you switch Cores. Your password goes only into the Google sign-in page.",
         )}
       </p>
-      {state.pushOffer && (
+      {state.youtube.shown && (
         <div className="st-offer">
           <p>
             {tx(
@@ -244,10 +244,14 @@ function YoutubeCard({ state }: { state: StreamTabState }) {
             )}
           </p>
           <div className="st-buttons">
-            <button type="button" className="ui-btn ui-btn-filled" onClick={() => void state.acceptPush()}>
+            <button
+              type="button"
+              className="ui-btn ui-btn-filled"
+              onClick={() => void state.acceptYoutubeOffer()}
+            >
               {tx('저장한 로그인 넘기기', 'Use saved sign-in')}
             </button>
-            <button type="button" className="ui-btn ui-btn-text" onClick={() => state.declinePush()}>
+            <button type="button" className="ui-btn ui-btn-text" onClick={() => state.declineYoutubeOffer()}>
               {tx('나중에', 'Not now')}
             </button>
           </div>
@@ -255,7 +259,7 @@ function YoutubeCard({ state }: { state: StreamTabState }) {
       )}
       <button
         type="button"
-        className={state.pushOffer ? 'ui-btn ui-btn-outlined' : 'ui-btn ui-btn-filled'}
+        className={state.youtube.shown ? 'ui-btn ui-btn-outlined' : 'ui-btn ui-btn-filled'}
         onClick={() => void youtubeLogin(state)}
       >
         {tx('로그인', 'Sign in')}
@@ -265,7 +269,7 @@ function YoutubeCard({ state }: { state: StreamTabState }) {
 }
 
 function TidalCard({ state }: { state: StreamTabState }) {
-  const login = state.pendingTidal;
+  const login = state.coreStatus.pendingTidal;
   return (
     <Card label={tx('TIDAL 로그인', 'Sign in to TIDAL')}>
       <CardTitle>{tx('TIDAL 로그인', 'Sign in to TIDAL')}</CardTitle>

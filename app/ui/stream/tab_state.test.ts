@@ -5,17 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ChangeNotifier } from '../../base/notifier';
 import { setUiLang } from '../../l10n';
 import { CoreError } from '../../net/core';
+import { systemClock } from '../../platform/clock';
 import { heldCalls } from '../../testing/held_calls';
 import type { SuggestRow } from '../search_tools';
+import { SUGGEST_DELAY_MS } from './search_field';
 import { logout, qobuzLogin, setQuality, tidalLogin, youtubeLogin } from './signins';
-import {
-  FRESH_MS,
-  POLL_LIMIT_MS,
-  POLL_MS,
-  type StreamTabDeps,
-  StreamTabState,
-  SUGGEST_DELAY_MS,
-} from './tab_state';
+import { FRESH_MS } from './stream_content';
+import { POLL_LIMIT_MS, POLL_MS } from './stream_status';
+import { type StreamTabDeps, StreamTabState } from './tab_state';
 
 let core: ReturnType<typeof heldCalls>;
 let app: ChangeNotifier & {
@@ -23,6 +20,7 @@ let app: ChangeNotifier & {
   coreId: string | null;
   canCall: boolean;
   keys: Record<string, string | null>;
+  lang: string;
 };
 let saved: { service: string; cookies: string[][] | null; pushed: string[] };
 let did: string[];
@@ -36,6 +34,18 @@ const ON = {
   youtube: {},
 };
 const HOME = { albums: [{ id: 'tidal:a:1', title: 'One' }], tracks: [{ id: 'tidal:t:1' }], shelves: [] };
+
+/** Runs `run` on the app's notifications when `read` gives another value, none never counting. */
+function watch(read: () => unknown, run: () => void): () => void {
+  let last = read();
+  return app.subscribe(() => {
+    const now = read();
+    if (now === null || now === last) return;
+    const primed = last !== null;
+    last = now;
+    if (primed) run();
+  });
+}
 
 function tab(): StreamTabState {
   const deps: StreamTabDeps = {
@@ -52,8 +62,9 @@ function tab(): StreamTabState {
     coreId: () => app.coreId,
     coreName: () => 'Den',
     dataRev: () => app.rev,
-    revisionKey: (key) => app.keys[key] ?? null,
-    subscribe: (fn) => app.subscribe(fn),
+    // The app state's revisions as they are watched: the first value primes, a later one fires.
+    onRevision: (name, run) => watch(() => (name === 'dataRev' ? app.rev : (app.keys[name] ?? null)), run),
+    onLang: (run) => watch(() => app.lang, run),
     smart: () => true,
     refreshOpts: () => {},
     subscribeOpts: () => () => {},
@@ -81,7 +92,7 @@ function tab(): StreamTabState {
     openArtist: async (service, name, id) => {
       did.push(`artist ${service} ${name} ${id}`);
     },
-    now: () => Date.now(),
+    clock: systemClock,
   };
   const s = new StreamTabState(deps);
   s.start();
@@ -117,6 +128,7 @@ beforeEach(() => {
     coreId: 'core-a' as string | null,
     canCall: true,
     keys: { stream: 'b:1', home: 'b:1' } as Record<string, string | null>,
+    lang: 'en',
   });
   saved = { service: 'tidal', cookies: null, pushed: [] };
   did = [];
@@ -146,14 +158,14 @@ describe('status and readiness', () => {
     expect(sent('stream_home')).toEqual([{ service: 'tidal' }]);
     core.last('stream_home')!.answer(HOME);
     await flush();
-    expect(s.result).toEqual(HOME);
+    expect(s.content.result).toEqual(HOME);
     expect(sent('stream_home_layout')).toEqual([{ service: 'tidal' }]);
     expect(sent('stream_artists_followed')).toEqual([{ service: 'tidal' }]);
     core.last('stream_artists_followed')!.answer([{ id: 'a', name: 'A' }, 'junk']);
     core.last('stream_home_layout')!.fail(new CoreError('Unknown command'));
     await flush();
-    expect(s.followed.get('tidal')).toEqual([]);
-    expect(s.layouts.get('tidal')).toBeNull();
+    expect(s.content.followed.get('tidal')).toEqual([]);
+    expect(s.content.layouts.get('tidal')).toBeNull();
     // A status that leaves the service ready does not load it again.
     app.keys.stream = 'b:3';
     app.notifyListeners();
@@ -169,12 +181,43 @@ describe('status and readiness', () => {
     expect(saved.service).toBe('spotify');
     core.last('stream_home')!.answer(HOME);
     await flush();
-    expect(s.seen.has('tidal')).toBe(true);
+    expect(s.content.seen.has('tidal')).toBe(true);
     app.keys.stream = 'b:2';
     app.notifyListeners();
     await status({ ...ON, tidal: { loggedIn: false } });
-    expect(s.result).toBeNull();
-    expect(s.seen.has('tidal')).toBe(false);
+    expect(s.content.result).toBeNull();
+    expect(s.content.seen.has('tidal')).toBe(false);
+  });
+
+  it.each([
+    ['still waiting for it asks nothing more for the connection', false, 2],
+    ['that gave up waiting is asked again on the connection', true, 3],
+  ])('a status asked while the link is down and %s', async (_name, gaveUp, asked) => {
+    app.canCall = false;
+    const s = tab();
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(1);
+    if (gaveUp) core.last('stream_status')!.fail(new CoreError("Core isn't responding"));
+    await flush();
+    // The link comes up (the data revision moves with it), then the library really changes.
+    app.canCall = true;
+    for (const rev of [2, 3]) {
+      app.rev = rev;
+      app.notifyListeners();
+      await flush();
+    }
+    expect(core.of('stream_status')).toHaveLength(asked);
+    expect(s.lastDataRev).toBe(3);
+  });
+
+  it('asks once when the data revision and the stream key move together, as a restart of the Core moves them', async () => {
+    await readyTab();
+    const asked = core.of('stream_status').length;
+    app.rev = 2;
+    app.keys = { stream: 'b2:1', home: 'b2:1' };
+    app.notifyListeners();
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(asked + 1);
   });
 
   it('shows a failed status, and clears it with the next one', async () => {
@@ -191,18 +234,18 @@ describe('status and readiness', () => {
 
   it("on another Core empties every cache at once and drops the old Core's late answers", async () => {
     const s = await readyTab();
-    s.type('glass');
-    s.submit();
+    s.search.type('glass');
+    s.search.submit();
     const late = core.last('stream_search')!;
     app.rev = 2;
     app.coreId = 'core-b';
     app.notifyListeners();
-    expect(s.result).toBeNull();
-    expect(s.seen.size).toBe(0);
+    expect(s.content.result).toBeNull();
+    expect(s.content.seen.size).toBe(0);
     late.answer({ tracks: [{ id: 'old' }] });
     await flush();
-    expect(s.result).toBeNull();
-    expect(s.seen.size).toBe(0);
+    expect(s.content.result).toBeNull();
+    expect(s.content.seen.size).toBe(0);
     // The new Core's first status loads the content again, ready before or not.
     await status(ON);
     expect(core.last('stream_search')!.params).toEqual({ service: 'tidal', q: 'glass' });
@@ -214,7 +257,49 @@ describe('status and readiness', () => {
     app.notifyListeners();
     await flush();
     expect(core.of('stream_home')).toHaveLength(2);
-    expect(s.seen.get('tidal')!.time).toBe(0);
+    expect(s.content.seen.get('tidal')!.time).toBe(0);
+  });
+
+  it("loads the home once more when the Core's home changes again while it loads, and shows the later answer", async () => {
+    const s = await readyTab();
+    for (const key of ['b:2', 'b:3']) {
+      app.keys.home = key;
+      app.notifyListeners();
+      await flush();
+    }
+    expect(core.of('stream_home')).toHaveLength(2);
+    core.last('stream_home')!.answer({ tracks: [{ id: 'unliked' }] });
+    await flush();
+    expect(core.of('stream_home')).toHaveLength(3);
+    core.last('stream_home')!.answer({ tracks: [{ id: 'liked again' }] });
+    await flush();
+    expect(s.content.result).toEqual({ tracks: [{ id: 'liked again' }] });
+  });
+});
+
+describe('in another language', () => {
+  it('asks again for the status and the shown answer, and no cached answer is fresh', async () => {
+    const s = await readyTab();
+    s.switchService('youtube');
+    core.last('stream_home')!.answer({ shelves: [] });
+    await flush();
+    s.search.type('glass');
+    s.search.submit();
+    core.last('stream_search')!.answer({ tracks: [{ id: 'yt:t:1' }] });
+    await flush();
+    const asked = { status: core.of('stream_status').length, search: core.of('stream_search').length };
+    app.lang = 'ko';
+    app.notifyListeners();
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(asked.status + 1);
+    expect(core.of('stream_search')).toHaveLength(asked.search + 1);
+    core.last('stream_search')!.answer({ tracks: [{ id: 'yt:t:1', title: '유리' }] });
+    await flush();
+    expect(s.content.result).toEqual({ tracks: [{ id: 'yt:t:1', title: '유리' }] });
+    // TIDAL's home, cached in English, is asked again when the user goes back to it.
+    const homes = core.of('stream_home').length;
+    s.switchService('tidal');
+    expect(core.of('stream_home')).toHaveLength(homes + 1);
   });
 });
 
@@ -244,7 +329,7 @@ describe('the TIDAL sign-in poll', () => {
   it('gives up after its time limit: Sign in shows again with a line that says why', async () => {
     const s = tab();
     await status(waiting);
-    expect(s.pendingTidal).toMatchObject({ code: 'AB' });
+    expect(s.coreStatus.pendingTidal).toMatchObject({ code: 'AB' });
     for (let t = 0; t < POLL_LIMIT_MS; t += POLL_MS) {
       await vi.advanceTimersByTimeAsync(POLL_MS);
       const pending = core.of('stream_status').at(-1)!;
@@ -254,7 +339,7 @@ describe('the TIDAL sign-in poll', () => {
     const asked = core.of('stream_status').length;
     await vi.advanceTimersByTimeAsync(POLL_MS * 10);
     expect(core.of('stream_status')).toHaveLength(asked);
-    expect(s.pendingTidal).toBeNull();
+    expect(s.coreStatus.pendingTidal).toBeNull();
     expect(s.error).toMatch(/took too long/);
     // A status still holding that code starts no new poll.
     app.keys.stream = 'b:9';
@@ -262,6 +347,32 @@ describe('the TIDAL sign-in poll', () => {
     await status(waiting);
     await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(core.of('stream_status')).toHaveLength(asked + 1);
+  });
+
+  it('waits while the tab is hidden, asks at once when it is shown again, and keeps its time limit', async () => {
+    const s = tab();
+    await status(waiting);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(core.of('stream_status')).toHaveLength(2);
+    core.last('stream_status')!.answer(waiting);
+    s.setVisible(false);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 5);
+    expect(core.of('stream_status')).toHaveLength(2);
+    s.setVisible(true);
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(3);
+    core.last('stream_status')!.answer(waiting);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(core.of('stream_status')).toHaveLength(4);
+    core.last('stream_status')!.answer(waiting);
+    // Hidden past the limit: coming back gives up instead of asking.
+    s.setVisible(false);
+    await vi.advanceTimersByTimeAsync(POLL_LIMIT_MS);
+    s.setVisible(true);
+    await flush();
+    expect(core.of('stream_status')).toHaveLength(4);
+    expect(s.coreStatus.pendingTidal).toBeNull();
+    expect(s.error).toMatch(/took too long/);
   });
 
   it('ends when the tab goes', async () => {
@@ -280,7 +391,7 @@ describe("this phone's saved YouTube sign-in", () => {
     if (opts.id !== undefined) app.coreId = opts.id;
     const s = tab();
     await status({ ...ON, youtube });
-    return s.pushOffer;
+    return s.youtube.shown;
   };
 
   it.each([
@@ -300,7 +411,7 @@ describe("this phone's saved YouTube sign-in", () => {
     saved.cookies = [['ytsim_session', 'x']];
     const s = tab();
     await status({ ...ON, youtube: {} });
-    const accepted = s.acceptPush();
+    const accepted = s.acceptYoutubeOffer();
     await flush();
     expect(sent('stream_youtube_set_cookies')).toEqual([{ cookies: [['ytsim_session', 'x']] }]);
     expect(saved.pushed).toEqual(['core-a']);
@@ -310,18 +421,18 @@ describe("this phone's saved YouTube sign-in", () => {
     app.keys.stream = 'b:2';
     app.notifyListeners();
     await status({ ...ON, youtube: {} });
-    expect(s.pushOffer).toBe(false);
+    expect(s.youtube.shown).toBe(false);
   });
 
   it('stays hidden after "Not now" while the tab lives', async () => {
     saved.cookies = [['c', 'v']];
     const s = tab();
     await status({ ...ON, youtube: {} });
-    s.declinePush();
+    s.declineYoutubeOffer();
     app.keys.stream = 'b:2';
     app.notifyListeners();
     await status({ ...ON, youtube: {} });
-    expect(s.pushOffer).toBe(false);
+    expect(s.youtube.shown).toBe(false);
   });
 });
 
@@ -334,7 +445,7 @@ describe('the content', () => {
     vi.advanceTimersByTime(FRESH_MS);
     s.switchService('tidal');
     expect(core.of('stream_home')).toHaveLength(2);
-    expect(s.result).toEqual(HOME);
+    expect(s.content.result).toEqual(HOME);
     expect(saved.service).toBe('tidal');
     vi.advanceTimersByTime(1);
     s.switchService('youtube');
@@ -343,20 +454,20 @@ describe('the content', () => {
 
   it('keeps the query of a service, and refreshes a home with "refresh" and a search by searching', async () => {
     const s = await readyTab();
-    void s.refresh();
+    void s.content.refresh();
     expect(core.last('stream_home')!.params).toEqual({ service: 'tidal', refresh: true });
     core.last('stream_home')!.answer(HOME);
     await flush();
-    s.type('  glass ');
-    s.submit();
+    s.search.type('  glass ');
+    s.search.submit();
     expect(core.last('stream_search')!.params).toEqual({ service: 'tidal', q: 'glass' });
     core.last('stream_search')!.answer({ tracks: [] });
     await flush();
-    void s.refresh();
+    void s.content.refresh();
     expect(core.of('stream_search')).toHaveLength(2);
-    s.goHome();
-    expect(s.query).toBe('');
-    expect(s.text).toBe('');
+    s.search.goHome();
+    expect(s.content.query).toBe('');
+    expect(s.search.text).toBe('');
   });
 
   it("shows an older Core's failing YouTube home as an empty one, and widens the YouTube sign-in hint", async () => {
@@ -366,9 +477,9 @@ describe('the content', () => {
     core.last('stream_home')!.fail(new CoreError('Unknown command: stream_home'));
     await flush();
     expect(s.error).toBeNull();
-    expect(s.result).toEqual({ tracks: [], albums: [], playlists: [] });
-    s.type('x');
-    s.submit();
+    expect(s.content.result).toEqual({ tracks: [], albums: [], playlists: [] });
+    s.search.type('x');
+    s.search.submit();
     core.last('stream_search')!.fail(new CoreError('Blocked. Sign in under Streaming › YouTube'));
     await flush();
     expect(s.error).toBe(
@@ -378,16 +489,16 @@ describe('the content', () => {
 
   it('suggests 250 ms after the last key, on the service of the moment of typing', async () => {
     const s = await readyTab();
-    s.onFocus(true);
-    s.type('gl');
-    s.type('gla');
+    s.search.onFocus(true);
+    s.search.type('gl');
+    s.search.type('gla');
     await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS - 1);
     expect(core.of('stream_suggest')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(sent('stream_suggest')).toEqual([{ service: 'tidal', q: 'gla' }]);
     core.last('stream_suggest')!.answer({ words: ['glass'] });
     await flush();
-    expect(s.showSuggestions).toBe(true);
+    expect(s.search.showSuggestions).toBe(true);
   });
 
   it.each([
@@ -406,19 +517,19 @@ describe('the content', () => {
     ],
   ] as const)('a picked suggestion: %s', async (_name, row, want, query) => {
     const s = await readyTab();
-    s.pick(row as SuggestRow);
+    s.search.pick(row as SuggestRow);
     await flush();
     expect(did).toEqual(want);
-    expect(s.query).toBe(query);
+    expect(s.content.query).toBe(query);
     expect(core.of('zone_play_tracks')).toHaveLength(0);
   });
 
   it('plays a picked track alone, and reloads the followed artists after an artist page', async () => {
     const s = await readyTab();
-    s.pick({ kind: 'track', text: 'T', second: '', record: { id: 'tidal:t:9' } });
+    s.search.pick({ kind: 'track', text: 'T', second: '', record: { id: 'tidal:t:9' } });
     expect(sent('zone_play_tracks')).toEqual([{ trackIds: ['tidal:t:9'], start: 0 }]);
     const before = core.of('stream_artists_followed').length;
-    s.pick({ kind: 'artist', text: 'A', second: '', record: { id: 'x', name: 'A' } });
+    s.search.pick({ kind: 'artist', text: 'A', second: '', record: { id: 'x', name: 'A' } });
     await flush();
     expect(core.of('stream_artists_followed')).toHaveLength(before + 1);
   });
@@ -511,6 +622,26 @@ describe('the sign-ins', () => {
     await out;
     expect(s.member('youtube')).toEqual({ loggedIn: true });
   });
+
+  it.each([
+    ['TIDAL', tidalLogin, 'stream_tidal_login', { ...ON, tidal: { loggedIn: false } }],
+    ['Qobuz', qobuzLogin, 'stream_qobuz_login_url', { url: 'https://www.qobuz.com/signin/oauth' }],
+    ['YouTube', youtubeLogin, null, null],
+  ] as const)(
+    'a %s sign-in clears the error line of an earlier one as it starts',
+    async (_name, flow, asks, answer) => {
+      const s = tab();
+      await status({ ...ON, tidal: { loggedIn: false } });
+      s.setError('The sign-in was refused on the page');
+      login.mockResolvedValueOnce(null);
+      const started = flow(s);
+      expect(s.error).toBeNull();
+      await flush();
+      if (asks) core.last(asks)!.answer(answer);
+      await started;
+      expect(s.error).toBeNull();
+    },
+  );
 
   it('sets the quality with the service, or without one for YouTube', async () => {
     const s = tab();

@@ -1,32 +1,20 @@
-// The streaming tab without its views: the Core's streaming status and what follows from it (which
-// service is ready, the TIDAL sign-in poll, the offer to hand this phone's YouTube sign-in to the
-// Core), the service switch, and the home or search answer shown for the chosen service with its
-// per-service cache. The sign-in flows are in signins.ts.
-import { isUnknownCommand, oldCoreMessage } from '../../app_model';
-import { errorMessage, errorText } from '../../base/error_text';
+// The streaming tab without its views: it follows the app state (revisions, the data revision, a
+// change of Core), loads and applies the Core's streaming status, and switches services. What it
+// shows is in its parts: the status (stream_status.ts), the saved YouTube sign-in's offer
+// (youtube_offer.ts), the content (stream_content.ts) and the search field (search_field.ts). The
+// sign-in flows are in signins.ts.
+import { errorMessage } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
-import { phoneStreamError } from '../../net/core/stream_ids';
-import { copyRecords, type JsonRecord, textOf } from '../common';
-import { SuggestLoader, type SuggestRow } from '../search_tools';
-import {
-  type HomeLayout,
-  isObj,
-  isService,
-  objOf,
-  readLayout,
-  readyIn,
-  SERVICES,
-  type Service,
-} from './records';
-
-export const SUGGEST_DELAY_MS = 250;
-export const POLL_MS = 2000;
-/** A TIDAL code the Core keeps waiting past this is given up: the poll ends and Sign in shows again. */
-export const POLL_LIMIT_MS = 10 * 60_000;
-/** A service's last answer shown again without asking, when the user switches back to it. */
-export const FRESH_MS = 10 * 60_000;
+import type { JsonRecord } from '../common';
+import { LinkWait } from './link_wait';
+import { isService, objOf, readyIn, SERVICES, type Service } from './records';
+import { type SearchDeps, StreamSearch } from './search_field';
+import { type ContentDeps, StreamContent } from './stream_content';
+import { type StatusDeps, StreamStatusState } from './stream_status';
+import type { TabView } from './tab_view';
+import { type YoutubeDeps, YoutubeOffer } from './youtube_offer';
 
 export type StreamCommand =
   | 'stream_status'
@@ -47,81 +35,45 @@ export type StreamCommand =
   | 'stream_suggest'
   | 'zone_play_tracks';
 
-export type Cookies = string[][];
-
-export interface StreamTabDeps {
+/** What the tab itself follows: the app state and the saved choice of service. */
+export interface TabDeps {
   call: CommandCaller<StreamCommand>;
   /** The command runner: a failure is noted and shown as a notice, and gives none. */
   run<T>(action: () => Promise<T>): Promise<T | undefined>;
-  canCall(): boolean;
   coreId(): string | null;
-  coreName(): string | null;
   dataRev(): number;
-  revisionKey(key: 'stream' | 'home'): string | null;
-  /** Follows the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
-  smart(): boolean;
+  /** Runs `run` when the data revision or a revision key of the Core moves; gives the removal. */
+  onRevision(name: 'dataRev' | 'stream' | 'home', run: () => void): () => void;
+  /** Runs `run` when the app's language changes (the Core's texts shown came in the one before). */
+  onLang(run: () => void): () => void;
   refreshOpts(): void;
   subscribeOpts(listener: () => void): () => void;
   streamService(): string;
   setStreamService(service: string): void;
-  savedCookies(): Promise<Cookies | null>;
-  saveCookies(cookies: Cookies | null): Promise<void>;
-  pushedCores(): Promise<string[]>;
-  markPushed(coreId: string | null): Promise<void>;
   /** Opens a web address in the phone's browser. */
   openUrl(url: string): Promise<void>;
   /** A sign-in screen of the host side ("qobuz", "youtube"). */
   login(screen: 'qobuz' | 'youtube', args?: { url: string }): Promise<unknown>;
   copy(text: string): Promise<void>;
   notice(text: string): void;
-  openList(id: string): void;
-  /** Opens the artist page; completes when it has been closed. */
-  openArtist(service: string, name: string, id?: string): Promise<void>;
-  now(): number;
 }
 
-/** One cached answer of a service: its query ("" for the home), the answer, and when it came. */
-export interface Seen {
-  q: string;
-  result: JsonRecord;
-  time: number;
-}
+export type StreamTabDeps = TabDeps & StatusDeps & YoutubeDeps & ContentDeps & SearchDeps;
 
-export interface SearchFieldHandle {
-  blur(): void;
-}
-
-export class StreamTabState extends ChangeNotifier {
-  readonly sug: SuggestLoader;
+export class StreamTabState extends ChangeNotifier implements TabView {
   service: Service;
-  /** The search field's text as typed. */
-  text = '';
-  focused = false;
-  lastStatus: JsonRecord | null = null;
-  result: JsonRecord | null = null;
-  readonly layouts = new Map<Service, HomeLayout | null>();
-  readonly followed = new Map<Service, JsonRecord[]>();
-  /** The query whose answer is shown; "" for the service's home. */
-  query = '';
+  /** The error line of the content area. */
   error: string | null = null;
-  loading = false;
-  readonly seen = new Map<Service, Seen>();
+  readonly coreStatus: StreamStatusState;
+  readonly youtube: YoutubeOffer;
+  readonly content: StreamContent;
+  readonly search: StreamSearch;
   lastDataRev = -1;
   lastCoreId: string | null = null;
-  generation = 0;
   reloadOnStatus = false;
-  streamRev: string | null = null;
-  homeRev: string | null = null;
-  /** The Core this state last handed the saved YouTube sign-in to; "" counts as none yet. */
-  pushedFor: string | null = '';
-  /** The saved YouTube sign-in may be handed to this Core, once the user agrees. */
-  pushOffer = false;
-  field: SearchFieldHandle | null = null;
-  private declinedFor: string | null = null;
-  private poll: ReturnType<typeof setInterval> | null = null;
-  /** The TIDAL code whose poll ran out of time; its card shows Sign in again. */
-  private expiredCode: string | null = null;
+  /** A status is to be asked after the current task: the moves of one event ask it once. */
+  private statusQueued = false;
+  private readonly linkWait = new LinkWait();
   private started = false;
   private gone = false;
   private stops: (() => void)[] = [];
@@ -130,7 +82,10 @@ export class StreamTabState extends ChangeNotifier {
     super();
     const saved = deps.streamService();
     this.service = isService(saved) ? saved : 'tidal';
-    this.sug = new SuggestLoader(() => this.redraw(), SUGGEST_DELAY_MS);
+    this.coreStatus = new StreamStatusState(deps, () => void this.status(), this);
+    this.youtube = new YoutubeOffer(deps);
+    this.content = new StreamContent(deps, this);
+    this.search = new StreamSearch(deps, this, this.content);
   }
 
   /** Whether the tab is on screen: answers of requests sent before it left are dropped. */
@@ -140,148 +95,37 @@ export class StreamTabState extends ChangeNotifier {
 
   start(): () => void {
     this.started = true;
-    this.stops = [this.deps.subscribe(() => this.onModel()), this.deps.subscribeOpts(() => this.redraw())];
-    this.onModel();
+    const { deps } = this;
+    this.stops = [
+      deps.onRevision('dataRev', () => this.dataMoved()),
+      deps.onRevision('stream', () => this.queueStatus()),
+      deps.onRevision('home', () => this.later(() => this.content.refreshHome())),
+      // In another language the Core's texts on screen (shelf titles, names, errors) are asked again.
+      deps.onLang(() => {
+        this.queueStatus();
+        this.later(() => this.content.reloadTexts());
+      }),
+      deps.subscribeOpts(() => this.redraw()),
+    ];
+    this.dataMoved();
     return () => this.dispose();
   }
 
   dispose(): void {
     this.gone = true;
-    this.stopPoll();
-    this.sug.dispose();
+    this.coreStatus.stopPoll();
+    this.search.dispose();
     for (const stop of this.stops) stop();
     this.stops = [];
   }
 
+  /** The home shell keeps the tab while another is shown: what runs on by itself waits meanwhile. */
+  setVisible(visible: boolean): void {
+    this.coreStatus.setHidden(!visible);
+  }
+
   redraw(): void {
     if (this.mounted) this.notifyListeners();
-  }
-
-  get ready(): boolean {
-    return readyIn(this.lastStatus, this.service);
-  }
-
-  get enabled(): boolean {
-    return this.lastStatus?.enabled === true;
-  }
-
-  /** The status's member of a service, copied; TIDAL's is an empty object when missing. */
-  member(service: Service): JsonRecord | null {
-    const m = this.lastStatus?.[service];
-    if (isObj(m)) return { ...m };
-    return service === 'tidal' ? {} : null;
-  }
-
-  /** The TIDAL sign-in waiting for the user, unless its poll ran out of time. */
-  get pendingTidal(): JsonRecord | null {
-    const login = this.member('tidal')?.login;
-    if (!isObj(login) || (this.expiredCode !== null && textOf(login.code) === this.expiredCode)) return null;
-    return login;
-  }
-
-  private later(step: () => void): void {
-    void Promise.resolve().then(step);
-  }
-
-  onModel(): void {
-    const { deps } = this;
-    const stream = deps.revisionKey('stream');
-    const home = deps.revisionKey('home');
-    const streamChanged = stream !== null && this.streamRev !== null && stream !== this.streamRev;
-    const homeChanged = home !== null && this.homeRev !== null && home !== this.homeRev;
-    if (stream !== null) this.streamRev = stream;
-    if (home !== null) this.homeRev = home;
-    deps.refreshOpts();
-    if (homeChanged) this.later(() => this.refreshHome());
-    const rev = deps.dataRev();
-    if (rev !== this.lastDataRev) {
-      this.lastDataRev = rev;
-      const id = deps.coreId();
-      if (id !== this.lastCoreId) {
-        // Another Core: nothing of the old one may show, and its late answers are dropped.
-        this.lastCoreId = id;
-        this.generation++;
-        this.seen.clear();
-        this.followed.clear();
-        this.layouts.clear();
-        this.result = null;
-        this.reloadOnStatus = true;
-        this.pushOffer = false;
-        if (this.lastStatus) this.redraw();
-      }
-      this.later(() => void this.status());
-    } else if (streamChanged) {
-      this.later(() => void this.status());
-    }
-  }
-
-  async status(): Promise<void> {
-    let answer: JsonRecord;
-    try {
-      const a = objOf(await this.deps.call('stream_status', {}));
-      if (!a) throw new TypeError(tx('Core의 답이 올바르지 않아요', "The Core's answer isn't valid"));
-      answer = a;
-    } catch (e) {
-      if (!this.mounted) return;
-      this.error = errorMessage(e);
-      this.redraw();
-      return;
-    }
-    await this.considerPush(answer);
-    if (!this.mounted) return;
-    if (this.error !== null) {
-      this.error = null;
-      this.redraw();
-    }
-    this.setStatus(answer);
-  }
-
-  /**
-   * Whether to offer this phone's saved YouTube sign-in to the Core: streaming on, YouTube neither
-   * signed in nor signed out there, a Core with an id that never got the cookies, and cookies saved.
-   * The cookies go only once the user agrees (`acceptPush`).
-   */
-  private async considerPush(answer: JsonRecord): Promise<void> {
-    const yt = isObj(answer.youtube) ? answer.youtube : {};
-    const id = this.deps.coreId();
-    let offer = false;
-    if (answer.enabled === true && yt.loggedIn !== true && yt.loggedOut !== true && id) {
-      if (this.pushedFor !== id && this.declinedFor !== id) {
-        offer = !(await this.deps.pushedCores()).includes(id) && (await this.deps.savedCookies()) !== null;
-      }
-    }
-    this.pushOffer = offer;
-  }
-
-  async acceptPush(): Promise<void> {
-    const id = this.deps.coreId();
-    this.pushOffer = false;
-    this.redraw();
-    const cookies = await this.deps.savedCookies();
-    if (!id || !cookies || !this.mounted) return;
-    this.pushedFor = id;
-    await this.deps.markPushed(id);
-    try {
-      const answer = await this.deps.call('stream_youtube_set_cookies', { cookies });
-      if (this.mounted) this.afterYoutubeSignIn(answer);
-    } catch (e) {
-      if (this.mounted) this.setError(errorMessage(e));
-    }
-  }
-
-  declinePush(): void {
-    this.declinedFor = this.deps.coreId();
-    this.pushOffer = false;
-    this.redraw();
-  }
-
-  /** After cookies reached the Core: YouTube's content loads again under the new sign-in. */
-  afterYoutubeSignIn(answer: unknown): void {
-    this.seen.delete('youtube');
-    this.setStatus(objOf(answer) ?? {});
-    this.result = null;
-    this.redraw();
-    void this.load();
   }
 
   setError(text: string | null): void {
@@ -289,263 +133,129 @@ export class StreamTabState extends ChangeNotifier {
     this.redraw();
   }
 
+  get ready(): boolean {
+    return this.coreStatus.ready(this.service);
+  }
+
+  get enabled(): boolean {
+    return this.coreStatus.enabled;
+  }
+
+  get lastStatus(): JsonRecord | null {
+    return this.coreStatus.lastStatus;
+  }
+
+  /** The status's member of a service, copied; TIDAL's is an empty object when missing. */
+  member(service: Service): JsonRecord | null {
+    return this.coreStatus.member(service);
+  }
+
+  private later(step: () => void): void {
+    void Promise.resolve().then(step);
+  }
+
+  private queueStatus(): void {
+    if (this.statusQueued) return;
+    this.statusQueued = true;
+    this.later(() => {
+      this.statusQueued = false;
+      if (this.mounted) void this.status();
+    });
+  }
+
+  /** The data revision moved (or the tab starts): the status is asked again, for a new Core afresh. */
+  private dataMoved(): void {
+    const { deps } = this;
+    this.lastDataRev = deps.dataRev();
+    deps.refreshOpts();
+    const id = deps.coreId();
+    if (id !== this.lastCoreId) {
+      // Another Core: nothing of the old one may show, and its late answers are dropped.
+      this.lastCoreId = id;
+      this.content.reset();
+      this.reloadOnStatus = true;
+      this.youtube.withdraw();
+      this.linkWait.forget();
+      if (this.coreStatus.lastStatus) this.redraw();
+    } else if (this.linkWait.served()) {
+      // The status asked while the link was down goes out on this connection.
+      return;
+    }
+    this.queueStatus();
+  }
+
+  /** Asks the Core for its streaming status and applies it. */
+  async status(): Promise<void> {
+    let answer: JsonRecord;
+    try {
+      const asked = () => this.deps.call('stream_status', {});
+      const a = objOf(await this.linkWait.track(this.deps.canCall(), asked));
+      if (!a) throw new TypeError(tx('Core의 답이 올바르지 않아요', "The Core's answer isn't valid"));
+      answer = a;
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setError(errorMessage(e));
+      return;
+    }
+    await this.youtube.consider(answer);
+    if (!this.mounted) return;
+    if (this.error !== null) this.setError(null);
+    this.setStatus(answer);
+  }
+
+  /** Applies a status: services that stopped being ready lose their content, a new ready one loads. */
   setStatus(value: JsonRecord): void {
     if (!this.mounted) return;
-    const old = this.lastStatus;
-    const wasReady = readyIn(old, this.service);
+    const wasReady = readyIn(this.coreStatus.lastStatus, this.service);
     const reload = this.reloadOnStatus;
     this.reloadOnStatus = false;
-    this.lastStatus = { ...value };
-    if (this.service === 'spotify' && !isObj(value.spotify)) this.service = 'tidal';
-    for (const s of SERVICES) {
-      if (readyIn(old, s) && !readyIn(this.lastStatus, s)) {
-        this.seen.delete(s);
-        if (s === this.service) this.result = null;
-      }
-    }
+    const old = this.coreStatus.apply(value);
+    if (this.service === 'spotify' && !this.coreStatus.member('spotify')) this.service = 'tidal';
+    for (const s of SERVICES) if (readyIn(old, s) && !this.coreStatus.ready(s)) this.content.forget(s);
     this.redraw();
-    const login = this.member('tidal')?.login;
-    if (login !== undefined && login !== null) {
-      if (this.poll === null && this.pendingTidal !== null) this.startPoll();
-    } else {
-      this.stopPoll();
-      this.expiredCode = null;
-    }
-    if ((!wasReady || reload) && readyIn(this.lastStatus, this.service)) void this.load();
-  }
-
-  private startPoll(): void {
-    const started = this.deps.now();
-    const code = textOf(this.pendingTidal?.code);
-    this.poll = setInterval(() => {
-      if (this.deps.now() - started >= POLL_LIMIT_MS) {
-        this.stopPoll();
-        this.expiredCode = code;
-        this.setError(
-          tx(
-            'TIDAL 로그인이 너무 오래 걸려서 기다리기를 멈췄어요. 다시 로그인해 주세요',
-            'The TIDAL sign-in took too long, so the app stopped waiting. Sign in again',
-          ),
-        );
-        return;
-      }
-      if (this.deps.canCall()) void this.status();
-    }, POLL_MS);
-  }
-
-  private stopPoll(): void {
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
-  }
-
-  /** A new TIDAL sign-in: whatever code ran out of time before counts no more. */
-  forgetExpiredCode(): void {
-    this.expiredCode = null;
+    this.coreStatus.followTidal();
+    if ((!wasReady || reload) && this.ready) void this.content.load();
   }
 
   switchService(key: Service): void {
-    this.sug.clear();
+    this.search.sug.clear();
     this.deps.setStreamService(key);
-    const entry = this.seen.get(key);
     this.service = key;
-    this.query = entry?.q ?? '';
-    this.text = this.query;
-    this.result = entry?.result ?? null;
+    const fresh = this.content.showCached(key);
+    this.search.text = this.content.query;
     this.error = null;
     this.redraw();
-    if (entry && this.deps.now() - entry.time <= FRESH_MS) return;
-    void this.load();
+    if (!fresh) void this.content.load();
   }
 
-  // ---- content -------------------------------------------------------------------------------
-
-  async load(): Promise<void> {
-    if (!this.ready) {
-      this.result = null;
-      this.redraw();
-      return;
-    }
-    const service = this.service;
-    const q = this.query;
-    const key = `${service}\n${q}`;
-    const gen = this.generation;
-    this.loading = true;
-    this.error = null;
+  async acceptYoutubeOffer(): Promise<void> {
     this.redraw();
     try {
-      const answer = await (q !== ''
-        ? this.deps.call('stream_search', { service, q })
-        : this.deps.call('stream_home', { service }));
-      if (gen !== this.generation) return;
-      const result = objOf(answer) ?? {};
-      this.seen.set(service, { q, result, time: this.deps.now() });
-      if (this.mounted && `${this.service}\n${this.query}` === key) this.result = result;
-      if (q === '') {
-        void this.loadLayout(service);
-        void this.loadFollowed(service);
-      }
+      const sent = await this.youtube.accept(() => this.mounted);
+      if (sent && this.mounted) this.afterYoutubeSignIn(sent.answer);
     } catch (e) {
-      if (gen !== this.generation) return;
-      const text = errorMessage(e);
-      const oldCore = text.includes(oldCoreMessage()) || isUnknownCommand(e);
-      if (this.mounted && `${this.service}\n${this.query}` === key) {
-        // An older Core has no YouTube home: its empty home with the search hint stands in for it.
-        if (service === 'youtube' && q === '' && oldCore)
-          this.result = { tracks: [], albums: [], playlists: [] };
-        else this.error = phoneStreamError(text, this.deps.coreName());
-      }
-    } finally {
-      this.loading = false;
-      this.redraw();
+      if (this.mounted) this.setError(errorMessage(e));
     }
   }
 
-  async loadLayout(service: Service): Promise<void> {
-    const gen = this.generation;
-    let layout: HomeLayout | null = null;
-    try {
-      layout = readLayout(await this.deps.call('stream_home_layout', { service }));
-    } catch {
-      // A Core without layouts shows the natural order.
-    }
-    if (!this.mounted || gen !== this.generation) return;
-    this.layouts.set(service, layout);
+  declineYoutubeOffer(): void {
+    this.youtube.decline();
     this.redraw();
   }
 
-  async loadFollowed(service: Service): Promise<void> {
-    const gen = this.generation;
-    let artists: JsonRecord[] = [];
-    try {
-      const answer = await this.deps.call('stream_artists_followed', { service });
-      if (Array.isArray(answer) && answer.every(isObj)) artists = copyRecords(answer);
-    } catch {
-      // No followed artists.
-    }
-    if (!this.mounted || gen !== this.generation) return;
-    this.followed.set(service, artists);
+  /** After cookies reached the Core: YouTube's content loads again under the new sign-in. */
+  afterYoutubeSignIn(answer: unknown): void {
+    this.content.seen.delete('youtube');
+    this.setStatus(objOf(answer) ?? {});
+    this.content.result = null;
     this.redraw();
+    void this.content.load();
   }
 
-  /** The Refresh button and the pull-down: a search again, or the home asked anew. */
-  async refresh(): Promise<void> {
-    if (!this.ready) return;
-    if (this.query !== '') return this.load();
-    const service = this.service;
-    const gen = this.generation;
-    const onHome = () => this.mounted && this.service === service && this.query === '';
-    this.loading = true;
-    this.error = null;
+  /** A sign-out the Core confirmed: the service's cached content goes, and the status applies. */
+  afterSignOut(service: Service, answer: unknown): void {
+    this.content.forget(service);
     this.redraw();
-    try {
-      const answer = await this.deps.call('stream_home', { service, refresh: true });
-      if (gen !== this.generation) return;
-      const result = objOf(answer) ?? {};
-      this.seen.set(service, { q: '', result, time: this.deps.now() });
-      if (onHome()) this.result = result;
-    } catch (e) {
-      if (gen === this.generation && onHome()) this.error = errorMessage(e);
-    } finally {
-      this.loading = false;
-      this.redraw();
-    }
-  }
-
-  /** The Core's home changed: no cached home is fresh any more, and the shown one loads again. */
-  refreshHome(): void {
-    if (!this.mounted) return;
-    for (const entry of this.seen.values()) if (entry.q === '') entry.time = 0;
-    if (this.ready && this.query === '' && !this.loading) void this.load();
-  }
-
-  // ---- the search field ----------------------------------------------------------------------
-
-  /** The field's change handler. */
-  type(text: string): void {
-    this.text = text;
-    this.suggest(text);
-    this.redraw();
-  }
-
-  suggest(text: string): void {
-    if (!this.deps.smart()) {
-      this.sug.clear();
-      return;
-    }
-    // The service of the moment of typing, even if the answer comes after a switch.
-    const service = this.service;
-    this.sug.ask(text, (q) => this.deps.call('stream_suggest', { service, q }));
-  }
-
-  /** The keyboard's search key. */
-  submit(): void {
-    this.sug.clear();
-    this.query = this.text.trim();
-    void this.load();
-  }
-
-  onFocus(focused: boolean): void {
-    this.focused = focused;
-    if (focused && this.text.trim() !== '') this.suggest(this.text);
-    this.redraw();
-  }
-
-  get showSuggestions(): boolean {
-    return (
-      this.ready && this.deps.smart() && this.focused && this.text.trim() !== '' && this.sug.rows.length > 0
-    );
-  }
-
-  pick(row: SuggestRow): void {
-    this.sug.clear();
-    const record = row.record;
-    if (row.kind === 'word' || record === null) {
-      this.text = row.text;
-      this.field?.blur();
-      this.focused = false;
-      this.query = row.text;
-      void this.load();
-      this.redraw();
-      return;
-    }
-    this.field?.blur();
-    this.focused = false;
-    this.redraw();
-    const id = textOf(record.id);
-    if (row.kind === 'album') this.deps.openList(id);
-    else if (row.kind === 'artist') {
-      // An artist opens its page; the followed artists may have changed there.
-      const service = this.service;
-      void this.deps
-        .openArtist(service, textOf(record.name), id || undefined)
-        .then(() => this.loadFollowed(service));
-    } else void this.deps.run(() => this.deps.call('zone_play_tracks', { trackIds: [id], start: 0 }));
-  }
-
-  goHome(): void {
-    this.sug.clear();
-    this.text = '';
-    if (this.query !== '') {
-      this.query = '';
-      void this.load();
-    }
-    this.redraw();
-  }
-
-  /** Plays one track of the content alone. */
-  playOne(id: string): void {
-    void this.deps.run(() => this.deps.call('zone_play_tracks', { trackIds: [id], start: 0 }));
-  }
-
-  /** Plays a shelf's tracks from one of them. */
-  playFrom(ids: readonly string[], start: number): void {
-    void this.deps.run(() => this.deps.call('zone_play_tracks', { trackIds: ids, start }));
-  }
-
-  /** A text for the error line from any failure: a host error's message (or code), else its text. */
-  static failureText(e: unknown): string {
-    const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
-    if (typeof code === 'string') return typeof message === 'string' && message ? message : code;
-    return e instanceof Error ? e.message || errorText(e) : errorText(e);
+    this.setStatus(objOf(answer) ?? {});
   }
 }

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { UpgradeOffer } from '../../net/core';
 import { isRecord, type JsonRecord, useViewContext } from '../common';
-import type { UpgradeDeps } from './deps';
+import type { UpgradeDeps } from './calls';
 import { ChevronRightIcon } from './icons';
 import { showUpgradeSheet } from './sheet';
 import { upgradeSubtitle } from './subtitle';

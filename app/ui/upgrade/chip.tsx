@@ -1,9 +1,10 @@
 // The chip beside the signal badge of the now-playing panel: shown once the Core has found a better
 // copy of the playing track, or the zone plays one instead of the file; a tap shows the copy.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { onUiLangChanged, uiLang } from '../../l10n';
 import { useListenable, usePorts, useViewContext } from '../common';
+import { modelUpgradeDeps, type UpgradeDeps } from './calls';
 import { UpgradeChipState } from './chip_state';
-import { modelUpgradeDeps, type UpgradeDeps } from './deps';
 import { showUpgradeSheet } from './sheet';
 import { upgradeTexts as T } from './texts';
 import './upgrade.css';
@@ -20,6 +21,8 @@ export const UpgradeChip = memo(function UpgradeChip({ trackId, instead, deps }:
   const ctx = useViewContext();
   const [state] = useState(() => new UpgradeChipState(deps ?? modelUpgradeDeps(ports?.clock)));
   useListenable(state);
+  // The chip is kept while its props stay, so it follows a language switch itself.
+  useSyncExternalStore(onUiLangChanged, () => uiLang);
   useEffect(() => {
     state.setId(trackId);
   }, [state, trackId]);

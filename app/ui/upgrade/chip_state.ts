@@ -2,7 +2,7 @@
 // track id and dropped with the chip.
 import { ChangeNotifier } from '../../base/notifier';
 import type { UpgradeOffer } from '../../net/core';
-import type { UpgradeDeps } from './deps';
+import type { UpgradeDeps } from './calls';
 import { offerOf, pendingMap, UpgradeQuery, upgradeAsks } from './upgrade_query';
 
 export class UpgradeChipState extends ChangeNotifier {

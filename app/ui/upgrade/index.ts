@@ -2,15 +2,15 @@
 // the now-playing chip, the album line and the two settings.
 import type { Registry } from '../nav';
 import { albumUpgrade } from './album_line';
+import { modelUpgradeDeps } from './calls';
 import { UpgradeChip } from './chip';
-import { modelUpgradeDeps } from './deps';
 import { playlistUpgrade } from './playlist_button';
 import { UpgradeSettingsTiles } from './settings_tiles';
 
 export { AlbumUpgradeLine, AlbumUpgradeQuery, albumLineText, albumUpgrade } from './album_line';
+export { modelUpgradeDeps, type UpgradeCommand, type UpgradeDeps } from './calls';
 export { UpgradeChip } from './chip';
 export { UpgradeChipState } from './chip_state';
-export { modelUpgradeDeps, type UpgradeCommand, type UpgradeDeps } from './deps';
 export {
   PlaylistUpgradeButton,
   PlaylistUpgradeQuery,

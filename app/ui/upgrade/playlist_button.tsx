@@ -2,10 +2,10 @@
 // page, and what the page shows of its answer: the offers in the rows' subtitles and the Better
 // quality button, whose sheet replaces entries by their streaming copies.
 import type { ReactNode } from 'react';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { UpgradeEntry, UpgradeOffer } from '../../net/core';
 import { type JsonRecord, useListenable, useViewContext } from '../common';
-import type { UpgradeDeps } from './deps';
+import type { UpgradeDeps } from './calls';
 import { HighQualityIcon } from './icons';
 import { showUpgradeSheet } from './sheet';
 import { upgradeSubtitle } from './subtitle';
@@ -36,6 +36,7 @@ const asked = (ids: readonly string[]) => ids.filter((id) => upgradeAsks(id));
 /** The page's one question: `stream_upgrade_tracks` for the entries' files of the moment of each fetch. */
 export class PlaylistUpgradeQuery extends UpgradeQuery {
   private readAt = -1;
+  private readIds = '';
   private entriesNow: UpgradeEntry[] = [];
   private offers = new Map<string, UpgradeOffer>();
 
@@ -47,16 +48,24 @@ export class PlaylistUpgradeQuery extends UpgradeQuery {
     super(() => deps.call('stream_upgrade_tracks', { trackIds: asked(idsNow()) }), pendingList, deps);
   }
 
-  /** Only a playlist that holds files of the user's own is asked about. */
+  /** Only a playlist that holds files of the user's own is asked about when the page loads. */
   override load(): void {
     if (asked(this.idsNow()).length > 0) super.load();
   }
 
+  /**
+   * An answer is about the files the playlist held when it was asked; a track that has left the
+   * playlist since (replaced by its copy, removed) is offered no more.
+   */
   private read(): void {
-    if (this.readAt === this.version) return;
-    this.entriesNow = playlistUpgradeEntries(this.result);
-    this.offers = offersById(this.result);
+    const ids = asked(this.idsNow());
+    const key = ids.join('\n');
+    if (this.readAt === this.version && this.readIds === key) return;
+    const held = new Set(ids);
+    this.entriesNow = playlistUpgradeEntries(this.result).filter((e) => held.has(String(e.trackId)));
+    this.offers = new Map([...offersById(this.result)].filter(([id]) => held.has(id)));
     this.readAt = this.version;
+    this.readIds = key;
   }
 
   /** The tracks with an offer, each once: the button's count and its sheet's rows. */
@@ -94,7 +103,7 @@ export function PlaylistUpgradeButton({
       onClick={() => void showUpgradeSheet(ctx, entries, { playlistId, items, onReplaced })}
     >
       <HighQualityIcon size={20} />
-      {tx(`더 좋은 음질 ${entries.length}곡`, `Better quality (${entries.length})`)}
+      {tx(`더 좋은 음질 ${fmtCount(entries.length)}곡`, `Better quality (${fmtCount(entries.length)})`)}
     </button>
   );
 }

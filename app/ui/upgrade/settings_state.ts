@@ -1,6 +1,7 @@
 // The two better-quality settings of the Core without their views: asked for on showing and after
 // every new connection, library change or Core restart; a switch moves only when the Core answers.
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import { isRecord, type JsonRecord, type ViewContext } from '../common';
@@ -8,16 +9,15 @@ import { upgradeTexts as T } from './texts';
 
 export interface UpgradeSettingsDeps {
   call: CommandCaller<'stream_upgrade_settings' | 'stream_upgrade_set'>;
-  dataRev(): number;
-  subscribe(listener: () => void): () => void;
+  /** Runs `run` whenever the library counter moves after the call; gives the removal. */
+  onDataRev(run: () => void): () => void;
   notice(text: string): void;
 }
 
 export class UpgradeSettingsTilesState extends ChangeNotifier {
   /** The Core's last answer; none before it, after a failure or an answer that is not a map. */
   data: JsonRecord | null = null;
-  private seenDataRev = -1;
-  private loads = 0;
+  private readonly loads = new Latest();
   private stop: (() => void) | null = null;
 
   constructor(
@@ -29,7 +29,7 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
 
   /** The tiles show: they follow the app state and ask. Gives the removal. */
   start(): () => void {
-    this.stop = this.deps.subscribe(() => this.onModel());
+    this.stop = this.deps.onDataRev(() => void this.load());
     void this.load();
     return () => {
       this.stop?.();
@@ -45,13 +45,8 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
     return this.data?.auto === true;
   }
 
-  private onModel(): void {
-    if (this.deps.dataRev() !== this.seenDataRev) void this.load();
-  }
-
   async load(): Promise<void> {
-    this.seenDataRev = this.deps.dataRev();
-    const load = ++this.loads;
+    const ticket = this.loads.take();
     let next: JsonRecord | null;
     try {
       const answer = await this.deps.call('stream_upgrade_settings', {});
@@ -61,7 +56,7 @@ export class UpgradeSettingsTilesState extends ChangeNotifier {
       next = null;
     }
     // An answer overtaken by a newer load is not the Core's latest word.
-    if (!this.ctx.mounted || load !== this.loads) return;
+    if (!this.ctx.mounted || !ticket.current) return;
     this.data = next;
     this.notifyListeners();
   }

@@ -1,16 +1,15 @@
 // The two better-quality switches on the settings page, each showing what the Core last answered.
 import { useEffect, useState } from 'react';
-import { model } from '../../app_model';
 import { toast, useListenable, useViewContext } from '../common';
 import { SwitchTile } from '../kit';
+import { caller, onDataRev } from './calls';
 import { HighQualityIcon, SwapIcon } from './icons';
 import { type UpgradeSettingsDeps, UpgradeSettingsTilesState } from './settings_state';
 import { upgradeTexts as T } from './texts';
 
 const modelDeps: UpgradeSettingsDeps = {
-  call: (method, params) => model.call(method, params),
-  dataRev: () => model.dataRev,
-  subscribe: (fn) => model.subscribe(fn),
+  call: caller,
+  onDataRev,
   notice: toast,
 };
 

@@ -21,9 +21,10 @@ import {
 } from './sheet_state';
 import { upgradeTexts as T } from './texts';
 import './upgrade.css';
+import { caller } from './calls';
 
 const modelDeps: UpgradeSheetDeps = {
-  call: (method, params) => model.call(method, params),
+  call: caller,
   bumpPlaylists: () => model.bumpPlaylists(),
   notice: toast,
 };
@@ -163,6 +164,6 @@ export async function showUpgradeSheet(
 ): Promise<void> {
   await showBottomSheet<void>(
     (close) => <UpgradeSheet entries={entries} opener={opener} close={() => close()} {...target} />,
-    { scrollControlled: true, label: T.sheetTitle() },
+    { scrollControlled: true, label: T.sheetTitle(), className: 'up-frame' },
   );
 }

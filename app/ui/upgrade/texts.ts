@@ -1,5 +1,5 @@
 // The better-quality views' texts, Korean and English.
-import { enCount, tx } from '../../l10n';
+import { enCount, fmtCount, tx } from '../../l10n';
 
 export const upgradeTexts = {
   sheetTitle: () => tx('스트리밍의 더 좋은 음질', 'Better quality on streaming'),
@@ -19,7 +19,7 @@ export const upgradeTexts = {
       ' In Settings, you can switch to the same edition automatically when it plays.',
     ),
   replaceAll: (n: number) =>
-    tx(`같은 판 ${n}곡 모두 바꾸기`, `Replace ${enCount(n, 'track', 'tracks')} (same edition)`),
+    tx(`같은 판 ${fmtCount(n)}곡 모두 바꾸기`, `Replace ${enCount(n, 'track', 'tracks')} (same edition)`),
   sameEdition: () => tx('같은 판 · ', 'Same edition · '),
   otherEdition: () => tx('다른 판일 수 있어요 · ', 'May be a different edition · '),
   filePill: (mine: string) => tx(`내 파일 ${mine}`, `Your file ${mine}`),
@@ -30,26 +30,26 @@ export const upgradeTexts = {
   add: () => tx('플레이리스트에 추가', 'Add to playlist'),
   replacedNotice: (n: number) =>
     tx(
-      `${n}곡을 스트리밍의 더 좋은 음질로 바꿨어요`,
+      `${fmtCount(n)}곡을 스트리밍의 더 좋은 음질로 바꿨어요`,
       `Replaced ${enCount(n, 'track', 'tracks')} with better quality from streaming`,
     ),
   failedNotice: (error: string) => tx(`바꾸지 못했어요: ${error}`, `Couldn't replace: ${error}`),
   partialNotice: (n: number, error: string) =>
     tx(
-      `${n}곡을 바꿨고 나머지는 바꾸지 못했어요: ${error}`,
+      `${fmtCount(n)}곡을 바꿨고 나머지는 바꾸지 못했어요: ${error}`,
       `Replaced ${enCount(n, 'track', 'tracks')}, but couldn't replace the rest: ${error}`,
     ),
   chipOffer: (quality: string, service: string) =>
     tx(`${service}에 ${quality} 있음`, `${quality} on ${service}`),
   albumSentence: (service: string, quality: string, count: number, total: number) =>
     tx(
-      `이 앨범은 ${service}에 ${quality}로 있어요 (${total}곡 중 ${count}곡)`,
-      `This album is on ${service} in ${quality} (${count} of ${total})`,
+      `이 앨범은 ${service}에 ${quality}로 있어요 (${fmtCount(total)}곡 중 ${fmtCount(count)}곡)`,
+      `This album is on ${service} in ${quality} (${fmtCount(count)} of ${fmtCount(total)})`,
     ),
   otherEditionRemark: () => tx('다른 판일 수 있어요', 'may be a different edition'),
   countSentence: (n: number) =>
     tx(
-      `스트리밍에 더 좋은 음질로 있는 곡 ${n}곡`,
+      `스트리밍에 더 좋은 음질로 있는 곡 ${fmtCount(n)}곡`,
       `${enCount(n, 'track', 'tracks')} in better quality on streaming`,
     ),
   hintTitle: () => tx('스트리밍의 더 좋은 음질 안내', 'Show better quality on streaming'),

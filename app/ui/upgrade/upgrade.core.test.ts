@@ -6,7 +6,7 @@ import { setUiLang } from '../../l10n';
 import { type CoreRig, coreRig } from '../../testing/model_rig';
 import { advance, startFakeTime, until } from '../../testing/time';
 import { type AlbumUpgradeQuery, albumLineText, albumUpgrade } from './album_line';
-import { modelUpgradeDeps } from './deps';
+import { modelUpgradeDeps } from './calls';
 import { UpgradeSheetState } from './sheet_state';
 import { UPGRADE_POLL_MS } from './upgrade_query';
 
@@ -36,11 +36,8 @@ afterEach(async () => {
   setUiLang('ko');
 });
 
-/** Moves fake time on in small steps, well short of a re-poll, until the condition holds. */
-async function settle(cond: () => boolean): Promise<void> {
-  for (let t = 0; t < 2000 && !cond(); t += 20) await advance(20, 20);
-  if (!cond()) throw new Error('condition not met in time');
-}
+/** Fake time moves on in small steps, well short of a re-poll, while a wait checks its condition. */
+const STEPS = { stepMs: 20, timeoutMs: 2000 };
 
 /** The first album whose files are all of CD quality. */
 async function cdAlbum(): Promise<string> {
@@ -63,11 +60,11 @@ describe('the album question against the Core', () => {
     const albumId = await cdAlbum();
     const q = albumQuery(albumId);
     q.load();
-    await settle(() => q.result !== null);
+    await until(() => q.result !== null, STEPS);
     expect((q.result as Rec).pending).toBe(true);
     expect(albumLineText(q.result)).toBeNull();
     await advance(UPGRADE_POLL_MS * 2);
-    await settle(() => (q.result as Rec).pending === false);
+    await until(() => (q.result as Rec).pending === false, STEPS);
     const line = albumLineText(q.result);
     expect(line?.text).toMatch(/^This album is on (TIDAL|Qobuz) in 24bit\/\d+(\.\d)?kHz \(\d+ of \d+\)/);
     const asked = calls('stream_upgrade_album').length;
@@ -81,12 +78,12 @@ describe('the album question against the Core', () => {
     const q = albumQuery(albumId);
     q.load();
     await advance(UPGRADE_POLL_MS * 2);
-    await settle(() => albumLineText(q.result) !== null);
+    await until(() => albumLineText(q.result) !== null, STEPS);
     expect(await m.call('stream_upgrade_set', { hint: false })).toEqual({ hint: false, auto: false });
-    await settle(() => albumLineText(q.result) === null);
+    await until(() => albumLineText(q.result) === null, STEPS);
     expect((q.result as Rec).pending).toBe(false);
     await m.call('stream_upgrade_set', { hint: true });
-    await settle(() => albumLineText(q.result) !== null);
+    await until(() => albumLineText(q.result) !== null, STEPS);
   });
 
   it('is never made for a streaming album', () => {

@@ -3,6 +3,7 @@
 // its latest fetch, and starts over when the Core's "stream" revision changes. Also the readers of
 // its answers: which ids are asked about at all, and the offers by track id.
 import type { Json } from '../../base/json';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { UpgradeEntry, UpgradeOffer } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
@@ -64,7 +65,7 @@ export class UpgradeQuery extends ChangeNotifier {
   private answer: Json | null = null;
   private timer: TimerHandle | null = null;
   private polls = 0;
-  private seq = 0;
+  private readonly fetches = new Latest();
   private disposed = false;
   private streamRev: unknown;
   private readonly stop: () => void;
@@ -86,6 +87,11 @@ export class UpgradeQuery extends ChangeNotifier {
 
   /** Starts over: the last answer stays shown until the new one arrives. */
   load(): void {
+    this.restart();
+  }
+
+  /** What `load` does; a change of the "stream" revision does it whatever an owner's `load` adds. */
+  protected restart(): void {
     if (this.disposed) return;
     this.cancelTimer();
     this.polls = 0;
@@ -103,14 +109,14 @@ export class UpgradeQuery extends ChangeNotifier {
     const rev = this.deps.streamRev() ?? null;
     if (sameValue(rev, this.streamRev)) return;
     this.streamRev = rev;
-    this.load();
+    this.restart();
   }
 
   private async go(): Promise<void> {
-    const seq = ++this.seq;
+    const ticket = this.fetches.take();
     try {
       const answer = (await this.fetch()) ?? null;
-      if (this.disposed || seq !== this.seq) return;
+      if (this.disposed || !ticket.current) return;
       this.answer = answer as Json;
       this.notifyListeners();
       if (this.isPending(answer) && ++this.polls < UPGRADE_MAX_FETCHES) {
@@ -121,7 +127,7 @@ export class UpgradeQuery extends ChangeNotifier {
       }
     } catch {
       // No retry: the next load or "stream" revision asks again.
-      if (this.disposed || seq !== this.seq) return;
+      if (this.disposed || !ticket.current) return;
       this.cancelTimer();
       this.answer = null;
       this.notifyListeners();

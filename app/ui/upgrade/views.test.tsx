@@ -2,14 +2,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../base/notifier';
+import { setUiLang } from '../../l10n';
 import { CoreError } from '../../net/core';
 import { systemClock } from '../../platform/clock';
 import { heldCalls } from '../../testing/held_calls';
 import { menuRig } from '../../testing/menu_rig';
 import { notices } from '../common';
 import { AlbumUpgradeLine, AlbumUpgradeQuery, albumLineText } from './album_line';
+import type { UpgradeDeps } from './calls';
 import { UpgradeChip } from './chip';
-import type { UpgradeDeps } from './deps';
 import { PlaylistUpgradeQuery, playlistUpgrade } from './playlist_button';
 import type { UpgradeSettingsDeps } from './settings_state';
 import { UpgradeSettingsTiles } from './settings_tiles';
@@ -72,6 +73,18 @@ describe('the now-playing chip', () => {
     await settle();
     expect(screen.getByRole('heading', { name: 'Better quality on streaming' })).toBeTruthy();
     expect(screen.getByText('Tide')).toBeTruthy();
+  });
+
+  it('reads in the new language as soon as it is switched, with nothing else changed', async () => {
+    render(<UpgradeChip trackId="t1" instead={null} deps={chipDeps()} />);
+    await act(async () => core.calls[0].answer({ trackId: 't1', offer }));
+    expect(screen.getByRole('button').textContent).toBe('↑ 24bit/192kHz on Qobuz');
+    act(() => setUiLang('ko'));
+    try {
+      expect(screen.getByRole('button').textContent).toBe('↑ Qobuz에 24bit/192kHz 있음');
+    } finally {
+      setUiLang('en');
+    }
   });
 
   it('drops the old track\u2019s question: its late answer changes nothing', async () => {
@@ -170,6 +183,30 @@ describe('the playlist page\u2019s question', () => {
     q.dispose();
   });
 
+  it('offers nothing for a track that has left the playlist, and asks on a "stream" revision even with no files', async () => {
+    let ids = ['a', 'b'];
+    let rev = 1;
+    const q = new PlaylistUpgradeQuery(() => ids, { ...chipDeps(), streamRev: () => rev });
+    q.load();
+    await act(async () =>
+      core.calls[0].answer([
+        { trackId: 'a', offer },
+        { trackId: 'b', offer },
+      ]),
+    );
+    const { container, rerender } = render(<div>{q.button(target)}</div>);
+    expect(container.textContent).toBe('Better quality (2)');
+    // Both entries now hold the copies: the answer about their files is stale.
+    ids = ['qobuz:t:7', 'qobuz:t:7'];
+    rerender(<div>{q.button({ ...target, items: [] })}</div>);
+    expect(container.textContent).toBe('');
+    expect(q.subtitle('a', 'Clara Voss')).toBeNull();
+    rev = 2;
+    act(() => app.notifyListeners());
+    expect(core.calls.map((c) => c.params)).toEqual([{ trackIds: ['a', 'b'] }, { trackIds: [] }]);
+    q.dispose();
+  });
+
   it('asks nothing for a playlist without files of its own', () => {
     const q = playlistUpgrade(chipDeps)(() => ['tidal:t:1', 'peer:c1:t1']);
     q.load();
@@ -186,7 +223,7 @@ describe('the row subtitles', () => {
     expect(upgradeSubtitle(null, 'x', '')).toBeNull();
     const { container, rerender } = render(<div>{upgradeSubtitle(null, 'x', 'Clara Voss')}</div>);
     expect(container.textContent).toBe('Clara Voss');
-    rerender(<>{upgradeSubtitle({ ...offer, sameEdition: undefined as never }, 'x', 'Clara Voss')}</>);
+    rerender(upgradeSubtitle({ ...offer, sameEdition: undefined as never }, 'x', 'Clara Voss'));
     expect(container.textContent).toBe('Clara Voss↑ Qobuz 24bit/192kHz');
     expect(container.querySelector('.up-sub-offer')?.hasAttribute('data-same')).toBe(false);
     rerender(<div>{upgradeSubtitle(offer, 'x', null)}</div>);
@@ -213,8 +250,14 @@ describe('the settings switches', () => {
   function tiles() {
     const deps: UpgradeSettingsDeps = {
       call: core.call as UpgradeSettingsDeps['call'],
-      dataRev: () => app.dataRev,
-      subscribe: (fn) => app.subscribe(fn),
+      onDataRev: (run) => {
+        let seen = app.dataRev;
+        return app.subscribe(() => {
+          if (app.dataRev === seen) return;
+          seen = app.dataRev;
+          run();
+        });
+      },
       notice: (t) => notices.show(t, 2000),
     };
     return render(<UpgradeSettingsTiles deps={deps} />);
@@ -266,5 +309,17 @@ describe('the settings switches', () => {
     expect(sw(/Show better quality/).getAttribute('aria-checked')).toBe('true');
     await act(async () => core.calls[1].answer({ hint: false, auto: false }));
     expect(sw(/Show better quality/).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('keep the answer of the newest load when an older one lands after it', async () => {
+    tiles();
+    app.dataRev = 2;
+    act(() => app.notifyListeners());
+    expect(core.calls).toHaveLength(2);
+    await act(async () => core.calls[1].answer({ hint: true, auto: true }));
+    expect(sw(/Switch the same edition/).getAttribute('aria-checked')).toBe('true');
+    // The first connection's answer comes last: it is the Core's word of before.
+    await act(async () => core.calls[0].answer({ hint: true, auto: false }));
+    expect(sw(/Switch the same edition/).getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -2,7 +2,7 @@
 // the app's own volume and the impulse-response filter; and the support report's USB lines.
 import { model } from '../../app_model';
 import { setDiagSources } from '../../diag';
-import { listenUsb, readUsbStatus } from '../../phone/usb_output';
+import { usbStore } from '../../model/usb';
 import { hasPlatform, platform } from '../../platform/current';
 import type { Registry } from '../nav';
 import { IrTile } from './ir_tile';
@@ -35,8 +35,8 @@ export function install(registry: Registry): void {
   setDiagSources(() => ({ usbDiagLine, usbLogLines }), 'usb');
   if (!hasPlatform()) return;
   const { host } = platform();
-  registry.fill('diag.usbStatusReader', () => readUsbStatus(host));
+  registry.fill('diag.usbStatusReader', () => model.stores.later(usbStore).readStatus(host));
   // The host's USB events reach the rows and the renderer from now on; the media session handler
   // asks for the same at start-up, and a second ask changes nothing.
-  listenUsb(host, () => model.renderer);
+  model.stores.later(usbStore).listen(host, () => model.renderer);
 }

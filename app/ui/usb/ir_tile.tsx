@@ -1,12 +1,12 @@
 // The impulse-response row: open a filter file through the host side, switch the filter, remove it.
 // A file the engine refuses leaves the filter in use as it was; the row says why in a notice.
 import { useState } from 'react';
-import { type AppModel, model } from '../../app_model';
+import { model } from '../../app_model';
 import { errorMessage } from '../../base/error_text';
 import { hostReported } from '../../base/host_error';
 import { localizeText, tx } from '../../l10n';
 import type { HostChannels } from '../../platform/ports';
-import { sameFields, toast, useModel, usePorts, useViewContext, type ViewContext } from '../common';
+import { sameFields, toast, usePorts, useSelected, useViewContext, type ViewContext } from '../common';
 import { GraphicEqIcon } from './icons';
 import { irSubtitle } from './ir_texts';
 import { SwitchTile, settingFailed } from './tile';
@@ -33,12 +33,13 @@ export async function pickIr(host: HostChannels, ctx: ViewContext): Promise<void
   }
 }
 
-const irView = (m: AppModel) => ({ info: m.irInfo, error: m.irError, on: m.irOn });
+// Read from the app state, followed on the store that changes them.
+const irView = () => ({ info: model.irInfo, error: model.irError, on: model.irOn });
 
 export function IrTile() {
   const ports = usePorts();
   const ctx = useViewContext();
-  const { info, error, on } = useModel(irView, sameFields);
+  const { info, error, on } = useSelected(model.stores.ir, irView, sameFields);
   const [loading, setLoading] = useState(false);
   const open = async () => {
     if (!ports || loading) return;

@@ -1,11 +1,12 @@
 // How DSD tracks reach a USB DAC driven directly, upsampling, PCM to DSD and the 48 kHz family: the
 // settings row, usable while USB direct output is on, and the page it opens. The values are the app
 // state's; choosing one hands all of them to the engine and reopens the track where it was.
+
 import { useEffect, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
 import { tx } from '../../l10n';
-import { lastUsbStatus, readUsbStatus, usbChanged } from '../../phone/usb_output';
-import { run, sameFields, useListenable, useModel, usePorts, useViewContext } from '../common';
+import { usbStore } from '../../model/usb';
+import { run, sameFields, useListenable, usePorts, useSelected, useViewContext } from '../common';
 import { RadioRows, SwitchRow } from '../kit';
 import { Page, PageRoute, useNavigator } from '../nav';
 import { TuneIcon } from './icons';
@@ -26,11 +27,12 @@ export function pcmDsdLabel(multiple: number | null): string {
   return multiple === null ? tx('사용 안 함', 'Off') : `DSD${multiple}`;
 }
 
-const outputOptions = (m: AppModel) => ({
-  dop: m.dsdDop,
-  up: m.upsample,
-  toDsd: m.pcmDsd,
-  dsd48k: m.pcmDsd48k,
+// Read from the app state, followed on the store that changes them.
+const outputOptions = () => ({
+  dop: model.dsdDop,
+  up: model.upsample,
+  toDsd: model.pcmDsd,
+  dsd48k: model.pcmDsd48k,
 });
 
 /** The row's subtitle: the options while direct output is on, else how to get to them. */
@@ -51,16 +53,19 @@ export function UsbOutputOptionsTile() {
   const ports = usePorts();
   const ctx = useViewContext();
   const nav = useNavigator();
-  const options = useModel(outputOptions, sameFields);
+  const options = useSelected(model.stores.outputs, outputOptions, sameFields);
   const [, redraw] = useState(0);
-  useListenable(usbChanged);
+  useListenable(model.stores.later(usbStore).changed);
   useEffect(() => {
     if (!ports) return;
-    void readUsbStatus(ports.host).then(() => {
-      if (ctx.mounted) redraw((n) => n + 1);
-    });
+    void model.stores
+      .later(usbStore)
+      .readStatus(ports.host)
+      .then(() => {
+        if (ctx.mounted) redraw((n) => n + 1);
+      });
   }, [ports, ctx]);
-  const enabled = lastUsbStatus()?.enabled === true;
+  const enabled = model.stores.later(usbStore).lastStatus?.enabled === true;
   return (
     <LinkTile
       testId="usb-options-tile"
@@ -78,7 +83,7 @@ const DSD_CHOICES = [0, 64, 128, 256];
 
 export function UsbOutputOptionsPage() {
   const ctx = useViewContext();
-  const o = useModel(outputOptions, sameFields);
+  const o = useSelected(model.stores.outputs, outputOptions, sameFields);
   // Each choice passes only what changed; a reopen that fails is shown as a notice.
   const set = (change: Parameters<AppModel['setOutputOptions']>[0]) =>
     void run(ctx, model.setOutputOptions(change));

@@ -1,7 +1,9 @@
 // What the phone's output rows and the support report's USB lines say, by table.
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { model } from '../../app_model';
 import { setUiLang } from '../../l10n';
-import { keepUsbStatus, resetUsbForTest } from '../../phone/usb_output';
+import { usbStore } from '../../model/usb';
 import { irSubtitle } from './ir_texts';
 import { outputOptionsSubtitle, pcmDsdLabel, upsampleLabel } from './output_options';
 import { directDiagLine, usbDiagLine, usbLogLines } from './usb_report';
@@ -10,7 +12,7 @@ import { localVolumeSubtitle } from './volume_tile';
 
 beforeEach(() => {
   setUiLang('en');
-  resetUsbForTest();
+  model.stores.later(usbStore).reset();
 });
 afterEach(() => setUiLang('ko'));
 
@@ -135,7 +137,7 @@ describe("the support report's USB lines", () => {
       'DAC 없음 · USB 직접 출력 DAC 없음',
     ],
   ])('%s', (_, status, english, korean) => {
-    keepUsbStatus(status);
+    model.stores.later(usbStore).keepStatus(status);
     expect(usbDiagLine().split('\n')[0]).toBe(english);
     setUiLang('ko');
     expect(usbDiagLine()).toContain(korean);
@@ -165,7 +167,7 @@ describe("the support report's USB lines", () => {
 
   it("turns the host's log into lines with the local time and how often", () => {
     const at = new Date(2024, 4, 3, 9, 5, 7).getTime();
-    keepUsbStatus({
+    model.stores.later(usbStore).keepStatus({
       log: [
         `${at}\t3\tDAC claimed`,
         `${at}\t1\tUSB access allowed`,
@@ -189,7 +191,7 @@ describe("the support report's USB lines", () => {
   it.each([[{}], [{ log: '  \n ' }], [{ log: 5 }]])(
     'an empty or missing log gives no lines: %j',
     (status) => {
-      keepUsbStatus(status);
+      model.stores.later(usbStore).keepStatus(status);
       expect(usbLogLines()).toEqual([]);
     },
   );

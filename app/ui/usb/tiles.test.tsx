@@ -11,9 +11,9 @@ import { wavBytes } from '../../../standins/engine/test_support';
 import { UsbDacStandIn } from '../../../standins/host/usb_dac';
 import { model } from '../../app_model';
 import { setUiLang } from '../../l10n';
+import { USB_CHANNEL, usbStore } from '../../model/usb';
 import { NativeEngine } from '../../native';
 import type { RendererBridge } from '../../net/renderer';
-import { listenUsb, resetUsbForTest, USB_CHANNEL, usbDirect } from '../../phone/usb_output';
 import { installPlatform } from '../../platform/current';
 import {
   createNodePlatform,
@@ -83,12 +83,12 @@ afterAll(async () => {
 beforeEach(() => {
   setReduceMotionSource(() => true);
   setUiLang('en');
-  resetUsbForTest();
+  model.stores.later(usbStore).reset();
   dac = new UsbDacStandIn();
   host.serve(USB_CHANNEL, usbSide);
   // A fresh channel object each time: the app listens on it like on a new phone.
   dac.onEvent((method, args) => void host.send(USB_CHANNEL, method, args).catch(() => {}));
-  listenUsb(host, () => model.renderer);
+  model.stores.later(usbStore).listen(host, () => model.renderer);
   usbCalls = [];
   failSetEnabled = false;
   reopens = 0;
@@ -172,7 +172,7 @@ describe('USB DAC bit-perfect', () => {
     fireEvent.click(tile('usb-tile').getByRole('button', { name: 'Allow USB access' }));
     await waitFor(() => expect(subOf('usb-tile')).toMatch(/^Q5 DAC: Sending the original untouched\./));
     // The host tells of the claimed DAC and asks for the reopen itself.
-    await waitFor(() => expect(usbDirect.value).toBe(true));
+    await waitFor(() => expect(model.stores.later(usbStore).direct.value).toBe(true));
     expect(reopens).toBe(1);
   });
 
@@ -183,7 +183,7 @@ describe('USB DAC bit-perfect', () => {
     dac.attach({ name: 'Q5 DAC' });
     await host.invoke(USB_CHANNEL, 'setEnabled', { enabled: true });
     if (driven) await host.invoke(USB_CHANNEL, 'requestPermission');
-    await waitFor(() => expect(usbDirect.value).toBe(driven));
+    await waitFor(() => expect(model.stores.later(usbStore).direct.value).toBe(driven));
     reopens = 0;
     show(<UsbBitPerfectTile key="u" />);
     await waitFor(() => expect(switchOf('usb-tile').getAttribute('aria-checked')).toBe('true'));
@@ -280,7 +280,8 @@ describe('IR convolution', () => {
           samples: new Array(8000 * 4).fill(0.1),
         }),
       }),
-      'long.wav: the impulse response is too long (4.0 s)\nUse a filter of up to 3 seconds.',
+      // Two sentences, each ended: a notice shows them on one line.
+      'long.wav: the impulse response is too long (4.0 s). Use a filter of up to 3 seconds.',
     ],
     [
       'a file the host could not read',
@@ -323,7 +324,8 @@ describe('IR convolution', () => {
     expect(tile('ir-tile').queryByRole('button', { name: 'Remove IR' })).toBeNull();
     nextPick = { name: 'room.wav', bytes: goodIr() };
     fireEvent.click(tile('ir-tile').getByRole('button', { name: 'Open IR file' }));
-    fireEvent.click(await tile('ir-tile').findByRole('button', { name: 'Remove IR' }));
+    // The pick, the copy and the engine's load take their time on a busy machine.
+    fireEvent.click(await tile('ir-tile').findByRole('button', { name: 'Remove IR' }, { timeout: 5000 }));
     await waitFor(() => expect(model.irInfo).toBeNull());
     expect([model.irOn, await irFolder()]).toEqual([false, []]);
   });

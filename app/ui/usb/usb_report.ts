@@ -1,7 +1,9 @@
 // The support report's lines about USB direct output, from the last status the host gave: the state of
 // the setting, the DAC and Android's own bit-perfect mode, the direct output paths, and the host's log.
-import { localizeText, tx } from '../../l10n';
-import { lastUsbStatus, type UsbStatus } from '../../phone/usb_output';
+import { model } from '../../app_model';
+import { fmtCount, localizeText, tx } from '../../l10n';
+import type { UsbStatus } from '../../model/usb';
+import { usbStore } from '../../model/usb';
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -32,7 +34,7 @@ function dacVolumeWords(v: unknown): string {
 
 /** The USB part of the report: one line before any status arrived, else two. */
 export function usbDiagLine(): string {
-  const s = lastUsbStatus();
+  const s = model.stores.later(usbStore).lastStatus;
   if (!s) return tx('USB DAC 비트퍼펙트: 알 수 없음', 'USB DAC bit-perfect: unknown');
   const parts = [
     tx('USB DAC 비트퍼펙트: ', 'USB DAC bit-perfect: ') +
@@ -67,7 +69,7 @@ function clockOf(field: string): string | null {
 
 /** The host's USB log as report lines: time, text and how often it happened. */
 export function usbLogLines(): string[] {
-  const log = lastUsbStatus()?.log;
+  const log = model.stores.later(usbStore).lastStatus?.log;
   if (typeof log !== 'string' || log.trim() === '') return [];
   const lines: string[] = [];
   for (const entry of log.split('\n')) {
@@ -76,7 +78,7 @@ export function usbLogLines(): string[] {
     const time = clockOf(parts[0]);
     const count = /^\s*\d+\s*$/.test(parts[1]) ? Number(parts[1]) : 1;
     const text = localizeText(parts.slice(2).join(' '));
-    const times = count >= 2 ? tx(` (${count}번)`, ` (${count} times)`) : '';
+    const times = count >= 2 ? tx(` (${fmtCount(count)}번)`, ` (${fmtCount(count)} times)`) : '';
     lines.push((time ? `[${time}] ` : '') + text + times);
   }
   return lines;

@@ -1,6 +1,6 @@
 // The texts of the USB DAC bit-perfect row: what it says for each status of the host side.
 import { tx } from '../../l10n';
-import type { UsbStatus } from '../../phone/usb_output';
+import type { UsbStatus } from '../../model/usb';
 
 export interface UsbTileText {
   subtitle: string;

@@ -3,14 +3,7 @@
 import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import {
-  keepUsbStatus,
-  readUsbStatus,
-  USB_CHANNEL,
-  type UsbStatus,
-  usbChanged,
-  usbDirect,
-} from '../../phone/usb_output';
+import { USB_CHANNEL, type UsbStatus, usbStore } from '../../model/usb';
 import type { HostChannels } from '../../platform/ports';
 import { usePorts, useViewContext, type ViewContext } from '../common';
 import { UsbIcon } from './icons';
@@ -24,7 +17,7 @@ export async function switchUsbDirect(
   ctx: ViewContext,
   show: (status: UsbStatus | null) => void,
 ): Promise<void> {
-  const wasDirect = usbDirect.value;
+  const wasDirect = model.stores.later(usbStore).direct.value;
   if (on && !(await askTurnOn(usbDialog.title(), usbDialog.text()))) return;
   let answer: unknown;
   try {
@@ -33,9 +26,9 @@ export async function switchUsbDirect(
     if (ctx.mounted) settingFailed();
     return;
   }
-  const status = keepUsbStatus(answer);
+  const status = model.stores.later(usbStore).keepStatus(answer);
   if (ctx.mounted) show(status);
-  usbChanged.raise();
+  model.stores.later(usbStore).changed.raise();
   const renderer = model.renderer;
   const reopen = on ? status?.usbDac === true && status.permission === true : wasDirect;
   // A reopen that fails is the renderer's to report: it tells the Core and notes it.
@@ -49,18 +42,23 @@ export function UsbBitPerfectTile() {
   useEffect(() => {
     if (!ports) return;
     const refresh = () => {
-      void readUsbStatus(ports.host).then((s) => {
-        if (ctx.mounted) setStatus(s);
-      });
+      void model.stores
+        .later(usbStore)
+        .readStatus(ports.host)
+        .then((s) => {
+          if (ctx.mounted) setStatus(s);
+        });
     };
     refresh();
-    return usbChanged.subscribe(refresh);
+    return model.stores.later(usbStore).changed.subscribe(refresh);
   }, [ports, ctx]);
   const { subtitle, askAccess } = usbTileText(status);
   const askPermission = async () => {
     if (!ports) return;
     try {
-      const s = keepUsbStatus(await ports.host.invoke(USB_CHANNEL, 'requestPermission'));
+      const s = model.stores
+        .later(usbStore)
+        .keepStatus(await ports.host.invoke(USB_CHANNEL, 'requestPermission'));
       if (ctx.mounted) setStatus(s);
     } catch {
       // Nothing changes; the row says what it knew.

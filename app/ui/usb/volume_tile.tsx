@@ -1,8 +1,8 @@
 // The row of the app's own volume for playback on this phone: switched on only after the user says
 // so; the level itself is set on the now-playing screen.
-import { type AppModel, model } from '../../app_model';
+import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { sameFields, useModel } from '../common';
+import { sameFields, useSelected } from '../common';
 import { VolumeDownIcon } from './icons';
 import { askTurnOn, SwitchTile } from './tile';
 
@@ -41,10 +41,11 @@ export function localVolumeSubtitle(on: boolean, volume: number): string {
   );
 }
 
-const volumeView = (m: AppModel) => ({ on: m.localVolumeOn, volume: m.localVolume });
+// Read from the app state, followed on the store that changes them.
+const volumeView = () => ({ on: model.localVolumeOn, volume: model.localVolume });
 
 export function LocalVolumeTile() {
-  const { on, volume } = useModel(volumeView, sameFields);
+  const { on, volume } = useSelected(model.stores.outputs, volumeView, sameFields);
   return (
     <SwitchTile
       testId="local-volume-tile"

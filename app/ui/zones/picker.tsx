@@ -3,7 +3,7 @@
 // playback closes it, hiding and grouping leave it open.
 import { useState } from 'react';
 import { model } from '../../app_model';
-import { tx } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { ZoneSummary } from '../../net/core';
 import { run, useViewContext } from '../common';
 import { CheckBoxIcon, CheckIcon, VisibilityIcon, VisibilityOffIcon } from '../kit';
@@ -127,7 +127,7 @@ export function GroupSection() {
         title={
           n === 0
             ? tx('함께 재생할 기기', 'Play together on')
-            : tx(`함께 재생할 기기 (${n}대 묶음)`, `Play together on (${n} in group)`)
+            : tx(`함께 재생할 기기 (${fmtCount(n)}대 묶음)`, `Play together on (${fmtCount(n)} in group)`)
         }
         subtitle={tx(
           'PC·폰·태블릿은 자리를 맞춰 주고, 네트워크 스피커는 함께 시작·멈추기만 해요',
@@ -196,7 +196,7 @@ export function HiddenZones() {
     <>
       <hr className="ui-divider" />
       <Expandable
-        title={tx(`숨긴 기기 ${hidden.length}대`, `Hidden devices (${hidden.length})`)}
+        title={tx(`숨긴 기기 ${fmtCount(hidden.length)}대`, `Hidden devices (${fmtCount(hidden.length)})`)}
         subtitle={tx(
           '이 폰의 목록에서만 숨겨요. 다른 기기의 목록에는 그대로 보여요',
           "Hidden from this phone's list only. They still show on other devices",

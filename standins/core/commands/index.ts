@@ -28,7 +28,7 @@ import { zoneAddCommands } from './zone_add';
 import { zoneLibraryCommands } from './zone_library';
 
 export { CommandError, Params, unknownCommand } from './registry';
-export { dressZone, upgradeCopyTrack } from './upgrade_offers';
+export { dressZone, upgradeCopyAudio, upgradeCopyTrack } from './upgrade_offers';
 
 const families = [
   zoneCommands,

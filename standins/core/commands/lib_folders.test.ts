@@ -174,6 +174,35 @@ describe('playing a folder', () => {
   });
 });
 
+describe('a folder of more tracks than a queue holds', () => {
+  it('plays the first 20 000 of them and refuses to add them to a queue that has no room', async () => {
+    const big = await testCore({ large: { tracks: 20_050, albums: 20, artists: 5 } });
+    try {
+      const device = makeDevice();
+      big.control!.addDevice(device.publicKey);
+      const l = (await TestLink.signIn(big, device)).link;
+      const top = (await l.call('lib_folder', { rootId: null, path: '', sort: 'file' })).ok;
+      const root = top.folders[0];
+      expect(root.trackCount).toBe(20_050);
+      l.drain();
+      const snap = l.event('zone', (z) => z.zoneId === 'living' && z.source?.kind === 'folder');
+      await l.call('zone_play_folder', { zoneId: 'living', rootId: root.rootId, path: '', sort: 'file' });
+      expect((await snap).data.queueLen).toBe(20_000);
+      const add = await l.call('zone_add_folder', {
+        zoneId: 'living',
+        rootId: root.rootId,
+        path: '',
+        mode: 'end',
+        sort: 'file',
+      });
+      expect(add.error).toContain('The queue holds at most 20,000 tracks');
+      l.close();
+    } finally {
+      await big.stop();
+    }
+  });
+});
+
 describe('the top level', () => {
   it('of a library without roots lists none', () => {
     expect(topLevel(buildLibrary([], []), 'title')).toEqual({

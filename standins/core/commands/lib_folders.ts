@@ -12,7 +12,8 @@ import {
   topLevel,
   tracksBelow,
 } from '../library';
-import type { PlayableTrack } from '../zones';
+import { MAX_QUEUE, type PlayableTrack } from '../zones';
+import { needsRoom } from './queue';
 import { CommandError, type CommandTable, type Params } from './registry';
 import { zoneOf } from './zone';
 import { resolved, shuffled } from './zone_library';
@@ -62,13 +63,20 @@ export const libFolderCommands = {
     const shuffle = p.optBool('shuffle', false);
     if (shuffle) tracks = shuffled(tracks);
     zone.shuffle = shuffle;
-    zone.playTracks(tracks, 0, { kind: 'folder', id: p.str('rootId'), path: p.str('path') });
+    // A queue holds what it holds: the folder's first tracks, as any other play of a long list.
+    zone.playTracks(tracks.slice(0, MAX_QUEUE), 0, {
+      kind: 'folder',
+      id: p.str('rootId'),
+      path: p.str('path'),
+    });
     return true;
   },
 
   zone_add_folder(ctx, p) {
     const zone = zoneOf(ctx, p);
-    zone.addTracks(folderTracks(ctx, p), p.oneOf('mode', ['next', 'end']));
+    const tracks = folderTracks(ctx, p);
+    needsRoom(zone, tracks.length);
+    zone.addTracks(tracks, p.oneOf('mode', ['next', 'end']));
     return true;
   },
 } satisfies CommandTable<CallContext>;

@@ -123,6 +123,13 @@ describe('an artist', () => {
     return ok('lib_artist', { id: artist.id });
   }
 
+  it.each([
+    ['한결', '한결은 대한민국의 음악가이다.'],
+    ['바람소리', '바람소리는 대한민국의 음악가이다.'],
+  ])('tells of %s in Korean with the particle the name takes', async (name, start) => {
+    expect((await artistNamed(name)).bio.text).toMatch(new RegExp(`^${start}`));
+  });
+
   it('lists their albums, those they play on and those that credit them, each once', async () => {
     const d = await artistNamed('Clara Voss');
     expect(d.artist).toMatchObject({ name: 'Clara Voss', albumCount: 2, trackCount: expect.any(Number) });

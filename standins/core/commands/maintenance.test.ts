@@ -1,7 +1,8 @@
 // Tag edits written to the demo's real files and read back from disk, their undo (also after a
 // restart), the library check and its cover check, duplicate hiding and artist merges, over the link.
-import { readdir, rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { afterEach, describe, expect, it } from 'vitest';
 import { englishOnly } from '../bilingual';
@@ -108,6 +109,11 @@ describe('tag edits', () => {
     ['a negative track', { track: -1 }, 'whole number'],
     ['a fraction of a year', { year: 2.5 }, 'whole number'],
     ['an unknown tag', { shoeSize: '9' }, 'Unknown tag'],
+    ['a next-line character (U+0085) in the artist', { artist: 'a\u0085b' }, 'control characters'],
+    ['a line separator (U+2028) in the genre', { genre: 'a\u2028b' }, 'control characters'],
+    ['a paragraph separator (U+2029) in the composer', { composer: 'a\u2029b' }, 'control characters'],
+    ['half of a surrogate pair in the title', { title: 'a\ud800b' }, 'broken character'],
+    ['half of a surrogate pair in the lyrics', { lyrics: 'ok\n\udc00' }, 'broken character'],
   ])('refuse an edit with %s whole, before any file is written', async (_what, edit, words) => {
     const { core, link } = await open();
     const album = await albumNamed(link, 'Harbor Lights');
@@ -158,6 +164,34 @@ describe('tag edits', () => {
     expect(core.control!.trackFile(id)).toBeTruthy();
   });
 
+  it('keep the lines without a time among synced lyrics, where they stood', async () => {
+    const { link } = await open();
+    const album = await albumNamed(link, 'Pixel Hearts');
+    const id = album.tracks[2].id;
+    await ok(link, 'lib_edit_tags', {
+      trackIds: [id],
+      edit: { lyrics: '[00:01.00]first\nplain\n[00:03.00]third\n[Chorus]' },
+    });
+    const lyrics = await ok(link, 'track_lyrics', { trackId: id, fileOnly: true });
+    expect(lyrics).toMatchObject({ synced: true });
+    expect(lyrics.lines).toEqual([
+      { timeMs: 1000, text: 'first' },
+      { text: 'plain' },
+      { timeMs: 3000, text: 'third' },
+      { text: '[Chorus]' },
+    ]);
+  });
+
+  it('answer an empty edit with nothing changed, and add no undo step for it', async () => {
+    const { core, link } = await open();
+    const album = await albumNamed(link, 'Harbor Lights');
+    const id = album.tracks[0].id;
+    const was = await fileTags(core, id, link);
+    expect(await ok(link, 'lib_edit_tags', { trackIds: [id], edit: {} })).toEqual({ changed: 0, failed: [] });
+    expect(await ok(link, 'lib_tag_undo_info')).toBeNull();
+    expect(await fileTags(core, id)).toEqual(was);
+  });
+
   it('keep the undo stack and the edited tags through a restart', async () => {
     const first = await open();
     const stateDir = first.core.stateDir;
@@ -175,6 +209,73 @@ describe('tag edits', () => {
     expect((await ok(again.link, 'lib_album', { id: album.album.id })).tracks[0].title).toBe(
       album.tracks[0].title,
     );
+  });
+});
+
+describe('a tag edit stopped part way, as by a kill', () => {
+  /** The folders of the tracks' files, with what is in them. */
+  const leftovers = async (core: Core, ids: string[]) => {
+    const dirs = new Set(ids.map((id) => dirname(core.control!.trackFile(id)!)));
+    const names = await Promise.all([...dirs].map((d) => readdir(d)));
+    return names.flat().filter((n) => n.startsWith('.tag-'));
+  };
+
+  it.each([
+    ['after it was recorded', 'intent'],
+    ["with the first file's copy written", 'copy'],
+    ['after the first of two files', 'file'],
+    ['after the last file, before it was marked done', 'done'],
+  ] as const)(
+    '%s: the next start finishes it, keeps its undo step and leaves no copy',
+    async (_when, step) => {
+      const first = await open();
+      const stateDir = first.core.stateDir;
+      const album = await albumNamed(first.link, 'Harbor Lights');
+      const ids = album.tracks.slice(0, 2).map((t: Frame) => t.id);
+      const was = [
+        await fileTags(first.core, ids[0], first.link),
+        await fileTags(first.core, ids[1], first.link),
+      ];
+      const stopped = first.core.control!.haltTagEdit(step);
+      // Sent without waiting for an answer: none comes.
+      first.link.send({
+        type: 'call',
+        id: 9001,
+        method: 'lib_edit_tags',
+        params: { trackIds: ids, edit: { album: 'Cut Short' } },
+      });
+      await stopped;
+      if (step === 'copy') expect(await leftovers(first.core, ids)).toHaveLength(1);
+      await first.core.close();
+      cleanups.splice(0);
+      cleanups.push(() => rm(stateDir, { recursive: true, force: true }));
+
+      const again = await open({ stateDir });
+      for (const id of ids) expect((await fileTags(again.core, id)).album).toBe('Cut Short');
+      // The library files them as their files say.
+      const cut = await albumNamed(again.link, 'Cut Short');
+      expect(cut.tracks.map((t: Frame) => t.id)).toEqual(ids);
+      expect(await leftovers(again.core, ids)).toEqual([]);
+      expect(await ok(again.link, 'lib_tag_undo_info')).toEqual({ label: '2 tracks' });
+      expect(await ok(again.link, 'lib_tag_undo')).toEqual({ changed: 2 });
+      expect([await fileTags(again.core, ids[0]), await fileTags(again.core, ids[1])]).toEqual(was);
+    },
+  );
+
+  it('a copy left in a music folder is neither a track of its own nor kept', async () => {
+    const demo = await open();
+    const album = await albumNamed(demo.link, 'Harbor Lights');
+    const id = album.tracks[0].id;
+    await fileTags(demo.core, id, demo.link);
+    const music = await mkdtemp(join(tmpdir(), 'music-'));
+    cleanups.push(() => rm(music, { recursive: true, force: true }));
+    await copyFile(demo.core.control!.trackFile(id)!, join(music, 'song.flac'));
+    await copyFile(demo.core.control!.trackFile(id)!, join(music, '.tag-0123456789ab.flac'));
+
+    const scanned = await open({ music });
+    const all = await ok(scanned.link, 'lib_search', { q: album.tracks[0].title, limit: 20 });
+    expect(all.tracks).toHaveLength(1);
+    expect(await readdir(music)).toEqual(['song.flac']);
   });
 });
 

@@ -15,6 +15,16 @@ beforeAll(async () => {
 });
 afterAll(() => core.stop());
 
+/** The phone's status report while it plays the track of `token`. */
+const playingStatus = (token: number, positionMs: number, durationMs = 4000) => ({
+  type: 'render_status',
+  state: 'playing',
+  token,
+  position_ms: positionMs,
+  duration_ms: durationMs,
+  error: null,
+});
+
 describe('private listening', () => {
   it.each([
     [2, now + 2 * 3_600_000],
@@ -79,27 +89,13 @@ describe("the phone's zone", () => {
 
     // Its status reports move the zone; one for the preloaded track moves it on.
     link.drain();
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: play.token,
-      position_ms: 1200,
-      duration_ms: 4000,
-      error: null,
-    });
+    link.send(playingStatus(play.token, 1200));
     const playing = await link.event(
       'zone',
       (z) => z.zoneId === zoneId() && z.state === 'playing' && !z.loading,
     );
     expect(playing.data).toMatchObject({ positionMs: expect.any(Number), currentIndex: 0 });
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: next.token,
-      position_ms: 0,
-      duration_ms: 3000,
-      error: null,
-    });
+    link.send(playingStatus(next.token, 0, 3000));
     expect(
       (await link.event('zone', (z) => z.zoneId === zoneId() && z.currentIndex === 1)).data.current.id,
     ).toBe(ids[1]);
@@ -165,22 +161,8 @@ describe("the phone's zone", () => {
     const next = await link.next((f) => f.type === 'render' && f.cmd === 'next');
     expect(next.track_id).toBe(ids[1]);
     // The phone goes on to it by itself; the zone follows with the entry it was told.
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: play.token,
-      position_ms: 10,
-      duration_ms: 4000,
-      error: null,
-    });
-    link.send({
-      type: 'render_status',
-      state: 'playing',
-      token: next.token,
-      position_ms: 0,
-      duration_ms: 4000,
-      error: null,
-    });
+    link.send(playingStatus(play.token, 10));
+    link.send(playingStatus(next.token, 0));
     expect(
       (await link.event('zone', (z) => z.zoneId === zoneId() && z.currentIndex === 1)).data.current.id,
     ).toBe(ids[1]);
@@ -199,6 +181,81 @@ describe("the phone's zone", () => {
     expect(zones.data.length).toBeGreaterThanOrEqual(3);
     watcher.close();
     link = (await TestLink.signIn(core, device)).link;
+  });
+});
+
+describe("the phone's zone when the page starts anew", () => {
+  let phone: TestDevice;
+  const zoneId = () => `dev-${phone.deviceId}`;
+  const render = (l: TestLink, cmd: string) => l.next((f) => f.type === 'render' && f.cmd === cmd);
+  const zoneWhere = (l: TestLink, test: (z: Frame) => boolean) =>
+    l.event('zone', (z) => z.zoneId === zoneId() && test(z));
+
+  /** A link of the phone that joined as its renderer and plays the first tracks, heard 1.2 s in. */
+  async function playing(): Promise<{ first: TestLink; ids: string[] }> {
+    phone = pairedDevice(core);
+    const first = (await TestLink.signIn(core, phone)).link;
+    await first.call('renderer_attach', { name: 'Pixel 9', spotify: false });
+    const ids = (await first.call('zone_queue', { zoneId: 'local', offset: 0, limit: 3 })).ok.items.map(
+      (i: Frame) => i.track.id,
+    );
+    await first.call('zone_play_tracks', { zoneId: zoneId(), trackIds: ids, start: 0 });
+    const play = await render(first, 'play');
+    first.drain();
+    first.send(playingStatus(play.token, 1200));
+    await zoneWhere(first, (z) => z.state === 'playing' && !z.loading);
+    return { first, ids };
+  }
+
+  it('a reload that reports no track pauses the zone where it was heard; Play sends the track again from there', async () => {
+    const { first, ids } = await playing();
+    first.close();
+    const again = (await TestLink.signIn(core, phone)).link;
+    await again.call('renderer_attach', { name: 'Pixel 9', spotify: false });
+    again.drain();
+    again.send({ type: 'render_status', state: 'stopped', token: 0 });
+    const paused = await zoneWhere(again, (z) => z.state === 'paused');
+    expect(paused.data).toMatchObject({ positionMs: 1200, currentIndex: 0, loading: false });
+    await again.call('zone_toggle', { zoneId: zoneId() });
+    expect(await render(again, 'play')).toMatchObject({ track_id: ids[0], start_ms: 1200, paused: false });
+    expect((await render(again, 'next')).track_id).toBe(ids[1]);
+    again.close();
+  });
+
+  it('a second window takes over: the first is told to stop, and the zone goes back to it when the second closes', async () => {
+    const { first, ids } = await playing();
+    const second = (await TestLink.signIn(core, phone)).link;
+    await second.call('renderer_attach', { name: 'Pixel 9', spotify: false });
+    expect(await render(first, 'stop')).toEqual({ type: 'render', cmd: 'stop' });
+    second.drain();
+    second.send({ type: 'render_status', state: 'stopped', token: 0 });
+    await zoneWhere(second, (z) => z.state === 'paused');
+    first.drain();
+    second.close();
+    // Still listed online, on the first window's link.
+    await zoneWhere(first, (z) => z.state === 'paused');
+    const watcher = (await TestLink.signIn(core, pairedDevice(core))).link;
+    const listed = (await watcher.event('zones')).data;
+    expect(listed.find((z: Frame) => z.id === zoneId())?.online).toBe(true);
+    watcher.close();
+    await first.call('zone_toggle', { zoneId: zoneId() });
+    expect(await render(first, 'play')).toMatchObject({ track_id: ids[0], start_ms: 1200, paused: false });
+    first.close();
+  });
+
+  it('a reconnect of the same page, whose engine still plays, goes on as it was', async () => {
+    const { first } = await playing();
+    const play = core.control!.renderStatuses().at(-1)!.frame.token as number;
+    first.close();
+    const again = (await TestLink.signIn(core, phone)).link;
+    await again.call('renderer_attach', { name: 'Pixel 9', spotify: false });
+    again.drain();
+    again.send(playingStatus(play, 2400));
+    const on = await zoneWhere(again, (z) => z.state === 'playing' && z.positionMs >= 2400);
+    expect(on.data.currentIndex).toBe(0);
+    await again.call('zone_toggle', { zoneId: zoneId() });
+    expect(await render(again, 'pause')).toEqual({ type: 'render', cmd: 'pause' });
+    again.close();
   });
 });
 

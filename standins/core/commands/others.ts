@@ -1,5 +1,6 @@
 import { both } from '../bilingual';
 import type { CallContext } from '../context';
+import { cleanName } from '../names';
 import { lyricsOf } from './lyrics';
 import { CommandError, type CommandTable } from './registry';
 
@@ -44,7 +45,8 @@ export const otherCommands = {
   renderer_attach(ctx, p) {
     const name = p.optStr('name') ?? '';
     p.optBool('spotify', false);
-    const zone = ctx.core.zones.attachPhone(ctx.link.deviceId, name.slice(0, 100), ctx.link.sendRender);
+    // The phone's own name stands for its zone on every client: one line of plain text.
+    const zone = ctx.core.zones.attachPhone(ctx.link.deviceId, cleanName(name, 100), ctx.link.sendRender);
     return { zoneId: zone.id };
   },
 } satisfies CommandTable<CallContext>;

@@ -1,15 +1,18 @@
 // The playlists family: the lists, one playlist with its edits, playing it, and files in and out.
 import type { PlaylistDetail, PlaylistSummary } from '../../../app/net/core';
+import { isStreamId } from '../../../app/net/core/stream_ids';
 import { both } from '../bilingual';
 import type { CallContext } from '../context';
 import { catalogOf } from '../library';
-import type { Library, PlaylistSeed } from '../library/model';
+import type { Library, PlaylistEntry, PlaylistSeed } from '../library/model';
+import { safeName } from '../names';
 import {
   duplicateEntries,
   entryAvailable,
   itemRecord,
   MAX_NAME,
   MAX_PLAYLIST,
+  newEntry,
   seedPlaylist,
   trackEntry,
 } from '../playlists/entries';
@@ -48,26 +51,57 @@ function roomFor(playlist: PlaylistSeed, adding: number): void {
   );
 }
 
-/** Appends the library's tracks among `ids`; answers how many went in. */
+type EntryFields = Omit<PlaylistEntry, 'itemId'>;
+
+/** What an entry for `id` holds: a library track's names, or a streaming track's as the Core knows it. */
+function entryFields(ctx: CallContext, id: string): EntryFields | undefined {
+  const t = ctx.core.library.tracks.get(id);
+  if (t) return { trackId: t.id, title: t.title, artist: t.artist, album: t.album, durationMs: t.durationMs };
+  if (!isStreamId(id)) return undefined;
+  const stream = ctx.core.resolveTrack(id);
+  if (!stream) return undefined;
+  const r = stream.record;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    trackId: id,
+    title: text(r.title),
+    artist: text(r.artist),
+    album: text(r.album),
+    durationMs: stream.durationMs,
+  };
+}
+
+/** Appends the tracks among `ids` that the Core knows; answers how many went in. */
 function append(ctx: CallContext, playlist: PlaylistSeed, ids: readonly string[]): number {
-  const known = ids.map((id) => ctx.core.library.tracks.get(id)).filter((t) => t !== undefined);
+  const known = ids.map((id) => entryFields(ctx, id)).filter((e) => e !== undefined);
   if (known.length === 0)
     throw new CommandError(both('담을 수 있는 곡이 없어요', 'None of these tracks can be added'));
   roomFor(playlist, known.length);
-  for (const t of known) playlist.items.push(trackEntry(playlist, t));
+  for (const fields of known) playlist.items.push(newEntry(playlist, fields));
   changed(ctx);
   return known.length;
 }
 
 function checkedName(p: Params<{ name: string }>): string {
-  const name = p.str('name').trim();
+  const name = safeName(p.str('name').trim());
   if (name === '' || name.length > MAX_NAME) {
     throw new CommandError(both('플레이리스트 이름을 확인해 주세요', 'Check the playlist name'));
   }
   return name;
 }
 
+/** Playlists at most; the list goes whole to every client. */
+export const MAX_PLAYLISTS = 1000;
+
 function newId(lib: Library): string {
+  if (lib.playlists.length >= MAX_PLAYLISTS) {
+    throw new CommandError(
+      both(
+        `플레이리스트는 ${MAX_PLAYLISTS}개까지 만들 수 있어요`,
+        `At most ${MAX_PLAYLISTS} playlists can be made`,
+      ),
+    );
+  }
   let n = lib.playlists.length + 1;
   while (lib.playlists.some((pl) => pl.id === `pl${n}`)) n++;
   return `pl${n}`;

@@ -65,8 +65,35 @@ describe('radio', () => {
     ['another scheme', 'ftp://radio.example/live.mp3', /http or https/],
     ['a blank inside', 'http://radio.example/live now.mp3', /http or https/],
     ['no host', 'http:///live.mp3', /http or https/],
+    ['15 MB of path', `https://radio.example/${'a'.repeat(15_000_000)}`, /at most 2048 characters/],
+    [
+      'escapes that make it too long',
+      `https://radio.example/${'가'.repeat(1000)}`,
+      /at most 2048 characters/,
+    ],
   ])('refuses an address with %s', async (_name, url, why) => {
     expect(await refused('stream_radio_add', { url, name: null })).toMatch(why);
+  });
+
+  it.each([
+    ['NUL', 'a\u0000b', /can't hold control characters/],
+    ['ESC', 'a\u001b[31mb', /can't hold control characters/],
+    ['a C1 control', 'a\u0085b', /can't hold control characters/],
+    ['a right-to-left override', 'evil\u202Eftp.exe', /can't hold control characters/],
+    ['half of a surrogate pair', 'a\ud83db', /can't hold control characters/],
+    ['201 characters', 'n'.repeat(201), /at most 200 characters/],
+  ])('refuses a station name with %s', async (_name, name, why) => {
+    const url = 'https://radio.example/named.mp3';
+    expect(await refused('stream_radio_add', { url, name })).toMatch(why);
+    expect((await ok('stream_radio_list')).some((s: Station) => s.name === name)).toBe(false);
+  });
+
+  it('keeps a station name of other scripts and pictographs as given', async () => {
+    const station = await ok('stream_radio_add', {
+      url: 'https://radio.example/named.mp3',
+      name: ' 라디오 😀 ',
+    });
+    expect(station.name).toBe('라디오 😀');
   });
 
   it('adds a station by address once, named by the address without a name, and plays it on a zone', async () => {
@@ -87,6 +114,25 @@ describe('radio', () => {
     expect(list.at(-1)?.name).toBe('A');
     await ok('zone_play_tracks', { zoneId: 'local', trackIds: [a.id], start: 0 });
     expect(core.control!.zone('local')).toMatchObject({ state: 'playing', current: { id: a.id } });
+  });
+});
+
+describe('answers too large to send', () => {
+  it('refuse the call that asked, and the Core goes on answering', async () => {
+    const small = await linkedCore({ maxFrameBytes: 64 * 1024 });
+    try {
+      // 35 stations at the longest address make a list past this Core's frame limit.
+      for (let i = 0; i < 35; i++) {
+        const url = `https://radio.example/${i}/${'a'.repeat(2000)}`;
+        await small.link.ok('stream_radio_add', { url, name: null });
+      }
+      expect(await small.link.refused('stream_radio_list')).toBe(
+        'The answer is too large to send (at most 65536 bytes)',
+      );
+      expect(await small.link.ok('stream_radio_search', { q: 'Tokyo' })).toHaveLength(1);
+    } finally {
+      await small.core.stop();
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 // by name, and stations added by their stream address. A change of My radio moves the "stream"
 // revision, so that every client's radio tab reloads it.
 import type { CallContext } from '../context';
+import { safeName, tooLong } from '../names';
 import type { CommandTable } from './registry';
 
 const MAX_NAME = 200;
@@ -24,7 +25,9 @@ export const radioCommands = {
   stream_radio_search: (ctx, p) => ctx.core.radio.search(p.str('q')),
 
   stream_radio_add(ctx, p) {
-    const name = p.has('name') ? p.str('name').slice(0, MAX_NAME) : null;
+    const name = p.has('name') ? safeName(p.str('name').trim()) : null;
+    if (name !== null && [...name].length > MAX_NAME)
+      throw tooLong(['방송국 이름', 'station name'], MAX_NAME);
     const station = ctx.core.radio.add(p.str('url'), name);
     ctx.core.setRevision('stream', Number(ctx.core.revisions().stream) + 1);
     return station;

@@ -260,19 +260,23 @@ describe('browsing a signed-in service', () => {
     expect(await ids()).not.toContain(artist.id);
   });
 
-  it('lists a liked track among the favourites and moves the "home" revision', async () => {
+  it('lists a liked track first among the favourites and moves the "home" revision', async () => {
     const found = await ok('stream_search', { service: 'tidal', q: 'Aurora' });
     const track = found.tracks.find((t: Frame) => t.id.startsWith('tidal:t:'));
     link.drain();
     const rev = link.event('revisions', (r) => r.home > 1);
     await ok('stream_track_like', { id: track.id, on: true });
     await rev;
-    const favourites = (await ok('stream_home', { service: 'tidal' })).tracks.map((t: Frame) => t.id);
-    expect(favourites).toContain(track.id);
+    const favourites = async () =>
+      (await ok('stream_home', { service: 'tidal' })).tracks.map((t: Frame) => t.id);
+    expect((await favourites())[0]).toBe(track.id);
     await ok('stream_track_like', { id: track.id, on: false });
-    expect((await ok('stream_home', { service: 'tidal' })).tracks.map((t: Frame) => t.id)).not.toContain(
-      track.id,
-    );
+    expect(await favourites()).not.toContain(track.id);
+    // Liked again, a track that was already a favourite comes back first, where the user looks.
+    const older = (await favourites()).at(-1);
+    await ok('stream_track_like', { id: older, on: false });
+    await ok('stream_track_like', { id: older, on: true });
+    expect((await favourites())[0]).toBe(older);
   });
 
   it('shows YouTube signed out only tracks when searched, and an empty home', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Frame, signedInCore, type TestLink, type testCore } from '../testkit';
+import { type Frame, httpsCall, pairedDevice, signedInCore, TestLink, type testCore } from '../testkit';
 import { PENDING_ASKS } from './upgrade_offers';
 
 let core: Awaited<ReturnType<typeof testCore>>;
@@ -92,13 +92,18 @@ describe('looking for better copies', () => {
 
 describe('putting a copy into a playlist', () => {
   async function firstOfferedEntry() {
-    const entries = await allEntries();
+    // The offers are asked for the playlists' own tracks: a search's first tracks may hold none of them.
+    const details: { id: string; items: Frame[] }[] = [];
+    for (const pl of await ok('playlists'))
+      details.push({ id: pl.id, items: (await ok('playlist', { id: pl.id })).items });
+    const ids = [...new Set(details.flatMap((d) => d.items.map((i) => i.trackId)))].filter(
+      (id): id is string => typeof id === 'string',
+    );
+    const entries = (await settled('stream_upgrade_tracks', { trackIds: ids })) as unknown as Frame[];
     const offers = new Map(entries.filter((e) => e.offer).map((e) => [e.trackId, e.offer]));
-    const lists = await ok('playlists');
-    for (const pl of lists) {
-      const detail = await ok('playlist', { id: pl.id });
-      const item = detail.items.find((i: Frame) => offers.has(i.trackId));
-      if (item) return { playlistId: pl.id, item, offer: offers.get(item.trackId), offers };
+    for (const d of details) {
+      const item = d.items.find((i) => offers.has(i.trackId));
+      if (item) return { playlistId: d.id, item, offer: offers.get(item.trackId), offers };
     }
     throw new Error('no playlist holds an offered track');
   }
@@ -123,6 +128,22 @@ describe('putting a copy into a playlist', () => {
     const queue = (await ok('zone_queue', { zoneId: 'living', offset: 0, limit: 100 })).items;
     const copy = queue.find((q: Frame) => q.track.id === offer.streamId);
     expect(copy.track).toMatchObject({ bitDepth: 24, title: offer.title });
+  });
+
+  it('adds a copy to a playlist by its stream id, and serves its audio', async () => {
+    const { offer } = await firstOfferedEntry();
+    const created = await ok('playlist_create', { name: 'Copies', lang: 'en' });
+    expect(await ok('playlist_add', { id: created.id, trackIds: [offer.streamId, 'tidal:t:nope'] })).toBe(1);
+    const [entry] = (await ok('playlist', { id: created.id })).items;
+    expect(entry).toMatchObject({ trackId: offer.streamId, title: offer.title, available: true });
+    const { answer } = await TestLink.signIn(core, pairedDevice(core));
+    const res = await httpsCall(
+      core,
+      'GET',
+      `/api/audio/${encodeURIComponent(offer.streamId)}?t=${answer.token}`,
+    );
+    expect(res.status).toBe(200);
+    expect(['fLaC', 'RIFF']).toContain(res.body.subarray(0, 4).toString('latin1'));
   });
 
   it('refuses a copy of another track, an entry that does not exist and an unknown playlist', async () => {

@@ -142,6 +142,11 @@ export function entryOf(core: CoreState, trackId: string): UpgradeEntry {
 }
 
 /** A copy as zones hold it: the same track in the copy's quality, under its stream id. */
+/** The file a copy's audio is served from: the stand-in's services play the user's own file. */
+export function upgradeCopyAudio(core: CoreState, streamId: string): Track | undefined {
+  return upgradeStore(core).byStream(streamId)?.track;
+}
+
 export function upgradeCopyTrack(core: CoreState, streamId: string): PlayableTrack | undefined {
   const copy = upgradeStore(core).byStream(streamId);
   if (!copy) return undefined;

@@ -99,7 +99,8 @@ export function parseAutoEq(text: string): EqCurve {
     if (filter[1].toUpperCase() === 'OFF') continue;
     const params = PARAMS.exec(filter[2]);
     if (!params) throw unreadable(n, line);
-    const type = TYPES[params[1].toUpperCase()];
+    const name = params[1].toUpperCase();
+    const type = Object.hasOwn(TYPES, name) ? TYPES[name] : undefined;
     if (!type) {
       throw lineError(
         n,

@@ -5,6 +5,7 @@ import type { Json, JsonObject } from '../../../app/base/json';
 import type { EqBandRecord } from '../../../app/net/core';
 import { both } from '../bilingual';
 import { CommandError } from '../commands/registry';
+import { safeName } from '../names';
 
 export type DspSettings = JsonObject;
 
@@ -157,7 +158,7 @@ export function nextDsp(current: DspSettings, sent: Record<string, unknown>): Ds
 
 /** A preset's name as saved: trimmed and at most 80 characters; an empty one is refused. */
 export function presetName(value: string): string {
-  const name = [...value.trim()].slice(0, MAX_PRESET_NAME).join('').trim();
+  const name = [...safeName(value).trim()].slice(0, MAX_PRESET_NAME).join('').trim();
   if (!name) refuse('프리셋 이름을 넣어 주세요', 'Give the preset a name');
   return name;
 }

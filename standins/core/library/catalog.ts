@@ -35,11 +35,41 @@ const collator = new Intl.Collator('ko', { sensitivity: 'base', numeric: true })
 const byText = (a: string, b: string) => collator.compare(a, b);
 const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-const INSTRUMENTAL = /\s*[([](?:inst\.?|instrumental|mr)[)\]]\s*$|\s+-\s+(?:inst\.?|instrumental|mr)\s*$/i;
+const MARKS = ['instrumental', 'inst.', 'inst', 'mr'];
+const isSpace = (c: string) => /\s/.test(c);
+const endsWithMark = (t: string, end: number, w: string) =>
+  end - w.length >= 0 && t.slice(end - w.length, end).toLowerCase() === w;
+
+/**
+ * Where the instrumental mark that ends a title starts: "(Inst.)", "[MR]" and the like, or " - Inst"
+ * after a dash between spaces; -1 for none. Read from the end by hand, since a pattern for it tries
+ * again at every space of a long run of them.
+ */
+function instrumentalMark(title: string): number {
+  const t = title.trimEnd();
+  const last = t[t.length - 1];
+  if (last === ')' || last === ']') {
+    for (const w of MARKS) {
+      const open = t.length - 2 - w.length;
+      if (open >= 0 && (t[open] === '(' || t[open] === '[') && endsWithMark(t, t.length - 1, w)) return open;
+    }
+    return -1;
+  }
+  for (const w of MARKS) {
+    if (!endsWithMark(t, t.length, w)) continue;
+    let i = t.length - w.length - 1;
+    if (i < 0 || !isSpace(t[i])) continue;
+    while (i >= 0 && isSpace(t[i])) i--;
+    if (i < 1 || t[i] !== '-' || !isSpace(t[i - 1])) continue;
+    return i;
+  }
+  return -1;
+}
 
 /** The title of a track without its instrumental mark; none when it carries no such mark. */
 export function vocalTitleOf(title: string): string | null {
-  return INSTRUMENTAL.test(title) ? title.replace(INSTRUMENTAL, '').trim() : null;
+  const at = instrumentalMark(title);
+  return at < 0 ? null : title.slice(0, at).trim();
 }
 
 export const folderKey = (rootId: string, path: string) => `${rootId}\n${path}`;

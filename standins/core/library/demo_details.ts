@@ -7,6 +7,7 @@ import type { WikiSummary } from '../../../app/net/core';
 import { seedAnalysis } from './analysis';
 import { artistNamed } from './build';
 import { ARTISTS } from './demo_data';
+import { withFinal } from './large_data';
 import type { Album, CreditSeed, Library } from './model';
 
 /** People credited on albums without any album or track of their own. */
@@ -39,7 +40,7 @@ function albumSummary(album: Album, korean: boolean): WikiSummary {
 
 function artistBio(name: string, korean: boolean): WikiSummary {
   const text = korean
-    ? `${name}은(는) 대한민국의 음악가이다. 작은 공연장에서 활동을 시작해 첫 음반으로 이름을 알렸다.`
+    ? `${name}${withFinal(name, '은', '는')} 대한민국의 음악가이다. 작은 공연장에서 활동을 시작해 첫 음반으로 이름을 알렸다.`
     : `${name} is a musician who started out playing small venues and found an audience with a first album ` +
       'recorded almost entirely at home. Later records widened the sound with strings and a full band, and ' +
       'tours took the music well beyond its home town. Interviews often return to the same themes: patience, ' +

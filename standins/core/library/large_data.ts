@@ -70,7 +70,7 @@ export const KO_BAND_SUFFIX = [
 ];
 
 /** The particle form after the last syllable: with a final consonant, or without. */
-function withFinal(word: string, after: string, otherwise: string): string {
+export function withFinal(word: string, after: string, otherwise: string): string {
   const code = word.charCodeAt(word.length - 1) - 0xac00;
   return code >= 0 && code <= 11171 && code % 28 !== 0 ? after : otherwise;
 }

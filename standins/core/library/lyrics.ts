@@ -43,27 +43,64 @@ function timed(lines: readonly VerseLine[], durationMs: number, synced: boolean)
   return lines.map(([sung], i) => (synced ? { timeMs: 200 + i * step, text: sung } : { text: sung }));
 }
 
-/** The lines of a .lrc text: every "[m:ss.xx]" tag starts a line; a text without tags is unsynced. */
+/** The time in ms of a "[m:ss.xx]" tag's inside ("m:ss.xx"), or none when it is not a time. */
+function tagTime(inner: string): number | undefined {
+  const m = /^(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?$/.exec(inner);
+  if (!m) return undefined;
+  const frac = m[3] ? Number(m[3].padEnd(3, '0')) : 0;
+  return (Number(m[1]) * 60 + Number(m[2])) * 1000 + frac;
+}
+
+/**
+ * One line of a .lrc text: the times of its tags and its words, every "[…]" taken out. Read by hand,
+ * one pass: a pattern for the brackets starts again at each "[" of a line that never closes them.
+ */
+function lrcLine(raw: string): { times: number[]; words: string } {
+  const times: number[] = [];
+  let words = '';
+  let at = 0;
+  while (at < raw.length) {
+    const open = raw.indexOf('[', at);
+    const close = open < 0 ? -1 : raw.indexOf(']', open + 1);
+    if (close < 0) break;
+    words += raw.slice(at, open);
+    const t = tagTime(raw.slice(open + 1, close));
+    if (t !== undefined) times.push(t);
+    at = close + 1;
+  }
+  return { times, words: (words + raw.slice(at)).trim() };
+}
+
+/**
+ * The lines of a .lrc text: every "[m:ss.xx]" tag starts a line; a text without tags is unsynced. A
+ * line without a tag among synced ones stays, after the line it follows, without a time.
+ */
 export function parseLrc(text: string): { synced: boolean; lines: LyricLineRecord[] } {
-  const timedLines: LyricLineRecord[] = [];
-  const plain: LyricLineRecord[] = [];
+  const rows: { key: number; line: LyricLineRecord }[] = [];
+  let synced = false;
+  // Where a line without a tag sorts: after the tagged line before it.
+  let key = -1;
   for (const raw of text.split(/\r?\n/).slice(0, 5000)) {
-    const tags = [...raw.matchAll(/\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/g)];
-    const words = raw.replace(/\[[^\]]*\]/g, '').trim();
-    if (tags.length === 0) {
-      if (!/^\[[a-z]+:/i.test(raw.trim())) plain.push({ text: raw.trim() });
+    const { times, words } = lrcLine(raw);
+    if (times.length === 0) {
+      const plain = raw.trim();
+      if (!/^\[[a-z]+:/i.test(plain)) rows.push({ key, line: { text: plain } });
       continue;
     }
-    for (const t of tags) {
-      const frac = t[3] ? Number(t[3].padEnd(3, '0')) : 0;
-      timedLines.push({ timeMs: (Number(t[1]) * 60 + Number(t[2])) * 1000 + frac, text: words });
-    }
+    synced = true;
+    key = times[0];
+    for (const timeMs of times) rows.push({ key: timeMs, line: { timeMs, text: words } });
   }
-  if (timedLines.length > 0) {
-    return { synced: true, lines: timedLines.sort((a, b) => (a.timeMs ?? 0) - (b.timeMs ?? 0)) };
+  while (
+    rows.length > 0 &&
+    rows[rows.length - 1].line.timeMs === undefined &&
+    rows[rows.length - 1].line.text === ''
+  ) {
+    rows.pop();
   }
-  while (plain.length > 0 && plain[plain.length - 1].text === '') plain.pop();
-  return { synced: false, lines: plain };
+  // A stable sort: lines of one time, and a line with the ones without a tag after it, keep their order.
+  if (synced) rows.sort((a, b) => a.key - b.key);
+  return { synced, lines: rows.map((r) => r.line) };
 }
 
 export class LyricsFinder {

@@ -1,11 +1,21 @@
 // The library's maintenance state, kept in the state folder so that it outlives a restart: which
 // files had their tags edited (read again from disk at start), the undo stack of tag edits, the
-// duplicate hiding switch and the merged artist names.
-import { join } from 'node:path';
+// duplicate hiding switch and the merged artist names. A tag edit is recorded (its undo entry and
+// the edit itself) before any file changes, and marked done after the last one: an edit that a
+// kill cut short is finished at the next start, and the copies it wrote through are removed.
+import { readdir, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { readJsonFile, writeJsonFile } from '../store';
 import type { Library, Track } from './model';
 import { regroup } from './regroup';
-import { type FileTags, fileTitle, readFileTags } from './tag_file';
+import {
+  type FileTags,
+  fileTitle,
+  isTagCopy,
+  readFileTags,
+  type TagChanges,
+  writeTrackEdit,
+} from './tag_file';
 
 /** Where a track's lyrics were before an edit, to put them back on undo. */
 export interface LyricsBefore {
@@ -29,12 +39,23 @@ export interface UndoEntry {
   tracks: UndoTrack[];
 }
 
+/** An edit under way: what it writes. Its tracks are those of the last undo entry. */
+export interface PendingEdit {
+  changes: TagChanges;
+  /** The lyrics text, when the edit sets them. */
+  lyrics?: string;
+}
+
+/** Where an edit can be stopped, as a kill would stop it (tests). */
+export type EditStep = 'intent' | 'copy' | 'file' | 'done';
+
 interface Saved {
   edited: string[];
   lyricsKept: string[];
   undo: UndoEntry[];
   hideDuplicates: boolean;
   merged?: [string, string[]][];
+  pending?: PendingEdit;
 }
 
 /** Edits beyond this many are dropped from the bottom of the stack. */
@@ -63,6 +84,10 @@ export class Maintenance {
   /** Tracks whose lyrics the Core reads from their files since they were edited. */
   readonly lyricsKept = new Set<string>();
   readonly undo: UndoEntry[] = [];
+  /** The edit whose files are being written; set before the first and cleared after the last. */
+  pending: PendingEdit | undefined;
+  /** Runs at each step of an edit; a test stops the edit there for good, as a kill would. */
+  halt: ((step: EditStep) => Promise<void>) | undefined;
   private mergedChanged = false;
   private saving: Promise<void> = Promise.resolve();
   private queue: Promise<unknown> = Promise.resolve();
@@ -88,7 +113,43 @@ export class Maintenance {
     this.mergedChanged = true;
   }
 
-  /** Writes the state whole; saves queue behind one another. */
+  /**
+   * Records an edit before any of its files is written: its undo entry goes on the stack, its
+   * tracks count as edited, and the state file says it is under way. Throws, with nothing kept,
+   * when the record cannot be written.
+   */
+  async begin(entry: UndoEntry, edit: PendingEdit): Promise<void> {
+    const newlyEdited = entry.tracks.map((u) => u.id).filter((id) => !this.edited.has(id));
+    const newlyKept =
+      edit.lyrics === undefined ? [] : entry.tracks.map((u) => u.id).filter((id) => !this.lyricsKept.has(id));
+    this.push(entry);
+    this.pending = edit;
+    for (const id of newlyEdited) this.edited.add(id);
+    for (const id of newlyKept) this.lyricsKept.add(id);
+    try {
+      await this.save();
+    } catch (err) {
+      this.undo.splice(this.undo.indexOf(entry), 1);
+      this.pending = undefined;
+      for (const id of newlyEdited) this.edited.delete(id);
+      for (const id of newlyKept) this.lyricsKept.delete(id);
+      throw err;
+    }
+  }
+
+  /** Marks the edit done: its undo entry keeps the tracks that were written, or goes when none was. */
+  async end(entry: UndoEntry, written: ReadonlySet<string>): Promise<void> {
+    entry.tracks = entry.tracks.filter((u) => written.has(u.id));
+    if (entry.tracks.length === 0) {
+      const at = this.undo.indexOf(entry);
+      if (at >= 0) this.undo.splice(at, 1);
+    }
+    this.pending = undefined;
+    // A record that cannot be written now is finished again at the next start.
+    await this.save().catch(() => undefined);
+  }
+
+  /** Writes the state whole; saves queue behind one another. Rejects when this one's write fails. */
   save(): Promise<void> {
     if (!this.file) return Promise.resolve();
     const file = this.file;
@@ -98,16 +159,33 @@ export class Maintenance {
       undo: this.undo,
       hideDuplicates: this.lib.marks.hideDuplicates,
       ...(this.mergedChanged ? { merged: [...this.lib.marks.merged] } : {}),
+      ...(this.pending ? { pending: this.pending } : {}),
     };
     const text = structuredClone(saved);
-    this.saving = this.saving.then(() => writeJsonFile(file, text)).catch(() => undefined);
-    return this.saving;
+    const done = this.saving.then(() => writeJsonFile(file, text));
+    this.saving = done.catch(() => undefined);
+    return done;
   }
 
   async load(): Promise<void> {
     if (!this.file) return;
     const saved = (await readJsonFile(this.file)) as Partial<Saved> | undefined;
-    if (!saved || typeof saved !== 'object') return;
+    if (saved && typeof saved === 'object') this.apply(saved);
+    if (this.pending) await this.finishPending(this.pending, this.undo[this.undo.length - 1]);
+    await this.removeLeftoverCopies();
+    for (const id of this.edited) {
+      const t = this.lib.tracks.get(id)!;
+      try {
+        applyFileTags(t, (await readFileTags(t.file.path)).tags);
+      } catch {
+        t.tagsUnreadable = true;
+      }
+    }
+    if (this.edited.size > 0 || this.mergedChanged) regroup(this.lib);
+  }
+
+  /** Takes over what the state file holds, each part only when it has its form. */
+  private apply(saved: Partial<Saved>): void {
     const ids = (v: unknown) =>
       Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && this.lib.tracks.has(x)) : [];
     for (const id of ids(saved.edited)) this.edited.add(id);
@@ -115,6 +193,7 @@ export class Maintenance {
     if (Array.isArray(saved.undo)) {
       for (const e of saved.undo) if (validEntry(e)) this.undo.push(e);
     }
+    if (validPending(saved.pending) && this.undo.length > 0) this.pending = saved.pending;
     if (typeof saved.hideDuplicates === 'boolean') this.lib.marks.hideDuplicates = saved.hideDuplicates;
     if (Array.isArray(saved.merged)) {
       this.mergedChanged = true;
@@ -128,16 +207,55 @@ export class Maintenance {
         ),
       );
     }
-    for (const id of this.edited) {
-      const t = this.lib.tracks.get(id)!;
+  }
+
+  /**
+   * An edit that was under way when the Core stopped is written to the rest of its files: the user
+   * asked for it, and its undo entry is already there to take it back.
+   */
+  private async finishPending(edit: PendingEdit, entry: UndoEntry): Promise<void> {
+    const written = new Set<string>();
+    for (const u of entry.tracks) {
+      const t = this.lib.tracks.get(u.id);
+      if (!t) continue;
+      const lyrics =
+        u.lyrics && edit.lyrics !== undefined ? { where: u.lyrics.where, text: edit.lyrics } : undefined;
       try {
-        applyFileTags(t, (await readFileTags(t.file.path)).tags);
+        await t.file.ensure?.();
+        await writeTrackEdit(t.file.path, edit.changes, lyrics);
+        written.add(u.id);
       } catch {
-        t.tagsUnreadable = true;
+        // A file that cannot be written now keeps what it holds; the entry leaves it out.
       }
     }
-    if (this.edited.size > 0 || this.mergedChanged) regroup(this.lib);
+    await this.end(entry, written);
   }
+
+  /** The copies that writes go through, left beside the library's files by a kill mid-write. */
+  private async removeLeftoverCopies(): Promise<void> {
+    const dirs = new Set<string>();
+    for (const t of this.lib.tracks.values()) dirs.add(dirname(t.file.path));
+    for (const dir of dirs) {
+      let names: string[];
+      try {
+        names = await readdir(dir);
+      } catch {
+        continue;
+      }
+      for (const name of names) if (isTagCopy(name)) await rm(join(dir, name), { force: true });
+    }
+  }
+}
+
+function validPending(p: unknown): p is PendingEdit {
+  const edit = p as PendingEdit;
+  return (
+    typeof edit === 'object' &&
+    edit !== null &&
+    typeof edit.changes === 'object' &&
+    edit.changes !== null &&
+    (edit.lyrics === undefined || typeof edit.lyrics === 'string')
+  );
 }
 
 function validEntry(e: unknown): e is UndoEntry {

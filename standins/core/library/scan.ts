@@ -4,8 +4,9 @@ import { basename, dirname, extname, join, relative, sep } from 'node:path';
 import { type IAudioMetadata, parseFile } from 'music-metadata';
 import { buildLibrary, type TrackEntry } from './build';
 import type { CoverFile, Library } from './model';
+import { isTagCopy } from './tag_file';
 
-const AUDIO_TYPES: Record<string, { mime: string; codec: string }> = {
+const AUDIO_TYPES: Readonly<Record<string, { mime: string; codec: string }>> = {
   '.flac': { mime: 'audio/flac', codec: 'FLAC' },
   '.wav': { mime: 'audio/wav', codec: 'WAV' },
   '.mp3': { mime: 'audio/mpeg', codec: 'MP3' },
@@ -45,11 +46,12 @@ async function walk(
   for (const d of names.sort((a, b) => a.name.localeCompare(b.name))) {
     const path = join(dir, d.name);
     if (d.isDirectory() && !d.name.startsWith('.')) await walk(path, depth + 1, out, images);
-    else if (d.isFile()) {
+    // A copy that a tag write left behind is not a track of its own.
+    else if (d.isFile() && !isTagCopy(d.name)) {
       const ext = extname(d.name).toLowerCase();
-      if (AUDIO_TYPES[ext] && out.length < MAX_FILES) out.push(path);
+      if (Object.hasOwn(AUDIO_TYPES, ext) && out.length < MAX_FILES) out.push(path);
       const stem = basename(d.name, extname(d.name)).toLowerCase();
-      if (COVER_TYPES[ext] && COVER_NAMES.includes(stem) && !images.has(dir)) {
+      if (Object.hasOwn(COVER_TYPES, ext) && COVER_NAMES.includes(stem) && !images.has(dir)) {
         images.set(dir, { path, mime: COVER_TYPES[ext] });
       }
     }

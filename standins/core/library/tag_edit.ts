@@ -1,6 +1,7 @@
 // Tag edits as the Core makes them: checked whole before any file is touched, written file by file
 // (each through a copy and a rename), recorded for undo, and filed into the library again.
 import {
+  LONE_SURROGATE,
   LYRICS_CONTROL,
   MAX_LYRICS_CHARS,
   MAX_TAG_CHARS,
@@ -15,6 +16,7 @@ import type { Library, Track } from './model';
 import { regroup } from './regroup';
 import {
   type FileTags,
+  fileTitle,
   NUMBER_TAGS,
   type NumberTag,
   readFileTags,
@@ -23,6 +25,7 @@ import {
   type TextTag,
   writeFileTags,
   writeLrc,
+  writeTrackEdit,
 } from './tag_file';
 
 /** A refused edit: nothing was written. */
@@ -60,13 +63,16 @@ export function checkEdit(edit: Record<string, unknown>): CheckedEdit {
   const changes: TagChanges = {};
   const known = new Set([...Object.values(EDIT_KEY), 'lyrics']);
   for (const key of Object.keys(edit)) {
-    if (!known.has(key)) throw new EditRefused(both(`모르는 태그예요: ${key}`, `Unknown tag: ${key}`));
+    if (known.has(key)) continue;
+    const shown = [...key].slice(0, 40).join('');
+    throw new EditRefused(both(`모르는 태그예요: ${shown}`, `Unknown tag: ${shown}`));
   }
   for (const tag of TEXT_TAGS) {
     const v = edit[EDIT_KEY[tag]];
     if (v === undefined) continue;
     if (typeof v !== 'string') throw refusal(tag, '텍스트여야 해요', 'must be a text');
     if (TAG_CONTROL.test(v)) throw refusal(tag, '제어 문자를 쓸 수 없어요', "can't hold control characters");
+    if (LONE_SURROGATE.test(v)) throw brokenChars(tag);
     if ([...v].length > MAX_TAG_CHARS) {
       throw refusal(tag, `${MAX_TAG_CHARS}자까지 쓸 수 있어요`, `is longer than ${MAX_TAG_CHARS} characters`);
     }
@@ -90,6 +96,7 @@ export function checkEdit(edit: Record<string, unknown>): CheckedEdit {
   if (typeof lyrics !== 'string') throw refusal('lyrics', '텍스트여야 해요', 'must be a text');
   if (LYRICS_CONTROL.test(lyrics))
     throw refusal('lyrics', '제어 문자를 쓸 수 없어요', "can't hold control characters");
+  if (LONE_SURROGATE.test(lyrics)) throw brokenChars('lyrics');
   if (lyrics.length > MAX_LYRICS_CHARS) {
     throw refusal(
       'lyrics',
@@ -99,6 +106,14 @@ export function checkEdit(edit: Record<string, unknown>): CheckedEdit {
   }
   return { changes, lyrics };
 }
+
+/** A half of a surrogate pair, which would be written as U+FFFD: refused rather than changed. */
+const brokenChars = (tag: string) =>
+  refusal(
+    tag,
+    '깨진 글자(짝이 없는 서로게이트)를 쓸 수 없어요',
+    "can't hold a broken character (half of a surrogate pair)",
+  );
 
 function refusal(tag: string, ko: string, en: string): EditRefused {
   const key = EDIT_KEY[tag as TextTag] ?? tag;
@@ -130,10 +145,14 @@ function emptyTags(): TrackTags {
   return Object.fromEntries([...TEXT_TAGS, ...NUMBER_TAGS].map((k) => [k, null]));
 }
 
-function labelOf(lib: Library, tracks: Track[], albumId: string | undefined): string {
+/** The undo entry's label: the album, else the one track by the title the edit gives it, else a count. */
+function labelOf(lib: Library, tracks: Track[], albumId: string | undefined, changes: TagChanges): string {
   const album = albumId ? lib.albums.get(albumId) : undefined;
   if (album) return album.title;
-  if (tracks.length === 1) return tracks[0].title;
+  if (tracks.length === 1) {
+    const t = tracks[0];
+    return 'title' in changes ? (changes.title ?? fileTitle(t.file.path)) : t.title;
+  }
   return both(`${tracks.length}곡`, `${tracks.length} tracks`);
 }
 
@@ -143,12 +162,11 @@ function before(tags: FileTags, keys: (keyof FileTags)[]): FileTags {
   return out;
 }
 
-async function writeLyrics(track: Track, where: 'tag' | 'lrc', text: string | null): Promise<void> {
-  if (where === 'lrc') await writeLrc(track.file.path, text ?? '');
-  else await writeFileTags(track.file.path, {}, text);
-}
-
-/** `lib_edit_tags`: writes every track it can; a file that fails is listed and left as it was. */
+/**
+ * `lib_edit_tags`: writes every track it can; a file that fails is listed and left as it was. What
+ * each file holds before is read first, and the edit is recorded with its undo entry before the
+ * first file changes, so that a stop at any point is finished at the next start.
+ */
 export async function editTags(
   m: Maintenance,
   home: LyricsHome,
@@ -157,11 +175,13 @@ export async function editTags(
   albumId: string | undefined,
 ): Promise<TagEditAnswer> {
   const checked = checkEdit(edit);
+  // Nothing to write: no file is touched and nothing is added to undo.
+  if (Object.keys(checked.changes).length === 0 && checked.lyrics === undefined)
+    return { changed: 0, failed: [] };
   const lib = m.lib;
   return m.serial(async () => {
     const answer: TagEditAnswer = { changed: 0, failed: [] };
-    const written: UndoTrack[] = [];
-    const tracks: Track[] = [];
+    const planned: { t: Track; undo: UndoTrack }[] = [];
     const keys = Object.keys(checked.changes) as (keyof FileTags)[];
     for (const id of new Set(trackIds)) {
       const t = lib.tracks.get(id);
@@ -177,27 +197,59 @@ export async function editTags(
           const where = await home.whereOf(t);
           lyrics = { where, text: await home.currentText(t, where), kept: m.lyricsKept.has(id) };
         }
-        const lyricsInTag = lyrics?.where === 'tag' ? checked.lyrics : undefined;
-        const now =
-          keys.length || lyricsInTag !== undefined
-            ? await writeFileTags(t.file.path, checked.changes, lyricsInTag)
-            : was;
-        if (lyrics?.where === 'lrc') await writeLrc(t.file.path, checked.lyrics ?? '');
-        applyFileTags(t, now.tags);
-        m.edited.add(id);
-        if (lyrics) m.lyricsKept.add(id);
-        written.push({ id, keys, before: before(was.tags, keys), ...(lyrics ? { lyrics } : {}) });
-        tracks.push(t);
-        answer.changed++;
+        planned.push({
+          t,
+          undo: { id, keys, before: before(was.tags, keys), ...(lyrics ? { lyrics } : {}) },
+        });
       } catch (err) {
         answer.failed.push({ trackId: id, error: writeError(err) });
       }
     }
-    if (written.length > 0) {
-      m.push({ label: labelOf(lib, tracks, albumId), tracks: written });
-      regroup(lib);
-      await m.save();
+    if (planned.length === 0) return answer;
+    const entry = {
+      label: labelOf(
+        lib,
+        planned.map((p) => p.t),
+        albumId,
+        checked.changes,
+      ),
+      tracks: planned.map((p) => p.undo),
+    };
+    try {
+      await m.begin(entry, { changes: checked.changes, lyrics: checked.lyrics });
+    } catch {
+      throw new EditRefused(
+        both(
+          '편집 기록을 저장하지 못해서 아무 파일도 바꾸지 않았어요',
+          "Couldn't record the edit, so no file was changed",
+        ),
+      );
     }
+    await m.halt?.('intent');
+    const written = new Set<string>();
+    for (const [i, { t, undo }] of planned.entries()) {
+      if (i === 1) await m.halt?.('file');
+      const lyrics =
+        undo.lyrics && checked.lyrics !== undefined
+          ? { where: undo.lyrics.where, text: checked.lyrics }
+          : undefined;
+      try {
+        const now = await writeTrackEdit(
+          t.file.path,
+          checked.changes,
+          lyrics,
+          i === 0 ? () => m.halt?.('copy') : undefined,
+        );
+        applyFileTags(t, now.tags);
+        written.add(t.id);
+        answer.changed++;
+      } catch (err) {
+        answer.failed.push({ trackId: t.id, error: writeError(err) });
+      }
+    }
+    regroup(lib);
+    await m.halt?.('done');
+    await m.end(entry, written);
     return answer;
   });
 }
@@ -228,7 +280,7 @@ export async function undoLast(m: Maintenance): Promise<{ changed: number } | nu
           changes,
           u.lyrics?.where === 'tag' ? u.lyrics.text : undefined,
         );
-        if (u.lyrics?.where === 'lrc') await writeLyrics(t, 'lrc', u.lyrics.text);
+        if (u.lyrics?.where === 'lrc') await writeLrc(t.file.path, u.lyrics.text ?? '');
         if (u.lyrics && !u.lyrics.kept) m.lyricsKept.delete(u.id);
         applyFileTags(t, now.tags);
         changed++;

@@ -165,10 +165,25 @@ function applyCredits(file: File, changes: TagChanges): void {
   throw new Error(`No place for ${roles.join(', ')} in ${extname(file.name)} files`);
 }
 
-async function replaceThrough(path: string, write: (tmp: string) => Promise<void>): Promise<void> {
+const COPY = /^\.tag-[0-9a-f]{12}(\.[^./\\]+)?$/;
+
+/** Whether a file name is one of the copies that writes go through (a kill may leave one behind). */
+export function isTagCopy(name: string): boolean {
+  return COPY.test(name);
+}
+
+/** Called once the copy is complete, before it takes the file's place (tests stop an edit there). */
+export type BeforeRename = () => Promise<void> | void;
+
+async function replaceThrough(
+  path: string,
+  write: (tmp: string) => Promise<void>,
+  beforeRename?: BeforeRename,
+): Promise<void> {
   const tmp = join(dirname(path), `.tag-${randomBytes(6).toString('hex')}${extname(path)}`);
   try {
     await write(tmp);
+    await beforeRename?.();
     await rename(tmp, path);
   } catch (err) {
     await rm(tmp, { force: true });
@@ -184,31 +199,54 @@ export async function writeFileTags(
   path: string,
   changes: TagChanges,
   lyrics?: string | null,
+  beforeRename?: BeforeRename,
 ): Promise<ReadTags> {
   let read: ReadTags | undefined;
-  await replaceThrough(path, async (tmp) => {
-    await copyFile(path, tmp);
-    const file = File.createFromPath(tmp);
-    try {
-      applyCommon(file, changes, lyrics);
-      applyCredits(file, changes);
-      file.save();
-    } finally {
-      file.dispose();
-    }
-    read = await readFileTags(tmp);
-  });
+  await replaceThrough(
+    path,
+    async (tmp) => {
+      await copyFile(path, tmp);
+      const file = File.createFromPath(tmp);
+      try {
+        applyCommon(file, changes, lyrics);
+        applyCredits(file, changes);
+        file.save();
+      } finally {
+        file.dispose();
+      }
+      read = await readFileTags(tmp);
+    },
+    beforeRename,
+  );
   return read!;
 }
 
 /** Writes (or, for an empty text, removes) the lyrics file beside a track. */
-export async function writeLrc(audioPath: string, text: string): Promise<void> {
+export async function writeLrc(audioPath: string, text: string, beforeRename?: BeforeRename): Promise<void> {
   const path = lrcPathOf(audioPath);
   if (text === '') {
+    await beforeRename?.();
     await rm(path, { force: true });
     return;
   }
-  await replaceThrough(path, (tmp) => writeFile(tmp, text, 'utf8'));
+  await replaceThrough(path, (tmp) => writeFile(tmp, text, 'utf8'), beforeRename);
+}
+
+/**
+ * One track's part of an edit: its tag changes, and the lyrics (the empty text deleting them) where
+ * that track keeps them. Gives the file's tags as they are afterwards.
+ */
+export async function writeTrackEdit(
+  path: string,
+  changes: TagChanges,
+  lyrics: { where: 'tag' | 'lrc'; text: string } | undefined,
+  beforeRename?: BeforeRename,
+): Promise<ReadTags> {
+  const inTag = lyrics?.where === 'tag' ? lyrics.text : undefined;
+  const tags = Object.keys(changes).length > 0 || inTag !== undefined;
+  const now = tags ? await writeFileTags(path, changes, inTag, beforeRename) : await readFileTags(path);
+  if (lyrics?.where === 'lrc') await writeLrc(path, lyrics.text, tags ? undefined : beforeRename);
+  return now;
 }
 
 /** The file name without its extension, which stands for a track without a title tag. */

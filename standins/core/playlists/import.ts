@@ -5,9 +5,10 @@ import { isStreamId } from '../../../app/net/core/stream_ids';
 import { both } from '../bilingual';
 import { CommandError } from '../commands/registry';
 import type { Library, PlaylistSeed } from '../library/model';
+import { cleanName } from '../names';
 import { MAX_NAME, MAX_PLAYLIST, newEntry, trackEntry } from './entries';
 import { findTrack } from './match';
-import { type FileEntry, readPlaylistFile } from './read';
+import { type FileEntry, MAX_ENTRY_TEXT, readPlaylistFile } from './read';
 import { streamState } from './streams';
 
 /** The answer names at most this many entries of each list; the counts say how many there were. */
@@ -24,11 +25,14 @@ function entryName(e: FileEntry): string {
   if (e.title && e.artist) return `${e.artist} - ${e.title}`;
   if (e.title) return e.title;
   const last = (e.location ?? e.trackId ?? '').split(/[\\/]/).pop() ?? '';
+  let name = last;
   try {
-    return decodeURIComponent(last).replace(/\.[a-z0-9]{1,6}$/i, '');
+    name = decodeURIComponent(last).replace(/\.[a-z0-9]{1,6}$/i, '');
   } catch {
-    return last;
+    // An escape that does not decode stays as written.
   }
+  // An escape may stand for a control character.
+  return cleanName(name, MAX_ENTRY_TEXT);
 }
 
 export interface ImportResult {
@@ -43,11 +47,13 @@ export function importInto(
   fileName: string,
   text: string,
 ): ImportResult {
-  const file = readPlaylistFile(fileName, text, MAX_PLAYLIST);
+  const read = readPlaylistFile(fileName, text, MAX_PLAYLIST);
+  // An entry whose only place was too long to keep names nothing.
+  const file = { ...read, entries: read.entries.filter((e) => e.trackId || e.location || e.title) };
   if (file.entries.length === 0) {
     throw new CommandError(both('파일에 곡이 없어요', 'There are no tracks in this file'));
   }
-  playlist.name = (file.name || baseName(fileName) || 'Playlist').slice(0, MAX_NAME);
+  playlist.name = cleanName(file.name || baseName(fileName), MAX_NAME) || 'Playlist';
   const missing: string[] = [];
   const unavailable: string[] = [];
   const services = new Map<string, ImportService>();

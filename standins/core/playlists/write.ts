@@ -49,15 +49,25 @@ function rows(lib: Library, playlist: PlaylistSeed): Row[] {
   });
 }
 
-const oneLine = (s: string) => s.replace(/[\r\n]+/g, ' ');
+/** What ends a line for some reader or other: control characters and the Unicode line separators. */
+const LINE_BREAKING = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const LINE_BREAKING_RUNS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
+const oneLine = (s: string) => s.replace(LINE_BREAKING_RUNS, ' ');
 const label = (r: Row) => oneLine(r.artist ? `${r.artist} - ${r.title}` : r.title);
 const seconds = (ms: number) => (ms > 0 ? Math.round(ms / 1000) : -1);
+
+/** A file as a line-based playlist names it; none when its path would break the line. */
+function linePath(lib: Library, r: Row): string | undefined {
+  if (!r.track) return undefined;
+  const path = trackPath(lib, r.track);
+  return LINE_BREAKING.test(path) ? undefined : path;
+}
 
 function m3u(lib: Library, playlist: PlaylistSeed, list: Row[]): string {
   const lines = ['#EXTM3U', `#PLAYLIST:${oneLine(playlist.name)}`];
   for (const r of list) {
-    if (!r.track) continue;
-    lines.push(`#EXTINF:${seconds(r.durationMs)},${label(r)}`, trackPath(lib, r.track));
+    const path = linePath(lib, r);
+    if (path !== undefined) lines.push(`#EXTINF:${seconds(r.durationMs)},${label(r)}`, path);
   }
   return `${lines.join('\n')}\n`;
 }
@@ -66,33 +76,47 @@ function pls(lib: Library, list: Row[]): string {
   const lines = ['[playlist]'];
   let n = 0;
   for (const r of list) {
-    if (!r.track) continue;
+    const path = linePath(lib, r);
+    if (path === undefined) continue;
     n++;
-    lines.push(
-      `File${n}=${trackPath(lib, r.track)}`,
-      `Title${n}=${label(r)}`,
-      `Length${n}=${seconds(r.durationMs)}`,
-    );
+    lines.push(`File${n}=${path}`, `Title${n}=${label(r)}`, `Length${n}=${seconds(r.durationMs)}`);
   }
   lines.push(`NumberOfEntries=${n}`, 'Version=2');
   return `${lines.join('\n')}\n`;
 }
 
+/** Characters XML 1.0 does not allow in a document: most controls, halves of pairs, U+FFFE and U+FFFF. */
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|\p{Cs}/gu;
+const xmlText = (s: string) => s.replace(NOT_XML, ' ');
+
+/** A file's address for XSPF; none for a path that no address can carry. */
+function xspfLocation(lib: Library, r: Row): string | undefined {
+  if (!r.track) return undefined;
+  try {
+    return fileUri(trackPath(lib, r.track));
+  } catch {
+    return undefined;
+  }
+}
+
 function xspf(lib: Library, playlist: PlaylistSeed, list: Row[]): string {
-  const track = list.map((r) => ({
-    ...(r.track ? { location: fileUri(trackPath(lib, r.track)) } : {}),
-    title: r.title,
-    ...(r.artist ? { creator: r.artist } : {}),
-    ...(r.album ? { album: r.album } : {}),
-    ...(r.durationMs > 0 ? { duration: String(r.durationMs) } : {}),
-  }));
+  const track = list.map((r) => {
+    const location = xspfLocation(lib, r);
+    return {
+      ...(location ? { location } : {}),
+      title: xmlText(r.title),
+      ...(r.artist ? { creator: xmlText(r.artist) } : {}),
+      ...(r.album ? { album: xmlText(r.album) } : {}),
+      ...(r.durationMs > 0 ? { duration: String(r.durationMs) } : {}),
+    };
+  });
   const builder = new XMLBuilder({ ignoreAttributes: false, format: true, indentBy: '  ' });
   return builder.build({
     '?xml': { '@_version': '1.0', '@_encoding': 'UTF-8' },
     playlist: {
       '@_version': '1',
       '@_xmlns': 'http://xspf.org/ns/0/',
-      title: playlist.name,
+      title: xmlText(playlist.name),
       trackList: { track },
     },
   });
@@ -113,7 +137,9 @@ function mevpl(lib: Library, playlist: PlaylistSeed, list: Row[]): string {
 
 export function writePlaylist(lib: Library, playlist: PlaylistSeed, format: ExportFormat): PlaylistExport {
   const list = rows(lib, playlist);
-  const withoutFile = list.filter((r) => !r.track).length;
+  const withoutFile = list.filter((r) =>
+    format === 'xspf' ? !xspfLocation(lib, r) : linePath(lib, r) === undefined,
+  ).length;
   const content =
     format === 'mevpl'
       ? mevpl(lib, playlist, list)

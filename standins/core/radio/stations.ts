@@ -69,9 +69,27 @@ const DIRECTORY: Row[] = [
 
 const AUDIO_EXT: Record<string, string> = { mp3: 'MP3', ogg: 'OGG', oga: 'OGG', opus: 'OPUS', flac: 'FLAC' };
 
-/** Refuses an address a station cannot be: anything but http(s) with a host and no credentials. */
+/** Stations added by address, at most; My radio goes whole to every client. */
+export const MAX_ADDED = 500;
+
+/** The longest stream address kept; it also names a station added without a name. */
+export const MAX_STATION_URL = 2048;
+
+const urlTooLong = () =>
+  new CommandError(
+    both(
+      `방송 주소는 ${MAX_STATION_URL}자까지 쓸 수 있어요`,
+      `A stream URL can be at most ${MAX_STATION_URL} characters long`,
+    ),
+  );
+
+/**
+ * Refuses an address a station cannot be: anything but http(s) with a host and no credentials, and
+ * one longer than the Core keeps, as typed or once written out (escapes make it longer).
+ */
 export function stationAddress(raw: string): URL {
   const text = raw.trim();
+  if (text.length > MAX_STATION_URL) throw urlTooLong();
   let url: URL | null = null;
   try {
     // The authority must be written: a parser would read "http:///x" as the host "x".
@@ -84,6 +102,7 @@ export function stationAddress(raw: string): URL {
       both('방송 주소는 http나 https 주소여야 해요', 'A stream URL must be an http or https address'),
     );
   }
+  if (url.href.length > MAX_STATION_URL) throw urlTooLong();
   if (url.username || url.password) {
     throw new CommandError(
       both(
@@ -186,11 +205,16 @@ export class RadioStations {
     const url = stationAddress(address);
     const digest = createHash('sha256').update(url.href).digest('hex').slice(0, 16);
     const id = `${RADIO_PREFIX}u:${digest}`;
+    if (!this.stations.has(id) && this.stations.size - DIRECTORY.length >= MAX_ADDED) {
+      throw new CommandError(
+        both(`방송국은 ${MAX_ADDED}개까지 추가할 수 있어요`, `At most ${MAX_ADDED} stations can be added`),
+      );
+    }
     const ext = /\.([a-z0-9]+)$/i.exec(url.pathname)?.[1]?.toLowerCase() ?? '';
     const station: Station = {
       id,
       name: name?.trim() || url.href,
-      codec: AUDIO_EXT[ext] ?? '',
+      codec: Object.hasOwn(AUDIO_EXT, ext) ? AUDIO_EXT[ext] : '',
       bitrate: 0,
       tags: [],
       country: '',

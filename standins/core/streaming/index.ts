@@ -315,13 +315,13 @@ export class Streaming {
     return s !== null && this.likedOf(s).has(id);
   }
 
-  /** A like changes the favourite tracks that the home shows first. */
+  /** A like changes the favourite tracks that the home shows first, the latest liked first. */
   like(id: string, on: boolean): void {
     const s = serviceOfId(id);
     if (!s) return;
     const set = this.likedOf(s);
-    if (on) set.add(id);
-    else set.delete(id);
+    set.delete(id);
+    if (on) this.liked.set(s, new Set([id, ...set]));
     this.opts.bump('stream');
     this.opts.bump('home');
   }

@@ -4,8 +4,12 @@
 // maker's callback address, and the Spotify developer site and store pages the setup opens. Each
 // page lives under the name of the host it stands for ("/link.tidal.com/CODE"), so that a host side
 // can put it in the real address's place.
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, guarded, limitConnections } from '../../http_guard';
 import { QOBUZ_REDIRECT, SPOTIFY_REDIRECT, type StreamAccounts, YOUTUBE_SESSION_COOKIE } from './accounts';
 
 export interface SitesServer {
@@ -25,11 +29,41 @@ function esc(text: string): string {
   );
 }
 
-function page(title: string, body: string): string {
+// The pages carry Korean, and no system font can be counted on for it: they use the font the app
+// itself bundles, each page loading only the parts of it that its text needs.
+const FONT_DIR = join(
+  dirname(fileURLToPath(import.meta.resolve('@fontsource-variable/noto-sans-kr'))),
+  'files',
+);
+const FONT_FILES = new Set(readdirSync(FONT_DIR).filter((f) => /^noto-sans-kr-[a-z0-9-]+\.woff2$/.test(f)));
+/** Every page's fonts live under "_fonts" of its own host, so that the pages work behind a sign-in screen's proxy too. */
+const FONTS = '_fonts';
+const FONT_CSS = readFileSync(join(FONT_DIR, '..', 'index.css'), 'utf8').replaceAll('url(./files/', 'url(');
+
+/** The address of the fonts' style sheet from the page at `at`, relative so that it works wherever the page is served. */
+function fontSheet(at: URL): string {
+  const depth = at.pathname.split('/').length - 3;
+  return `${'../'.repeat(Math.max(0, depth))}${FONTS}/fonts.css`;
+}
+
+function serveFont(res: ServerResponse, name: string): void {
+  // A sandboxed frame asks for fonts from an origin of its own.
+  const cors = { 'access-control-allow-origin': '*', 'cache-control': 'max-age=3600' };
+  if (name === 'fonts.css') {
+    res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', ...cors });
+    res.end(FONT_CSS);
+  } else if (FONT_FILES.has(name)) {
+    res.writeHead(200, { 'content-type': 'font/woff2', ...cors });
+    res.end(readFileSync(join(FONT_DIR, name)));
+  } else res.writeHead(404).end();
+}
+
+function page(at: URL, title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${esc(title)}</title>
+<link rel="stylesheet" href="${esc(fontSheet(at))}">
 <style>
-body{font:16px system-ui,sans-serif;margin:0;background:#f4f5f7;color:#1b1d22}
+body{font:16px 'Noto Sans KR Variable',sans-serif;margin:0;background:#f4f5f7;color:#1b1d22}
 main{max-width:420px;margin:32px auto;padding:24px;background:#fff;border-radius:14px;box-shadow:0 2px 12px #0002}
 h1{font-size:22px;margin:0 0 4px}.sub{color:#5b606b;margin:0 0 18px}
 label{display:block;margin:12px 0 4px;font-weight:600}
@@ -66,6 +100,7 @@ async function signInExchange(
   req: IncomingMessage,
   res: ServerResponse,
   o: {
+    at: URL;
     title: string;
     head: string;
     go: { value: string; label: string };
@@ -73,7 +108,8 @@ async function signInExchange(
     signedIn: (email: string) => string;
   },
 ): Promise<void> {
-  const ask = (email: string, error: string | null) => page(o.title, signInForm(o.head, o.go, email, error));
+  const ask = (email: string, error: string | null) =>
+    page(o.at, o.title, signInForm(o.head, o.go, email, error));
   if (req.method !== 'POST') {
     send(res, 200, ask('', null));
     return;
@@ -138,6 +174,7 @@ const tidalLink: Route = async (req, res, url, accounts) => {
       res,
       404,
       page(
+        url,
         title,
         `<h1>This code isn't valid</h1><p class="sub">It has expired, was used, or never existed. · 코드가 맞지 않아요</p>`,
       ),
@@ -146,6 +183,7 @@ const tidalLink: Route = async (req, res, url, accounts) => {
   }
   const ask = (email: string, error: string | null) =>
     page(
+      url,
       title,
       `<h1>Link a device · 기기 연결</h1><p class="sub">A device asks to use your TIDAL account.</p>
 <p class="code" aria-label="Code">${esc(code.toUpperCase())}</p><form method="post">${signInFields(email, error)}
@@ -168,6 +206,7 @@ const tidalLink: Route = async (req, res, url, accounts) => {
     res,
     200,
     page(
+      url,
       title,
       allow
         ? '<h1>Device linked · 연결했어요</h1><p class="sub">You can close this page and go back to the app.</p>'
@@ -183,11 +222,12 @@ const qobuzSignIn: Route = async (req, res, url, accounts) => {
     send(
       res,
       400,
-      page(title, '<h1>Unknown app</h1><p class="sub">This sign-in address is not registered.</p>'),
+      page(url, title, '<h1>Unknown app</h1><p class="sub">This sign-in address is not registered.</p>'),
     );
     return;
   }
   await signInExchange(req, res, {
+    at: url,
     title,
     head: '<h1>Sign in to Qobuz · Qobuz 로그인</h1><p class="sub">Melvoro Core asks to use your account.</p>',
     go: { value: 'signin', label: 'Sign in · 로그인' },
@@ -203,6 +243,7 @@ const googleSignIn: Route = async (req, res, url, accounts) => {
   const back = next.startsWith(MUSIC) ? next : MUSIC;
   const title = 'Google · Sign in';
   await signInExchange(req, res, {
+    at: url,
     title,
     head: '<h1>Sign in · 로그인</h1><p class="sub">to continue to YouTube Music</p>',
     go: { value: 'signin', label: 'Next · 다음' },
@@ -224,7 +265,7 @@ const youtubeSetCookie: Route = async (_req, res, url, accounts) => {
   const ticket = url.searchParams.get('ticket') ?? '';
   const next = url.searchParams.get('continue') ?? MUSIC;
   if (url.pathname !== '/accounts.youtube.com/SetSID' || !tickets.delete(ticket)) {
-    send(res, 400, page('YouTube', '<h1>This sign-in link is not valid</h1>'));
+    send(res, 400, page(url, 'YouTube', '<h1>This sign-in link is not valid</h1>'));
     return;
   }
   const maxAge = Math.max(1, Math.floor(accounts.limits.youtubeSignInMs / 1000));
@@ -236,12 +277,13 @@ const youtubeSetCookie: Route = async (_req, res, url, accounts) => {
   });
 };
 
-const youtubeMusic: Route = async (req, res) => {
+const youtubeMusic: Route = async (req, res, url) => {
   const signedIn = cookies(req).has(YOUTUBE_SESSION_COOKIE);
   send(
     res,
     200,
     page(
+      url,
       'YouTube Music',
       signedIn
         ? '<h1>YouTube Music</h1><p class="sub">You are signed in. · 로그인했어요</p>'
@@ -262,13 +304,14 @@ const spotifyAuthorize: Route = async (req, res, url, accounts) => {
     send(
       res,
       400,
-      page(title, '<h1>INVALID_CLIENT</h1><p class="sub">Invalid redirect URI or client id.</p>'),
+      page(url, title, '<h1>INVALID_CLIENT</h1><p class="sub">Invalid redirect URI or client id.</p>'),
     );
     return;
   }
   const back = (q: Record<string, string>) =>
     `${SPOTIFY_REDIRECT}?${new URLSearchParams({ ...q, ...(state ? { state } : {}) })}`;
   await signInExchange(req, res, {
+    at: url,
     title,
     head: '<h1>Spotify</h1><p class="sub">Melvoro wants to play music and read your profile. · Melvoro가 음악 재생과 프로필 읽기를 요청해요</p>',
     go: { value: 'agree', label: 'Agree · 동의' },
@@ -281,55 +324,76 @@ const spotifyAuthorize: Route = async (req, res, url, accounts) => {
 };
 
 /** The developer dashboard and the store page that the setup opens: plain pages, nothing to do there. */
-const spotifyDeveloper: Route = async (_req, res) => {
+const spotifyDeveloper: Route = async (_req, res, url) => {
   send(
     res,
     200,
     page(
+      url,
       'Spotify for Developers',
       '<h1>Spotify for Developers</h1><p class="sub">Dashboard · Create app (a page of the Core stand-in)</p>',
     ),
   );
 };
 
-const playStore: Route = async (_req, res) => {
+const playStore: Route = async (_req, res, url) => {
   send(
     res,
     200,
-    page('Google Play', '<h1>Spotify</h1><p class="sub">Install · 설치 (a page of the Core stand-in)</p>'),
+    page(
+      url,
+      'Google Play',
+      '<h1>Spotify</h1><p class="sub">Install · 설치 (a page of the Core stand-in)</p>',
+    ),
   );
 };
 
-const ROUTES: Record<string, Route> = {
-  'accounts.spotify.com': spotifyAuthorize,
-  'developer.spotify.com': spotifyDeveloper,
-  'play.google.com': playStore,
-  'link.tidal.com': tidalLink,
-  'www.qobuz.com': qobuzSignIn,
-  'accounts.google.com': googleSignIn,
-  'accounts.youtube.com': youtubeSetCookie,
-  'music.youtube.com': youtubeMusic,
+/** By the first part of the path, which any client chooses: a Map, so that only these names lead anywhere. */
+const ROUTES: ReadonlyMap<string, Route> = new Map([
+  ['accounts.spotify.com', spotifyAuthorize],
+  ['developer.spotify.com', spotifyDeveloper],
+  ['play.google.com', playStore],
+  ['link.tidal.com', tidalLink],
+  ['www.qobuz.com', qobuzSignIn],
+  ['accounts.google.com', googleSignIn],
+  ['accounts.youtube.com', youtubeSetCookie],
+  ['music.youtube.com', youtubeMusic],
+]);
+
+const badRequest = (req: IncomingMessage, res: ServerResponse) => {
+  const at = URL.canParse(req.url ?? '/', 'http://sites')
+    ? new URL(req.url ?? '/', 'http://sites')
+    : new URL('http://sites/');
+  if (!res.headersSent) send(res, 400, page(at, 'Error', '<h1>Bad request</h1>'));
+  else res.destroy();
 };
 
 /** Serves the services' pages on 127.0.0.1 (a free port unless given). */
 export async function serveSites(accounts: StreamAccounts, port = 0): Promise<SitesServer> {
   let own = '';
-  const server = createServer((req, res) => {
-    // Only requests addressed to this server itself: another site cannot reach it by a name of its own.
-    if (req.headers.host !== own && req.headers.host !== own.replace('127.0.0.1', 'localhost')) {
-      res.writeHead(403).end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', `http://${own}`);
-    const route = ROUTES[url.pathname.split('/')[1] ?? ''];
-    const work = route
-      ? route(req, res, url, accounts)
-      : Promise.resolve(send(res, 404, page('Not found', '<h1>Not found</h1>')));
-    work.catch(() => {
-      if (!res.headersSent) send(res, 400, page('Error', '<h1>Bad request</h1>'));
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    guarded(
+      'core sites',
+      async (req, res) => {
+        // Only requests addressed to this server itself: another site cannot reach it by a name of its own.
+        if (req.headers.host !== own && req.headers.host !== own.replace('127.0.0.1', 'localhost')) {
+          res.writeHead(403).end();
+          return;
+        }
+        const url = new URL(req.url ?? '/', `http://${own}`);
+        const [, host = '', first, name = '', ...more] = url.pathname.split('/');
+        const route = ROUTES.get(host);
+        if (first === FONTS && more.length === 0 && route) {
+          serveFont(res, name);
+          return;
+        }
+        if (route) await route(req, res, url, accounts);
+        else send(res, 404, page(url, 'Not found', '<h1>Not found</h1>'));
+      },
+      badRequest,
+    ),
+  );
+  limitConnections(server, DEFAULT_LIMITS);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());

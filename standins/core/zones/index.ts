@@ -195,11 +195,11 @@ export class Zones {
   /** The phone's link ended: its zone stays listed, offline. */
   detachPhone(deviceId: string, send: (frame: RenderFrame) => void): void {
     const zone = this.byId.get(`dev-${deviceId}`);
-    if (zone instanceof PhoneZone && zone.attached && zone.isSender(send)) {
-      zone.detach();
-      this.groups.drop(zone.id);
-      this.deps.onList();
-    }
+    if (!(zone instanceof PhoneZone) || !zone.attached) return;
+    zone.detach(send);
+    if (zone.attached) return;
+    this.groups.drop(zone.id);
+    this.deps.onList();
   }
 
   /** A preset queue so that the demo shows something before the first command. */

@@ -12,6 +12,14 @@ export class PhoneZone extends Zone {
   /** How long each next track overlaps the end of the one before, in ms. */
   crossfadeMs = 0;
   private out: ((frame: RenderFrame) => void) | undefined;
+  /** Every link of the phone that joined as its renderer and is still open, the newest last. */
+  private readonly senders: ((frame: RenderFrame) => void)[] = [];
+  /** The link whose engine was sent the track in play; another one's engine does not have it. */
+  private playedOn: ((frame: RenderFrame) => void) | undefined;
+  /** The phone's engine lost the track (the page was reloaded): a resume sends it again. */
+  private lost = false;
+  /** Where the phone last said it was in the track in play. */
+  private reportedMs = 0;
   private lastToken = 0;
   /** Token of the command whose track is in play (or being opened). */
   private token = 0;
@@ -29,8 +37,12 @@ export class PhoneZone extends Zone {
   }
 
   attach(send: (frame: RenderFrame) => void): void {
+    const before = this.out;
+    if (!this.senders.includes(send)) this.senders.push(send);
     this.out = send;
     this.online = true;
+    // One device sounds in one place: a second window of the app takes over, and the first falls silent.
+    if (before !== undefined && before !== send) before({ type: 'render', cmd: 'stop' });
     this.sendDsp();
     this.changed();
   }
@@ -44,10 +56,34 @@ export class PhoneZone extends Zone {
     this.send({ cmd: 'dsp', settings: structuredClone(this.dsp) });
   }
 
-  detach(): void {
-    this.out = undefined;
-    this.online = false;
+  /** One of the phone's links ended; the zone goes on with another still open, offline without one. */
+  detach(send: (frame: RenderFrame) => void): void {
+    const at = this.senders.indexOf(send);
+    if (at >= 0) this.senders.splice(at, 1);
+    if (this.out !== send) return;
+    this.out = this.senders.at(-1);
+    this.online = this.out !== undefined;
+    // The link left over was told to stop when the other took over: its engine has no track.
+    if (this.out !== undefined) this.lostTrack();
     this.changed();
+  }
+
+  /** The phone's engine has nothing of the track in play: the zone pauses where it was last heard. */
+  private lostTrack(): void {
+    if (this.token === 0 || (this.state !== 'playing' && this.state !== 'paused')) return;
+    this.lost = true;
+    this.loading = false;
+    this.state = 'paused';
+    this.basePos = this.reportedMs;
+    this.since = this.hooks.now();
+    this.nextToken = 0;
+    this.nextEntry = undefined;
+  }
+
+  /** A zone whose phone lost the track plays it again from there; otherwise the phone resumes it. */
+  protected override resume(): void {
+    if (this.lost && this.current) this.startAt(this.index, this.basePos, false);
+    else super.resume();
   }
 
   /** Applies one "render_status" report. */
@@ -56,6 +92,13 @@ export class PhoneZone extends Zone {
     const token = status.token;
     const state = status.state;
     if (typeof token !== 'number' || typeof state !== 'string') return;
+    // A phone that reports no track at all, on another link than the one its track was sent on, was
+    // started anew (a reload, a second window): its engine has nothing of what the zone plays.
+    if (token === 0 && status.error === undefined && this.out !== this.playedOn) {
+      this.lostTrack();
+      this.changed();
+      return;
+    }
     const moved = this.nextEntry ? this.queue.indexOf(this.nextEntry) : -1;
     if (token !== 0 && token === this.nextToken && moved >= 0) {
       // The phone went on to the track it had preloaded.
@@ -77,7 +120,11 @@ export class PhoneZone extends Zone {
       return;
     }
     this.loading = false;
+    // The engine has the track: a play sent on an earlier link of this page still counts.
+    this.lost = false;
+    this.playedOn = this.out;
     const pos = typeof status.position_ms === 'number' ? status.position_ms : 0;
+    this.reportedMs = pos;
     if (state === 'playing' || state === 'paused') {
       this.setClock(state, pos);
     } else if (state === 'finished') {
@@ -147,6 +194,9 @@ export class PhoneZone extends Zone {
     this.token = ++this.lastToken;
     this.nextToken = 0;
     this.loading = true;
+    this.lost = false;
+    this.playedOn = this.out;
+    this.reportedMs = Math.round(this.basePos);
     this.send({
       cmd: 'play',
       track_id: cur.track.id,
@@ -166,7 +216,9 @@ export class PhoneZone extends Zone {
   }
 
   protected override onSeek(): void {
-    this.send({ cmd: 'seek', ms: Math.round(this.basePos) });
+    // A phone that lost the track is sent it again, from here, by the next play.
+    if (this.lost) this.reportedMs = Math.round(this.basePos);
+    else this.send({ cmd: 'seek', ms: Math.round(this.basePos) });
   }
 
   protected override onStop(): void {

@@ -56,6 +56,7 @@ export {
   type HealthGroup,
   type HealthGroupKey,
   type HealthReport,
+  LONE_SURROGATE,
   LYRICS_CONTROL,
   MAX_LYRICS_CHARS,
   MAX_TAG_CHARS,

@@ -8,10 +8,12 @@ export const MAX_TAG_CHARS = 1024;
 export const MAX_LYRICS_CHARS = 65_536;
 /** The largest number the Core writes as a track number, disc or year. */
 export const MAX_TAG_NUMBER = 9999;
-/** Control characters have no place in a one-line tag. */
-export const TAG_CONTROL = /[\u0000-\u001f\u007f]/;
-/** Lyrics keep their line breaks and tabs, nothing else below the space. */
-export const LYRICS_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** Control characters (C0 and C1) and the Unicode line separators have no place in a one-line tag. */
+export const TAG_CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+/** Lyrics keep their line breaks and tabs, no other control character and no other line separator. */
+export const LYRICS_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/;
+/** Half of a surrogate pair, which no file can hold as text. */
+export const LONE_SURROGATE = /\p{Cs}/u;
 
 /** A track's tags as its file holds them; each value is a text, a number or none. */
 export interface TrackTags {

@@ -120,3 +120,17 @@ it('of a Core too old for the assistant shows only the description and the updat
   expect(screen.getByRole('alert').textContent).toBe('Update the Core to 1.1.60 or later to use this');
   vi.restoreAllMocks();
 });
+
+describe('an answer that is no settings', () => {
+  it('shows why in place of the spinner, and Try again asks once more', async () => {
+    await open('busy');
+    expect(screen.getByRole('alert').textContent).toBe("Couldn't read the Core's AI settings");
+    expect(page().querySelector('.ai-wait')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(core.of('ai_status')).toHaveLength(2);
+    core.last('ai_status')!.answer({ hasKey: false, enabled: false, models: [] });
+    await flush();
+    expect(keyField()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});

@@ -1,12 +1,12 @@
 // The AI assistant's settings page and its row on the settings page. The key field shows dots for
 // what is typed, offers no corrections, and is emptied as soon as the Core has taken the key.
 import { useEffect, useId, useState } from 'react';
-import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import { textOf, useListenable } from '../../common';
 import { type IconProps, IconSvg, SwitchRow } from '../../kit';
 import { AppBar, PageRoute, useNavigator } from '../../nav';
 import { Spinner } from '../../search_tools';
+import { caller } from '../calls';
 import { type AiDeps, AiPageState, modelLabel } from './ai_state';
 import './ai.css';
 
@@ -21,7 +21,7 @@ function SparkleIcon(p: IconProps) {
   );
 }
 
-const modelDeps: AiDeps = { call: (method, params) => model.call(method, params) };
+const modelDeps: AiDeps = { call: caller };
 
 export function AiPage({ deps = modelDeps }: { deps?: AiDeps }) {
   const [state] = useState(() => new AiPageState(deps));
@@ -132,6 +132,13 @@ export function AiPage({ deps = modelDeps }: { deps?: AiDeps }) {
           <p className="ai-error" role="alert">
             {state.error}
           </p>
+        )}
+        {state.unreadable && (
+          <div className="ai-row">
+            <button type="button" className="ui-btn ui-btn-outlined" onClick={() => state.retry()}>
+              {tx('다시 시도', 'Try again')}
+            </button>
+          </div>
         )}
       </main>
     </div>

@@ -26,6 +26,26 @@ describe('the AI settings', () => {
     },
   );
 
+  it.each([[null], [[]], ['on'], [7]])(
+    'answered %j instead of settings, say so and ask again on a retry',
+    async (odd) => {
+      const page = new AiPageState(deps());
+      page.start();
+      core.last('ai_status')!.answer(odd);
+      await flush();
+      expect([page.status, page.error, page.unreadable]).toEqual([
+        null,
+        "Couldn't read the Core's AI settings",
+        true,
+      ]);
+      page.retry();
+      expect([page.error, page.unreadable, core.of('ai_status').length]).toEqual([null, false, 2]);
+      core.last('ai_status')!.answer({ hasKey: false });
+      await flush();
+      expect([page.status, page.error]).toEqual([{ hasKey: false }, null]);
+    },
+  );
+
   it('take one change at a time: busy while it runs, the answer as the new status, a refusal as the error', async () => {
     const page = new AiPageState(deps());
     page.start();

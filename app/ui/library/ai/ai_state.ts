@@ -34,13 +34,36 @@ export class AiPageState extends ChangeNotifier {
     super();
   }
 
+  /** The Core answered `ai_status` with something that is no settings: it may be asked again. */
+  unreadable = false;
+
   start(): () => void {
     this.gone = false;
+    this.ask();
+    return () => {
+      this.gone = true;
+    };
+  }
+
+  /** Asks again after an answer that could not be read. */
+  retry(): void {
+    if (!this.unreadable || this.gone) return;
+    this.unreadable = false;
+    this.error = null;
+    this.notifyListeners();
+    this.ask();
+  }
+
+  private ask(): void {
     this.deps.call('ai_status', {}).then(
       (answer) => {
         if (this.gone) return;
         if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
           this.status = { ...(answer as JsonRecord) };
+        } else {
+          // Without this the page would show its spinner for ever.
+          this.unreadable = true;
+          this.error = tx('Core의 AI 설정을 읽지 못했어요', "Couldn't read the Core's AI settings");
         }
         this.notifyListeners();
       },
@@ -56,9 +79,6 @@ export class AiPageState extends ChangeNotifier {
         this.notifyListeners();
       },
     );
-    return () => {
-      this.gone = true;
-    };
   }
 
   get hasKey(): boolean {

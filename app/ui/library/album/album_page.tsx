@@ -23,6 +23,7 @@ import { MoreIcon } from '../../kit';
 import { AppBar, type Route, registry, useRoute } from '../../nav';
 import { SelectAllButton, SelectableTrack, TrackSelectScope } from '../../select';
 import { showAlbumMenu } from '../album_menu';
+import { call, caller, onRevision } from '../calls';
 import { BookmarkAddIcon, BookmarkIcon, EqualizerIcon } from '../icons';
 import { Centred } from '../page_parts';
 import { LibraryAlbum, LibraryTrack } from '../records';
@@ -53,9 +54,8 @@ export function closeOnly(route: Route | null): void {
 
 function albumDeps(route: Route | null): AlbumPageDeps {
   return {
-    call: (method, params) => model.call(method, params),
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    call: caller,
+    onRevision,
     bumpPlaylists: () => model.bumpPlaylists(),
     notice: snack,
     close: () => closeOnly(route),
@@ -90,8 +90,8 @@ function Head({ state }: { state: AlbumPageState }) {
         </div>
         <div className="ab-buttons">
           <PlayShuffleButtons
-            onPlay={() => void run(ctx, () => model.call('zone_play_album', { albumId }))}
-            onShuffle={() => void run(ctx, () => model.call('zone_play_album', { albumId, shuffle: true }))}
+            onPlay={() => void run(ctx, () => call('zone_play_album', { albumId }))}
+            onShuffle={() => void run(ctx, () => call('zone_play_album', { albumId, shuffle: true }))}
           />
           <SelectAllButton />
           {typeof later === 'boolean' && (
@@ -155,7 +155,7 @@ function Tracks({ state, tracks }: { state: AlbumPageState; tracks: JsonRecord[]
               subtitle={subtitle}
               playable
               showDuration
-              onTap={() => void run(ctx, () => model.call('zone_play_album', { albumId, startTrackId: id }))}
+              onTap={() => void run(ctx, () => call('zone_play_album', { albumId, startTrackId: id }))}
             />
           </li>
         );

@@ -15,8 +15,7 @@ let bumps: number;
 function deps(extra: Partial<AlbumPageDeps> = {}): AlbumPageDeps {
   return {
     call: core.call as AlbumPageDeps['call'],
-    dataRev: () => app.dataRev,
-    subscribe: (fn) => app.subscribe(fn),
+    onRevision: app.onRevision,
     bumpPlaylists: () => bumps++,
     notice: (t) => notices.push(t),
     close: () => closed++,

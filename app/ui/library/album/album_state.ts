@@ -2,10 +2,11 @@
 // again when the library changes (the shown album stays until the new answer lands), Listen later
 // switched at once and put back if the Core refuses, and an edition shown apart or grouped again.
 import { errorText } from '../../../base/error_text';
+import { Latest } from '../../../base/latest';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
 import { type JsonRecord, textOf } from '../../common';
-import { ReloadingPage, recordOf } from '../page_state';
+import { type OnRevision, ReloadingPage, recordOf } from '../page_state';
 
 export type AlbumCommand = 'lib_album' | 'lib_listen_later' | 'lib_album_apart';
 
@@ -24,9 +25,7 @@ export interface AlbumUpgrade {
 
 export interface AlbumPageDeps {
   call: CommandCaller<AlbumCommand>;
-  dataRev(): number;
-  /** Follows every notification of the app state; gives the removal. */
-  subscribe(listener: () => void): () => void;
+  onRevision: OnRevision;
   /** The Listen later view of the albums tab loads again. */
   bumpPlaylists(): void;
   /** The standard bottom notice. */
@@ -43,8 +42,7 @@ export class AlbumPageState extends ReloadingPage<unknown> {
   /** The page's own copy of the Core's answer, or none before the first. */
   detail: JsonRecord | null = null;
   upgrade: AlbumUpgrade | null = null;
-  private rev = -1;
-  private taps = 0;
+  private readonly taps = new Latest();
   /** Listen later as the Core last confirmed it. */
   private confirmed: unknown;
   private stopUpgrade: (() => void) | null = null;
@@ -53,7 +51,7 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     readonly albumId: string,
     private readonly deps: AlbumPageDeps,
   ) {
-    super((fn) => deps.subscribe(fn));
+    super((reload) => deps.onRevision('dataRev', reload));
   }
 
   override start(): () => void {
@@ -74,13 +72,8 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     return recordOf(this.detail?.album) ?? { id: this.albumId };
   }
 
-  protected noteLoad(): void {
-    this.rev = this.deps.dataRev();
+  protected override noteLoad(): void {
     this.upgrade?.load();
-  }
-
-  protected moved(): boolean {
-    return this.deps.dataRev() !== this.rev;
   }
 
   protected fetch(): Promise<unknown> {
@@ -113,13 +106,13 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     const detail = this.detail;
     if (!detail || typeof detail.listenLater !== 'boolean') return;
     const on = !detail.listenLater;
-    const tap = ++this.taps;
+    const tap = this.taps.take();
     this.detail = { ...detail, listenLater: on };
     this.notifyListeners();
     try {
       await this.deps.call('lib_listen_later', { albumId: textOf(this.album.id) || this.albumId, on });
     } catch (e) {
-      if (this.gone || tap !== this.taps || !this.detail) return;
+      if (this.gone || !tap.current || !this.detail) return;
       this.detail = { ...this.detail, listenLater: this.confirmed };
       this.notifyListeners();
       this.deps.notice(errorText(e));
@@ -127,7 +120,7 @@ export class AlbumPageState extends ReloadingPage<unknown> {
     }
     this.confirmed = on;
     this.deps.bumpPlaylists();
-    if (this.gone || tap !== this.taps) return;
+    if (this.gone || !tap.current) return;
     this.deps.notice(
       on
         ? tx(

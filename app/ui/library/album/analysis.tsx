@@ -6,13 +6,14 @@ import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import { systemClock } from '../../../platform/clock';
 import { snack, useListenable, usePorts } from '../../common';
+import { caller } from '../calls';
 import { SectionTitle } from '../page_parts';
 import { type AnalysisDeps, AnalysisState } from './analysis_state';
 import { analysisSummary, analyzeRemainingText, drTone, flacLine } from './texts';
 
 function modelDeps(clock: AnalysisDeps['clock']): AnalysisDeps {
   return {
-    call: (method, params) => model.call(method, params),
+    call: caller,
     canCall: () => model.canCall,
     clock,
     notice: snack,

@@ -3,7 +3,7 @@
 // and the button that groups it again.
 import { tx } from '../../../l10n';
 import { copyRecords, type JsonRecord, QualityChip, textOf } from '../../common';
-import { openAlbum } from '../deps';
+import { openAlbum } from '../calls';
 import { LibraryAlbum } from '../records';
 
 export function Editions({ detail, onApart }: { detail: JsonRecord; onApart: (apart: boolean) => void }) {

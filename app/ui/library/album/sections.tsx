@@ -1,7 +1,7 @@
 // The album page's sections below its tracks: the other files of its tracks that the library hides
 // as duplicates, who did what on the album, and what public sources say about it.
 import { useId, useState } from 'react';
-import { type AppModel, model } from '../../../app_model';
+import type { AppModel } from '../../../app_model';
 import { tx } from '../../../l10n';
 import {
   fmtQuality,
@@ -13,7 +13,7 @@ import {
   useViewContext,
 } from '../../common';
 import { ExpandIcon, PlayCircleIcon } from '../../kit';
-import { openArtist } from '../deps';
+import { call, openArtist } from '../calls';
 import { EqualizerIcon } from '../icons';
 import { SectionTitle } from '../page_parts';
 import { LibraryTrack } from '../records';
@@ -45,8 +45,7 @@ export function DuplicateFiles({ files, tracks }: { files: JsonRecord[]; tracks:
   // Kept while the page lives, so a reload of the album leaves it open or closed.
   const [open, setOpen] = useState(false);
   const panel = useId();
-  const play = (id: string) =>
-    void run(ctx, () => model.call('zone_play_tracks', { trackIds: [id], start: 0 }));
+  const play = (id: string) => void run(ctx, () => call('zone_play_tracks', { trackIds: [id], start: 0 }));
   return (
     <section className="lb-section ab-dups">
       <button

@@ -1,11 +1,11 @@
 // Texts of the album page built from the Core's numbers and records: the meta line, the note on
 // hidden duplicates, the release date, the grouped credits and their chips, and the analysis lines.
-import { enCount, L, tx } from '../../../l10n';
+import { enCount, fmtCount, L, tx } from '../../../l10n';
 import { countOf, creditRoleLabels, type JsonRecord, textOf } from '../../common';
 
 /** "1 track" / "12 tracks", "12곡". */
 export function tracksText(n: number): string {
-  return tx(`${n}곡`, enCount(n, 'track', 'tracks'));
+  return tx(`${fmtCount(n)}곡`, enCount(n, 'track', 'tracks'));
 }
 
 /** The head's meta line: the year, the genre and the track count, the absent ones left out. */
@@ -15,13 +15,13 @@ export function metaLine(year: string | null, genre: string, trackCount: number)
 
 export function hiddenDuplicatesNote(n: number): string {
   return tx(
-    `같은 곡의 다른 파일 ${n}개는 숨겼어요 (음질이 가장 좋은 파일만 보여요). 설정의 "중복 곡 숨기기"에서 바꿀 수 있어요.`,
-    `${n === 1 ? '1 other file of the same track is hidden' : `${n} other files of the same tracks are hidden`} (only the best-quality file shows). You can change this with "Hide duplicate tracks" in Settings.`,
+    `같은 곡의 다른 파일 ${fmtCount(n)}개는 숨겼어요 (음질이 가장 좋은 파일만 보여요). 설정의 "중복 곡 숨기기"에서 바꿀 수 있어요.`,
+    `${n === 1 ? '1 other file of the same track is hidden' : `${fmtCount(n)} other files of the same tracks are hidden`} (only the best-quality file shows). You can change this with "Hide duplicate tracks" in Settings.`,
   );
 }
 
 export function duplicateFilesTitle(n: number): string {
-  return tx(`중복 파일 ${n}개`, enCount(n, 'duplicate file', 'duplicate files'));
+  return tx(`중복 파일 ${fmtCount(n)}개`, enCount(n, 'duplicate file', 'duplicate files'));
 }
 
 /**
@@ -96,15 +96,15 @@ export function analysisSummary(a: { total: number; analyzed: number; running: b
   if (a.running)
     return {
       text: tx(
-        `분석 중 ${a.analyzed}/${a.total}곡`,
-        `Analyzing ${a.analyzed}/${enCount(a.total, 'track', 'tracks')}`,
+        `분석 중 ${fmtCount(a.analyzed)}/${fmtCount(a.total)}곡`,
+        `Analyzing ${fmtCount(a.analyzed)}/${enCount(a.total, 'track', 'tracks')}`,
       ),
       tone: 'plain',
     };
   if (a.flagged > 0)
     return {
       text: tx(
-        `${a.flagged}곡에서 의심되는 점을 찾았어요`,
+        `${fmtCount(a.flagged)}곡에서 의심되는 점을 찾았어요`,
         `Found possible issues in ${enCount(a.flagged, 'track', 'tracks')}`,
       ),
       tone: 'warn',
@@ -112,7 +112,7 @@ export function analysisSummary(a: { total: number; analyzed: number; running: b
   if (a.analyzed < a.total)
     return {
       text: tx(
-        `${a.analyzed}곡 분석함, 의심되는 점 없음`,
+        `${fmtCount(a.analyzed)}곡 분석함, 의심되는 점 없음`,
         `${enCount(a.analyzed, 'track', 'tracks')} analyzed, no issues found`,
       ),
       tone: 'ok',
@@ -124,16 +124,19 @@ export function analysisSummary(a: { total: number; analyzed: number; running: b
 export function flacLine(intact: number, damaged: number): { text: string; warn: boolean } | null {
   if (damaged >= 1)
     return {
-      text: tx(`손상된 FLAC ${damaged}곡`, enCount(damaged, 'damaged FLAC track', 'damaged FLAC tracks')),
+      text: tx(
+        `손상된 FLAC ${fmtCount(damaged)}곡`,
+        enCount(damaged, 'damaged FLAC track', 'damaged FLAC tracks'),
+      ),
       warn: true,
     };
   if (intact >= 1)
     return {
       text: tx(
-        `FLAC ${intact}곡 모두 손상 없음 (MD5 일치)`,
+        `FLAC ${fmtCount(intact)}곡 모두 손상 없음 (MD5 일치)`,
         intact === 1
           ? '1 FLAC track, no damage (MD5 match)'
-          : `All ${intact} FLAC tracks, no damage (MD5 match)`,
+          : `All ${fmtCount(intact)} FLAC tracks, no damage (MD5 match)`,
       ),
       warn: false,
     };
@@ -141,7 +144,7 @@ export function flacLine(intact: number, damaged: number): { text: string; warn:
 }
 
 export function analyzeRemainingText(n: number): string {
-  return tx(`남은 ${n}곡 분석`, `Analyze remaining ${enCount(n, 'track', 'tracks')}`);
+  return tx(`남은 ${fmtCount(n)}곡 분석`, `Analyze remaining ${enCount(n, 'track', 'tracks')}`);
 }
 
 /** The colour of a dynamic range: roomy, ordinary or heavily compressed. */

@@ -104,6 +104,13 @@ describe('merging', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Split off again: C. Voss' }));
     await settle();
+    // Asked first: the split cannot be taken back from this page.
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'Split "C. Voss" off again? Its albums and tracks leave this artist.',
+    );
+    expect(sent('lib_artist_unmerge')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Split' }));
+    await settle();
     expect(sent('lib_artist_unmerge')).toEqual([{ artistId: 'r1', name: 'C. Voss' }]);
     expect(sent('lib_artist')).toHaveLength(2);
   });
@@ -121,7 +128,7 @@ describe('the albums', () => {
     await show({
       artist: { name: 'Clara Voss', albumCount: 1, trackCount: 6 },
       albums: [ALBUM],
-      appearsOn: [{ id: 'a2', title: 'Friends' }],
+      appearsOn: [{ id: 'a2', title: 'Friends', artist: 'Juno Arcade', year: 2020 }],
       creditedOn: [{ album: { id: 'a3', title: 'Produced' }, roles: ['producer', 'whistler'] }],
       bio: {
         text: 'A pianist.',
@@ -138,6 +145,10 @@ describe('the albums', () => {
       'Credited on',
     ]);
     expect(screen.getByRole('list', { name: 'Credited on' }).textContent).toContain('Producer · whistler');
+    // Her own albums do not name her again under each card; the albums of others do.
+    const line = (list: string) =>
+      screen.getByRole('list', { name: list }).querySelector('.lb-card-line')?.textContent;
+    expect([line('Albums'), line('Appears on')]).toEqual(['2019', 'Juno Arcade · 2020']);
     expect(document.querySelector('.ab-url')?.textContent).toBe('https://en.wikipedia.org/wiki/Clara Voss');
     expect(document.querySelector('.ab-bio')?.textContent).toContain(
       'Source: Wikipedia "Clara Voss" (English)',

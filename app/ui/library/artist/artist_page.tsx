@@ -2,7 +2,6 @@
 // shuffled, merging other names into the artist and splitting merged names off, the artist's albums,
 // the albums they appear on and those that credit them, and the same name on streaming services.
 import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import {
   copyRecords,
@@ -17,8 +16,9 @@ import {
   type ViewContext,
 } from '../../common';
 import { CloseIcon } from '../../kit';
-import { AppBar, registry, showBottomSheet } from '../../nav';
+import { AppBar, askConfirm, registry, showBottomSheet } from '../../nav';
 import { Bio } from '../album/bio';
+import { call, caller, onRevision } from '../calls';
 import { Centred, SectionTitle } from '../page_parts';
 import { AlbumCard } from '../parts';
 import { LibraryAlbum, LibraryArtist } from '../records';
@@ -85,7 +85,18 @@ function CardGrid({ label, children }: { label: string; children: ReactNode[] })
   );
 }
 
-function Albums({ title, albums, notes }: { title: string; albums: JsonRecord[]; notes?: string[] }) {
+function Albums({
+  title,
+  albums,
+  notes,
+  artist,
+}: {
+  title: string;
+  albums: JsonRecord[];
+  notes?: string[];
+  /** The page's artist: a card of theirs does not name them again. */
+  artist: string;
+}) {
   if (albums.length === 0) return null;
   return (
     <section className="lb-section">
@@ -93,7 +104,7 @@ function Albums({ title, albums, notes }: { title: string; albums: JsonRecord[];
       <CardGrid label={title}>
         {albums.map((a, i) => (
           <li key={LibraryAlbum.id(a) || i}>
-            <AlbumCard album={a} note={notes?.[i]} />
+            <AlbumCard album={a} note={notes?.[i]} withArtist={LibraryAlbum.artist(a) !== artist} />
           </li>
         ))}
       </CardGrid>
@@ -124,6 +135,7 @@ function Detail({ state }: { state: ArtistPageState }) {
     typeof c.album === 'object' && c.album !== null ? [rolesNote(c.roles)] : [],
   );
   const bio = detail.bio;
+  const name = LibraryArtist.name(state.artist);
   return (
     <div className="ab-scroll ar-body">
       <p className="ar-counts">{artistCountsLine(detail)}</p>
@@ -132,10 +144,8 @@ function Detail({ state }: { state: ArtistPageState }) {
         <div className="ar-actions">
           {albums.length > 0 && (
             <PlayShuffleButtons
-              onPlay={() => void run(ctx, () => model.call('zone_play_artist', { artistId }))}
-              onShuffle={() =>
-                void run(ctx, () => model.call('zone_play_artist', { artistId, shuffle: true }))
-              }
+              onPlay={() => void run(ctx, () => call('zone_play_artist', { artistId }))}
+              onShuffle={() => void run(ctx, () => call('zone_play_artist', { artistId, shuffle: true }))}
               playLabel={tx('앨범 전체 재생', 'Play all albums')}
             />
           )}
@@ -173,14 +183,15 @@ function Detail({ state }: { state: ArtistPageState }) {
           </ul>
         </div>
       )}
-      <Albums title={tx('앨범', 'Albums')} albums={albums} />
-      <Albums title={tx('참여한 앨범', 'Appears on')} albums={copyRecords(detail.appearsOn)} />
+      <Albums title={tx('앨범', 'Albums')} albums={albums} artist={name} />
+      <Albums title={tx('참여한 앨범', 'Appears on')} albums={copyRecords(detail.appearsOn)} artist={name} />
       <Albums
         title={tx('크레딧으로 참여한 앨범', 'Credited on')}
         albums={creditedAlbums}
         notes={creditedNotes}
+        artist={name}
       />
-      <StreamFrom name={LibraryArtist.name(state.artist)} />
+      <StreamFrom name={name} />
       <div className="ab-end" />
     </div>
   );
@@ -188,10 +199,10 @@ function Detail({ state }: { state: ArtistPageState }) {
 
 function modelDeps(): ArtistPageDeps {
   return {
-    call: (method, params) => model.call(method, params),
-    dataRev: () => model.dataRev,
-    subscribe: (fn) => model.subscribe(fn),
+    call: caller,
+    onRevision,
     notice: snack,
+    confirm: askConfirm,
   };
 }
 

@@ -8,13 +8,18 @@ import { type ArtistPageDeps, ArtistPageState, artistCountsLine } from './artist
 let app: DataRevApp;
 let core: ReturnType<typeof heldCalls>;
 let notices: string[];
+let questions: string[];
+let answerYes: boolean;
 
 function deps(): ArtistPageDeps {
   return {
     call: core.call as ArtistPageDeps['call'],
-    dataRev: () => app.dataRev,
-    subscribe: (fn) => app.subscribe(fn),
+    onRevision: app.onRevision,
     notice: (t) => notices.push(t),
+    confirm: async (question) => {
+      questions.push(question);
+      return answerYes;
+    },
   };
 }
 
@@ -25,6 +30,8 @@ beforeEach(() => {
   app = new DataRevApp();
   core = heldCalls();
   notices = [];
+  questions = [];
+  answerYes = true;
 });
 
 describe('the counts line', () => {
@@ -82,15 +89,29 @@ describe('loading the artist', () => {
     core.last('lib_artist')!.answer({ artist: { id: 'r1' }, merged: ['Clara V.'] });
     await flush();
     void page.unmerge('Clara V.');
+    await flush();
+    expect(questions).toEqual(['Split "Clara V." off again? Its albums and tracks leave this artist.']);
     expect(core.last('lib_artist_unmerge')!.params).toEqual({ artistId: 'r1', name: 'Clara V.' });
     core.last('lib_artist_unmerge')!.answer(true);
     await flush();
     expect(notices).toEqual(['Split "Clara V." off again']);
     expect(core.of('lib_artist')).toHaveLength(2);
     void page.unmerge('X');
+    await flush();
     core.last('lib_artist_unmerge')!.fail(new CoreErrorLike('That name is not merged into this artist'));
     await flush();
     expect(notices.at(-1)).toBe('That name is not merged into this artist');
     expect(core.of('lib_artist')).toHaveLength(2);
+  });
+
+  it('splits nothing off when the question is answered no', async () => {
+    const page = new ArtistPageState('r1', deps());
+    page.start();
+    core.last('lib_artist')!.answer({ artist: { id: 'r1' }, merged: ['Clara V.'] });
+    await flush();
+    answerYes = false;
+    await page.unmerge('Clara V.');
+    expect(questions).toHaveLength(1);
+    expect(core.of('lib_artist_unmerge')).toEqual([]);
   });
 });

@@ -1,19 +1,13 @@
 // Links from a library artist to the same name on the streaming services that the Core is signed in
 // to (YouTube whenever it can be used).
 import { useEffect, useState } from 'react';
-import { model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import type { CommandCaller } from '../../../net/core';
+import { serviceNameMap } from '../../../net/core/stream_ids';
 import { type JsonRecord, useViewContext } from '../../common';
 import { libraryRoute, rootNavigator } from '../../nav';
+import { caller } from '../calls';
 import { SectionTitle } from '../page_parts';
-
-const NAMES: Record<string, string> = {
-  tidal: 'TIDAL',
-  qobuz: 'Qobuz',
-  spotify: 'Spotify',
-  youtube: 'YouTube',
-};
 
 /** The services to offer, in their order, from the Core's streaming status. */
 export function servicesOf(status: unknown): string[] {
@@ -29,11 +23,12 @@ export function servicesOf(status: unknown): string[] {
 }
 
 export function viewOnText(service: string): string {
-  const name = NAMES[service] ?? service;
+  const names: Record<string, string> = serviceNameMap();
+  const name = names[service] ?? service;
   return tx(`${name}에서 보기`, `View on ${name}`);
 }
 
-const modelCall: CommandCaller<'stream_status'> = (method, params) => model.call(method, params);
+const modelCall: CommandCaller<'stream_status'> = caller;
 
 export function StreamFrom({
   name,

@@ -1,7 +1,7 @@
 // What happens to the sound of a zone on its way out, as one record for the signal-path card: from
 // the phone engine's status for this phone's own playback, from the Core's report for any other
 // zone. Also the phone's output read from the engine's device name, and the short verdict labels.
-import { localizeText, tx } from '../../../l10n';
+import { fmtCount, localizeText, tx } from '../../../l10n';
 import type { RenderStatus } from '../../../native';
 import type { SignalChainProps, SignalNode } from '../../common';
 import type { NowTrack } from '../zone_view';
@@ -122,7 +122,7 @@ function bufferAndUnderruns(status: RenderStatus): string {
   const ms = Math.round(status.track.output.bufferMs);
   return [
     tx(`버퍼 ${ms} ms`, `Buffer ${ms} ms`),
-    tx(`언더런 ${status.underruns}회`, `Underruns ${status.underruns}`),
+    tx(`언더런 ${fmtCount(status.underruns)}회`, `Underruns ${fmtCount(status.underruns)}`),
   ].join(' · ');
 }
 

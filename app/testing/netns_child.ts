@@ -4,12 +4,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findCores } from '../../app/net/core/find_cores';
-import { createNodePlatform, InProcessHostChannels } from '../../app/platform/node';
-import { createNodeNet } from '../../app/platform/node/net';
-import { nsdHostChannel } from '../../app/platform/node/nsd';
-import type { EngineLibrary, NetInterface } from '../../app/platform/ports';
 import { startCore } from '../../standins/core';
+import { findCores } from '../net/core/find_cores';
+import { createNodePlatform, InProcessHostChannels } from '../platform/node';
+import { createNodeNet } from '../platform/node/net';
+import { nsdHostChannel } from '../platform/node/nsd';
+import type { EngineLibrary, NetInterface } from '../platform/ports';
 
 const [mode, ...args] = process.argv.slice(2);
 
