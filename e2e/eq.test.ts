@@ -51,7 +51,12 @@ it('opens on the zone\u2019s graphic EQ; faders and switches work by keyboard an
   expect(await sheet().locator('.eq-zone').textContent()).toBe(rig.liveCore.name);
   expect(await sheet().getByRole('combobox', { name: 'Preset' }).inputValue()).toBe('Flat');
   await shot('graphic-phone-dark-en');
-  await expectAccessible(page, { include: '[data-testid="eq-sheet"]', name: 'the EQ sheet, graphic' });
+  // The whole sheet, so that its own name is checked too.
+  expect(await page.getByRole('dialog', { name: 'EQ' }).count()).toBe(1);
+  await expectAccessible(page, {
+    include: '.ui-sheet:has([data-testid="eq-sheet"])',
+    name: 'the EQ sheet, graphic',
+  });
 
   await sheet().getByRole('switch', { name: 'EQ' }).press('Space');
   await expect.poll(async () => (await dsp()).eqEnabled).toBe(true);
@@ -89,7 +94,9 @@ it('a preset and the AutoEQ paste fill the curve; garbage is refused with the Co
     .getByRole('textbox', { name: 'Parametric EQ text' })
     .fill(readFileSync(join(FIXTURES, 'garbage.txt'), 'utf8'));
   await dialog.getByRole('button', { name: 'Apply' }).click();
-  await expect.poll(() => sheet().locator('.eq-error').textContent()).toMatch(/^Line 1 "Preamp: loud"/);
+  await expect
+    .poll(() => sheet().locator('.eq-error').textContent())
+    .toMatch(/^Line 1 "Preamp: loud": the preamp value "loud" isn't a number of dB/);
   expect((await dsp()).preset).toBe('Bass boost');
 
   await sheet().getByRole('button', { name: 'Paste AutoEQ' }).click();
@@ -105,7 +112,10 @@ it('a preset and the AutoEQ paste fill the curve; garbage is refused with the Co
   expect(await sheet().innerText()).toContain('Parametric EQ with 6 bands.');
   expect(await sheet().locator('.eq-error').count()).toBe(0);
   await shot('parametric-phone-dark-en');
-  await expectAccessible(page, { include: '[data-testid="eq-sheet"]', name: 'the EQ sheet, parametric' });
+  await expectAccessible(page, {
+    include: '.ui-sheet:has([data-testid="eq-sheet"])',
+    name: 'the EQ sheet, parametric',
+  });
 });
 
 it('the headphone picker searches, picks, saves the correction as a preset and switches EQ on', async () => {
@@ -152,7 +162,17 @@ it('in the light palette, in Korean and on a wide screen', async () => {
   await page.locator('[data-testid="now-playing"]').waitFor();
   await openSheet();
   await shot('parametric-phone-light-ko');
-  await sheet().getByRole('combobox', { name: '프리셋' }).selectOption('Vocal');
+  const options = await sheet().getByRole('combobox', { name: '프리셋' }).locator('option').allTextContents();
+  const flat = options.indexOf('플랫');
+  expect(options.slice(flat, flat + 6)).toEqual([
+    '플랫',
+    '저음 강조',
+    '고음 강조',
+    '보컬',
+    '라우드니스',
+    '거실 보정',
+  ]);
+  await sheet().getByRole('combobox', { name: '프리셋' }).selectOption('보컬');
   await expect.poll(async () => (await dsp()).preset).toBe('Vocal');
   await shot('graphic-phone-light-ko');
   await page.setViewportSize(WIDE);

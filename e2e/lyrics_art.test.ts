@@ -11,7 +11,7 @@ import { demoLibrary } from '../standins/core/library/demo';
 import { LyricsFinder } from '../standins/core/library/lyrics';
 import { expectAccessible } from './axe';
 import { openPaired, Rig, waitConnected } from './rig';
-import { screenshots, shotsDir, WIDE } from './shots';
+import { PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('lyrics_art');
 
@@ -34,6 +34,15 @@ type Snapshot = Record<string, unknown> & { current?: { id?: string; title?: str
 const local = () => control.zone('local') as Snapshot;
 const panel = () => page.locator('[data-testid="now-playing"]');
 const lyricsPage = () => page.locator('[data-testid="lyrics-page"]');
+
+/**
+ * Plays tracks on the Core's own zone, paused at once: a demo track ends in seconds, sooner than a
+ * loaded machine gets through a test's steps.
+ */
+async function playPaused(trackIds: string[]): Promise<void> {
+  control.play('local', trackIds);
+  await control.command('zone_pause', { zoneId: 'local' });
+}
 
 /** The language the phone reports, which the app follows while no language is picked in its settings. */
 async function systemLanguage(lang: 'ko' | 'en'): Promise<void> {
@@ -113,7 +122,7 @@ beforeAll(async () => {
     if (!picked.hires && t.bitDepth === 24 && a?.synced) picked.hires = t.id;
   }
   expect(Object.values(picked).every(Boolean)).toBe(true);
-  control.play('local', [picked.ko, picked.en, picked.plain, picked.none]);
+  await playPaused([picked.ko, picked.en, picked.plain, picked.none]);
   page = await openPaired(rig);
 });
 
@@ -124,8 +133,8 @@ afterAll(async () => {
 it('shows the waveform once the Core has computed it, and a tap on it seeks', async () => {
   await page.locator('[data-testid="mini-player"] .np-mini-text').click();
   await panel().waitFor();
-  await panel().getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(() => local().state).toBe('paused');
+  await panel().getByRole('button', { name: 'Play', exact: true }).waitFor();
+  expect(local().state).toBe('paused');
   expect(local().current?.id).toBe(picked.ko);
   // The first ask answers "pending": the plain slider stands in until the retry 1.5 s later.
   const wave = panel().locator('[data-testid="waveform"]');
@@ -155,6 +164,53 @@ it('shows the compact lyrics in the cover\u2019s place on a tap, following the p
   await panel().locator('[data-testid="art-gestures"]').waitFor();
 });
 
+/** The list's scroll offset. */
+const scrollTop = (list: Locator) => list.evaluate((el) => el.scrollTop);
+
+/** The list's scroll offset once it has stopped moving. */
+async function restingTop(list: Locator): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await scrollTop(list);
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The list kept scrolling');
+}
+
+/** The number of lines of the synced lyrics in `list` (a demo track's few are all built). */
+const lineCount = (list: Locator) => list.locator('.ly-line').count();
+
+/** Seeks the (paused) zone to the time of its track's `n`th line and waits for that line to be current. */
+async function seekToLine(list: Locator, n: number): Promise<void> {
+  const duration = local().durationMs as number;
+  // The Core spreads a demo track's lines over its length from 200 ms on.
+  const step = Math.floor((duration - 400) / (await lineCount(list)));
+  await control.command('zone_seek', { zoneId: 'local', ms: 200 + n * step + 20 });
+  await expect
+    .poll(() => list.locator('.ly-line').nth(n).getAttribute('data-place'), { timeout: 5000 })
+    .toBe('current');
+}
+
+it('a scroll by the keys pauses the following of the compact lyrics', async () => {
+  await panel().locator('[data-testid="art-gestures"]').click();
+  const lyrics = panel().locator('[data-testid="lyrics"]');
+  const last = (await lineCount(lyrics)) - 1;
+  await seekToLine(lyrics, last - 1);
+  expect(await restingTop(lyrics)).toBeGreaterThan(20);
+  await lyrics.focus();
+  await page.keyboard.press('Home');
+  await expect.poll(() => scrollTop(lyrics)).toBe(0);
+  // Unpaused, the list would scroll back down to the last line.
+  await seekToLine(lyrics, last);
+  await page.waitForTimeout(600);
+  expect(await scrollTop(lyrics)).toBe(0);
+  await panel().getByRole('button', { name: 'Show album cover' }).focus();
+  await page.keyboard.press('Enter');
+  await panel().locator('[data-testid="art-gestures"]').waitFor();
+});
+
 it('opens the lyrics page: two text sizes, the translation, in English and Korean', async () => {
   await panel().getByRole('button', { name: 'Lyrics', exact: true }).click();
   await lyricsPage().waitFor();
@@ -164,10 +220,19 @@ it('opens the lyrics page: two text sizes, the translation, in English and Korea
   await shot('lyrics-phone-dark-en-100');
   await expectAccessible(page, { name: 'the lyrics page' });
 
-  // A tap on a line seeks the zone to it.
+  // A tap on a line seeks the zone to it, and the list goes on following: it brings the line up (on
+  // a screen low enough for the lines to scroll).
+  await page.setViewportSize({ width: PHONE.width, height: 600 });
+  const list = lyricsPage().locator('[data-testid="lyrics"]');
+  await seekToLine(list, 0);
+  const top = await restingTop(list);
   const before = local().positionMs as number;
-  await lines.nth(1).click();
+  const low = lines.nth((await lineCount(list)) - 1);
+  await low.click();
   await expect.poll(() => local().positionMs as number).not.toBe(before);
+  await expect.poll(() => low.getAttribute('data-place')).toBe('current');
+  await expect.poll(() => scrollTop(list), { timeout: 2000 }).toBeGreaterThan(top + 10);
+  await page.setViewportSize(PHONE);
 
   await lyricsPage().getByRole('button', { name: 'Lyrics text size' }).click();
   const sheet = page.getByRole('dialog', { name: 'Lyrics text size' });
@@ -202,11 +267,10 @@ it('opens the lyrics page: two text sizes, the translation, in English and Korea
 it('closes the lyrics page when the zone moves on, with the sheet above it', async () => {
   await lyricsPage().getByRole('button', { name: 'Lyrics text size' }).click();
   await page.getByRole('dialog', { name: 'Lyrics text size' }).waitFor();
-  control.play('local', [picked.en, picked.plain, picked.none]);
+  await playPaused([picked.en, picked.plain, picked.none]);
   await expect.poll(() => lyricsPage().count()).toBe(0);
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-  await panel().getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(() => local().state).toBe('paused');
+  await panel().getByRole('button', { name: 'Play', exact: true }).waitFor();
 });
 
 it('changes the track by a swipe on the art, by touch and by mouse', async () => {
@@ -259,10 +323,9 @@ it('docked at 1200 × 800 in the light palette and in Korean: the Hi-Res badge, 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('switch', { name: /Dark mode/ }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  control.play('local', [picked.hires]);
+  await playPaused([picked.hires]);
   const docked = page.locator('[data-testid="now-playing"][data-form="docked"]');
-  await docked.getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(() => local().state).toBe('paused');
+  await docked.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await docked.getByRole('img', { name: 'Hi-Res audio' }).waitFor();
   await docked.locator('[data-testid="waveform"]').waitFor({ timeout: 6000 });
   await expectAccessible(page, { name: 'the docked panel with the badge and the waveform' });
@@ -277,4 +340,17 @@ it('docked at 1200 × 800 in the light palette and in Korean: the Hi-Res badge, 
   await docked.locator('[data-testid="lyrics"]').click({ position: { x: 40, y: 40 } });
   await docked.locator('[data-testid="art-gestures"]').waitFor();
   expect(await docked.getByRole('img', { name: 'Hi-Res 음원' }).count()).toBe(0);
+});
+
+it('plain lyrics from the file scroll by the keys too', async () => {
+  await systemLanguage('en');
+  await playPaused([picked.plain]);
+  const docked = page.locator('[data-testid="now-playing"][data-form="docked"]');
+  await docked.getByRole('button', { name: 'Play', exact: true }).waitFor();
+  await docked.locator('[data-testid="art-gestures"]').click();
+  const lyrics = docked.locator('[data-testid="lyrics"][data-synced="false"]');
+  await lyrics.locator('.ly-plain-text').first().waitFor();
+  expect(await lyrics.getAttribute('tabindex')).toBe('0');
+  await expectAccessible(page, { include: '[data-testid="lyrics"]', name: 'the compact plain lyrics' });
+  await shot('docked-wide-light-en-plain-lyrics');
 });

@@ -86,11 +86,12 @@ it('the mini player opens the panel, whose controls the Core\u2019s zone follows
   await expect.poll(() => local().shuffle).toBe(true);
   await panel().getByRole('button', { name: 'Shuffle' }).click();
   await expect.poll(() => local().shuffle).toBe(false);
-  await panel().getByRole('button', { name: 'Repeat' }).click();
+  await panel().getByRole('button', { name: 'Repeat off' }).click();
   await expect.poll(() => local().repeat).toBe('all');
-  await expect
-    .poll(() => panel().getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed'))
-    .toBe('true');
+  await panel().getByRole('button', { name: 'Repeat all' }).click();
+  await expect.poll(() => local().repeat).toBe('one');
+  await panel().getByRole('button', { name: 'Repeat one' }).click();
+  await expect.poll(() => local().repeat).toBe('off');
 });
 
 it('plays on by itself: the time runs on the Core\u2019s clock and a track end moves to the next', async () => {

@@ -139,6 +139,15 @@ it('a mouse drags an entry up on a wide window, in the light palette and in Kore
   await expect.poll(() => coreIndexOf(itemId)).toBe(CURRENT - 1);
   await shot('wide-light-ko');
   await expectAccessible(page, { name: 'the queue page, wide', languages: 'shown' });
+  // The rows keep to a readable column on a wide window.
+  const row = (await queuePage().locator('.qu-row').first().boundingBox())!;
+  expect(row.width).toBeLessThanOrEqual(760);
+  expect(row.x).toBeGreaterThan(200);
   await page.setViewportSize(PHONE);
   await shot('phone-light-ko');
+  // At phone width the name gives way and the count stays whole inside the bar's title.
+  const title = (await queuePage().getByRole('heading').boundingBox())!;
+  const count = (await queuePage().locator('.qu-title-count').boundingBox())!;
+  expect(await queuePage().locator('.qu-title-count').textContent()).toBe(' 1,999곡');
+  expect(count.x + count.width).toBeLessThanOrEqual(title.x + title.width + 0.5);
 });

@@ -57,7 +57,7 @@ it('the chip shows the selected zone and opens the picker with the zones by sect
   const titles = await sheet.locator('.zn-section-title').allTextContents();
   expect(titles).toEqual([`${rig.liveCore.name}'s output devices`, 'DLNA', 'Chromecast']);
   // This phone plays for the Core too: its zone comes first, without a section title.
-  expect(await sheet.locator('.zn-section').first().textContent()).toContain('This device (');
+  expect(await sheet.locator('.zn-vrow').first().textContent()).toContain('This device (');
   await shot('picker-phone-dark-en');
   await expectAccessible(page, { include: '[role="dialog"]', name: 'the zone picker' });
 });
@@ -80,11 +80,12 @@ it('a zone that goes offline is listed as disconnected; hiding and showing again
   );
   await rowOf('Kitchen speaker').getByRole('button', { name: 'Hide Kitchen speaker' }).click();
   await expect.poll(() => rowOf('Kitchen speaker').count()).toBe(0);
-  const hidden = sheet.locator('details', { hasText: 'Hidden devices (1)' });
-  await hidden.locator('summary').click();
+  const hidden = sheet.getByRole('button', { name: /^Hidden devices \(1\)/ });
+  await hidden.click();
+  await expect.poll(() => hidden.getAttribute('aria-expanded')).toBe('true');
   await shot('picker-phone-dark-en-hidden');
   await expectAccessible(page, { include: '[role="dialog"]', name: 'the zone picker with hidden zones' });
-  await hidden.getByRole('button', { name: /^Unhide/ }).click();
+  await sheet.getByRole('button', { name: 'Unhide: Kitchen speaker' }).click();
   await expect.poll(() => rowOf('Kitchen speaker').count()).toBe(1);
   control.setOnline('kitchen', true);
   await closeSheet();
@@ -92,21 +93,21 @@ it('a zone that goes offline is listed as disconnected; hiding and showing again
 
 it('grouping: a ticked zone plays with the selected one, and Ungroup all ends it', async () => {
   const sheet = await openPicker();
-  const group = sheet.locator('details', { hasText: 'Play together on' });
-  await group.locator('summary').click();
-  await group.getByRole('checkbox', { name: 'Kitchen speaker' }).click();
-  await expect.poll(() => group.locator('summary').textContent()).toContain('(1 in group)');
+  const head = sheet.getByRole('button', { name: /^Play together on/ });
+  await head.click();
+  await sheet.getByRole('checkbox', { name: 'Kitchen speaker' }).click();
+  await expect.poll(() => head.textContent()).toContain('(1 in group)');
   await expect
-    .poll(() => group.getByRole('checkbox', { name: 'Kitchen speaker' }).getAttribute('aria-checked'))
+    .poll(() => sheet.getByRole('checkbox', { name: 'Kitchen speaker' }).getAttribute('aria-checked'))
     .toBe('true');
-  expect(await group.textContent()).toContain('Chromecast drifts slightly out of sync');
+  expect(await sheet.textContent()).toContain('Chromecast drifts slightly out of sync');
   expect(await rowOf('Kitchen speaker').textContent()).toContain("Grouped: Living Room's queue");
   // The member shows what its leader plays.
   await expect.poll(() => control.zone('kitchen')?.queueLen).toBe(12);
   await shot('picker-phone-dark-en-group');
   await expectAccessible(page, { include: '[role="dialog"]', name: 'the zone picker with a group' });
-  await group.getByRole('button', { name: 'Ungroup all' }).click();
-  await expect.poll(() => group.locator('summary').textContent()).not.toContain('in group');
+  await sheet.getByRole('button', { name: 'Ungroup all' }).click();
+  await expect.poll(() => head.textContent()).not.toContain('in group');
   await closeSheet();
 });
 
@@ -172,7 +173,33 @@ it('the picker on a wide window, in the light palette and in Korean', async () =
   });
   await closeSheet();
   await page.setViewportSize(PHONE);
-  await openPicker();
+  const phone = await openPicker();
   await shot('picker-phone-light-ko');
+  // No line of the sheet starts with the "·" that joins two words in Korean.
+  const dots = await phone.evaluate(startsOfDots);
+  expect(dots.length).toBeGreaterThan(2);
+  expect(dots.filter((d) => d.startsLine)).toEqual([]);
   await closeSheet();
 });
+
+/** In the page: every "·" between two non-spaces in `root`, and whether it stands first on its line. */
+function startsOfDots(root: Element): { text: string; startsLine: boolean }[] {
+  const found: { text: string; startsLine: boolean }[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (let i = 1; i < text.length - 1; i++) {
+      if (text[i] !== '·' || /\s/.test(text[i - 1])) continue;
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const dot = range.getBoundingClientRect();
+      range.setStart(node, 0);
+      const first = range.getClientRects()[0];
+      // On a line of its own when it is lower than the text's first line and at its block's start.
+      const block = (node.parentElement as Element).getBoundingClientRect();
+      found.push({ text, startsLine: dot.top > first.top + 1 && dot.left - block.left < 2 });
+    }
+  }
+  return found;
+}

@@ -2,6 +2,7 @@
 // out when a swipe changes the track and comes back in from the other side once the zone reports the
 // new track, springs back otherwise, and changes places with the old cover when the track changes by
 // other means. The view (art_gestures.tsx) feeds it pointer movements and track changes.
+import { Latest, type Ticket } from '../../base/latest';
 import { Anim, type Curve, type FrameScheduler } from '../motion';
 import { easeIn, easeOut, easeOutCubic, linear } from './curves';
 
@@ -91,7 +92,8 @@ export class ArtGesturesState<C> {
   heldAlbumKey: string | null = null;
   heldOffset: Offset = ZERO;
   heldFade = 1;
-  generation = 0;
+  /** Every new animation, drag or settle makes the follow-up of the one before it stale. */
+  private readonly generation = new Latest();
   flyDirection: Offset = ZERO;
   flyStartedAt: number | null = null;
   trackChanged = false;
@@ -101,7 +103,7 @@ export class ArtGesturesState<C> {
   private hintTimer: unknown = null;
   private controller: Anim | null = null;
   private running: Running | null = null;
-  private followUp: { generation: number; run: () => void } | null = null;
+  private followUp: { ticket: Ticket; run: () => void } | null = null;
   private disposed = false;
 
   constructor(private readonly deps: ArtGesturesDeps) {}
@@ -138,7 +140,7 @@ export class ArtGesturesState<C> {
       this.phase === 'back' || this.phase === 'out' || this.phase === 'wait' || this.phase === 'enter';
     this.expectChange = (this.phase === 'out' || this.phase === 'wait') && !this.trackChanged;
     if (!busy && this.phase !== 'idle') this.settle();
-    this.generation++;
+    this.generation.cancel();
     this.controller?.stop();
     this.followUp = null;
     this.phase = 'drag';
@@ -257,7 +259,7 @@ export class ArtGesturesState<C> {
   }
 
   settle(): void {
-    this.generation++;
+    this.generation.cancel();
     this.controller?.stop();
     this.followUp = null;
     this.running = null;
@@ -270,7 +272,7 @@ export class ArtGesturesState<C> {
   }
 
   animate(phase: Phase, ms: number, curve: Curve, then: () => void, to: AnimateTargets = {}): void {
-    const generation = ++this.generation;
+    const ticket = this.generation.take();
     this.phase = phase;
     const from = {
       offset: this.offset,
@@ -289,7 +291,7 @@ export class ArtGesturesState<C> {
       curve,
       ms,
     };
-    this.followUp = { generation, run: then };
+    this.followUp = { ticket, run: then };
     const c = this.anim();
     c.value = 0;
     c.durationMs = Math.max(1, ms);
@@ -305,7 +307,7 @@ export class ArtGesturesState<C> {
     c.addStatusListener((status) => {
       if (status !== 'completed') return;
       const next = this.followUp;
-      if (!next || this.disposed || next.generation !== this.generation) return;
+      if (!next || this.disposed || !next.ticket.current) return;
       this.followUp = null;
       next.run();
     });

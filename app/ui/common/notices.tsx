@@ -75,9 +75,12 @@ export const NOTICE_AREA = { 'data-notice-area': '' } as const;
 
 const GAP = 16;
 
+/** The marked area of the screen in front, if there is one. */
+const noticeArea = (): Element | undefined =>
+  [...document.querySelectorAll('[data-notice-area]')].find((el) => !el.closest('[inert]'));
+
 /** The notice's place: inside the marked area of the screen in front, else along the window's bottom. */
-function notePlace(): CSSProperties | undefined {
-  const area = [...document.querySelectorAll('[data-notice-area]')].find((el) => !el.closest('[inert]'));
+function notePlace(area = noticeArea()): CSSProperties | undefined {
   if (!area) return undefined;
   const box = area.getBoundingClientRect();
   if (box.width <= 0) return undefined;
@@ -95,13 +98,20 @@ export function NoticeHost() {
   const n = store().current;
   const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
   const shown = n?.id ?? null;
-  // Measured when a notice comes and while the window changes under it.
+  // Measured when a notice comes, and again while the window or the area changes under it (a mini
+  // player that appears as the notice is shown makes the area shorter).
   useLayoutEffect(() => {
     if (shown === null) return;
-    const measure = () => setPlace(notePlace());
+    const area = noticeArea();
+    const measure = () => setPlace(notePlace(area));
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    const watch = area && typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (area) watch?.observe(area);
+    return () => {
+      window.removeEventListener('resize', measure);
+      watch?.disconnect();
+    };
   }, [shown]);
   return (
     <div className="ui-notice-host" role="status" aria-live="polite" style={n ? place : undefined}>

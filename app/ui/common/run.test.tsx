@@ -85,3 +85,40 @@ describe('notices', () => {
     expect(shown()).toBe('');
   });
 });
+
+describe('the notice inside its area', () => {
+  it('moves up when the area grows shorter while it is shown, as when a mini player appears', () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly run: () => void) {}
+        observe() {
+          observers.push(this.run);
+        }
+        disconnect() {}
+      },
+    );
+    let bottom = 800;
+    const area = document.createElement('main');
+    area.setAttribute('data-notice-area', '');
+    area.getBoundingClientRect = () =>
+      ({ left: 0, right: 412, top: 0, bottom, width: 412, height: bottom }) as DOMRect;
+    document.body.append(area);
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 915 });
+    Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 412 });
+    try {
+      act(() => toast('Added'));
+      const host = () => screen.getByRole('status');
+      expect(host().style.bottom).toBe(`${915 - 800 + 16}px`);
+      bottom = 740;
+      act(() => {
+        for (const run of observers) run();
+      });
+      expect(host().style.bottom).toBe(`${915 - 740 + 16}px`);
+    } finally {
+      area.remove();
+      vi.unstubAllGlobals();
+    }
+  });
+});

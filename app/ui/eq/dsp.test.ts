@@ -127,16 +127,13 @@ describe('the name of a picked correction\u2019s preset', () => {
 });
 
 describe('curves from the Core', () => {
-  it('are copies held to the sheet\u2019s ranges; presets without a name are left out', () => {
+  it('are copies of the values as given; presets without a name are left out', () => {
     const band = { kind: 'peak', freq: 100000, q: 0, gainDb: -40 };
     const answer = [{ name: 'Loud', preampDb: 9, bands: [band, 'x'] }, { preampDb: 0 }, 'y'];
     const [preset, ...rest] = readPresets(answer);
     expect(rest).toEqual([]);
-    expect(preset).toEqual({
-      name: 'Loud',
-      preampDb: 6,
-      bands: [{ kind: 'peak', freq: 20000, q: 0.1, gainDb: -12 }],
-    });
+    expect(preset).toEqual({ name: 'Loud', preampDb: 9, bands: [band] });
+    preset.bands[0].freq = 1;
     expect(band.freq).toBe(100000);
     expect(readCurve(null)).toEqual({ preampDb: 0, bands: [] });
   });

@@ -14,8 +14,8 @@ const GRAPHIC_Q = 1.41;
 type Range = readonly [min: number, max: number];
 
 /**
- * The sheet's ranges. Values from the Core or a paste beyond them are shown as they are but never
- * sent back beyond them: a stray +30 dB band must not reach the speakers by way of an EQ switch.
+ * The ranges of the sheet's controls. Only a value the user moves is held to its control's range;
+ * every other value goes back to the Core as it came, and the Core judges what it is sent.
  */
 export const RANGES = {
   preampDb: [-20, 6],
@@ -24,8 +24,6 @@ export const RANGES = {
   headroomDb: [-12, 0],
   maxVolume: [10, 100],
   crossfadeSecs: [0, 10],
-  freq: [20, 20_000],
-  q: [0.1, 10],
 } as const satisfies Record<string, Range>;
 
 export const clampTo = (value: number, [min, max]: Range) => Math.min(max, Math.max(min, value));
@@ -85,25 +83,11 @@ export function active(s: DspSettings): boolean {
   );
 }
 
-/** The settings as they may be sent: every value the sheet knows held to its range. */
-export function sendable(s: DspSettings): DspSettings {
-  const out: DspSettings = { ...s };
-  for (const key of ['preampDb', 'balanceDb', 'headroomDb'] as const) {
-    if (typeof out[key] === 'number') out[key] = clampTo(out[key], RANGES[key]);
-  }
-  for (const key of ['maxVolume', 'crossfadeSecs'] as const) {
-    if (typeof out[key] === 'number') out[key] = Math.round(clampTo(out[key], RANGES[key]));
-  }
-  if (Array.isArray(s.bands)) out.bands = s.bands.map((b) => (isJsonObject(b) ? sendableBand(b) : b));
-  return out;
-}
-
-export function sendableBand(band: EqBand): EqBand {
-  const out: EqBand = { ...band };
-  if (typeof out.gainDb === 'number') out.gainDb = clampTo(out.gainDb, RANGES.gainDb);
-  if (typeof out.freq === 'number') out.freq = clampTo(out.freq, RANGES.freq);
-  if (typeof out.q === 'number') out.q = clampTo(out.q, RANGES.q);
-  return out;
+/** A value the user set on a control, held to that control's range (whole numbers where it writes them). */
+export function editedValue(key: string, value: Json): Json {
+  if (typeof value !== 'number' || !Object.hasOwn(RANGES, key)) return value;
+  const held = clampTo(value, RANGES[key as keyof typeof RANGES]);
+  return key === 'maxVolume' || key === 'crossfadeSecs' ? Math.round(held) : held;
 }
 
 /** A curve to put in place of the sheet's preamp and bands: a preset, a paste or a profile. */
@@ -112,10 +96,10 @@ export interface Curve {
   bands: EqBand[];
 }
 
-/** The preamp and bands of a Core answer (a preset, a parse, a profile), held to the sheet's ranges. */
+/** The preamp and bands of a Core answer (a preset, a parse, a profile), as given. */
 export function readCurve(answer: unknown): Curve {
   const o = isJsonObject(answer) ? answer : {};
-  return { preampDb: clampTo(preampOf(o), RANGES.preampDb), bands: bandsOf(o).map(sendableBand) };
+  return { preampDb: preampOf(o), bands: bandsOf(o) };
 }
 
 export interface EqPreset extends Curve {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppModel } from '../../app_model';
 import type { JsonObject } from '../../base/json';
-import { setUiLang } from '../../l10n';
+import { onUiLangChanged, setUiLang } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { type CoreRig, coreRig } from '../../testing/model_rig';
 import { closePaired, connectedModel } from '../../testing/paired_rig';
@@ -23,8 +23,9 @@ function deps(): EqSheetDeps {
   return {
     call: (method, params) => m.call(method, params),
     zoneId: () => m.zoneId,
-    dspKey: () => m.revisionKey('dsp'),
+    onDsp: (moved) => m.stores.revisions.on('dsp', moved),
     subscribe: (fn) => m.subscribe(fn),
+    langChanged: (fn) => onUiLangChanged(fn),
     clock: systemClock,
     lostSend: (e) => lost.push(e),
   };
@@ -67,10 +68,49 @@ describe('the EQ sheet against the Core', () => {
     sheet.close();
   });
 
+  it('an EQ made elsewhere with values beyond the sliders survives switching EQ on', async () => {
+    const made = {
+      ...held('kitchen'),
+      eqEnabled: false,
+      preset: null,
+      preampDb: -24,
+      bands: [
+        { kind: 'peak', freq: 24000, q: 12, gainDb: 15 },
+        { kind: 'lowshelf', freq: 60, q: 0.05, gainDb: -14 },
+      ],
+    };
+    rig.control.setDsp('kitchen', made);
+    m.selectZone('kitchen');
+    const sheet = await openSheet();
+    expect(sheet.settings).toEqual(made);
+    sheet.set('eqEnabled', true);
+    await vi.waitFor(() => expect(held('kitchen').eqEnabled).toBe(true));
+    expect(held('kitchen')).toEqual({ ...made, eqEnabled: true });
+    sheet.close();
+    m.selectZone('local');
+  });
+
+  it('names the built-in presets in the interface language, at once after a switch', async () => {
+    setUiLang('ko');
+    try {
+      const sheet = await openSheet();
+      expect(sheet.presets.slice(0, 2).map((p) => p.name)).toEqual(['플랫', '저음 강조']);
+      sheet.choosePreset('저음 강조');
+      await vi.waitFor(() => expect(held().preset).toBe('Bass boost'));
+      await vi.waitFor(() => expect(sheet.settings?.preset).toBe('저음 강조'));
+      setUiLang('en');
+      await vi.waitFor(() => expect(sheet.presets[1].name).toBe('Bass boost'));
+      expect(sheet.settings?.preset).toBe('Bass boost');
+      sheet.close();
+    } finally {
+      setUiLang('en');
+    }
+  });
+
   it('applies a real AutoEQ export as a named preset, and shows the Core\u2019s sentence for garbage', async () => {
     const sheet = await openSheet();
     await sheet.applyPaste(readFileSync(join(FIXTURES, 'garbage.txt'), 'utf8'), 'Junk');
-    expect(sheet.error).toMatch(/^Line 1 "Preamp: loud": isn't a Preamp or Filter line\./);
+    expect(sheet.error).toMatch(/^Line 1 "Preamp: loud": the preamp value "loud" isn't a number of dB\./);
     expect(sheet.presets.map((p) => p.name)).not.toContain('Junk');
 
     await sheet.applyPaste(readFileSync(join(FIXTURES, 'ParametricEQ.txt'), 'utf8'), 'Flat');

@@ -1,13 +1,13 @@
 // The headphone and speaker picker: a kind filter, a search field, the matching models and a note.
 // It closes with the picked model's profile, or with nothing when dismissed.
 import { useEffect, useState } from 'react';
-import { model } from '../../app_model';
 import { fmtCount, tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { useListenable, usePorts } from '../common';
 import { CloseIcon, SearchIcon, SegmentedControl } from '../kit';
 import { showBottomSheet } from '../nav';
 import { IconButton } from '../now_playing';
+import { pickerCall } from './calls';
 import {
   countLabel,
   HeadphonePickerState,
@@ -65,7 +65,7 @@ export function HeadphonePicker({ close }: { close(profile?: PickedProfile): voi
   const ports = usePorts();
   const [state] = useState(() => {
     const deps: PickerDeps = {
-      call: (method, params) => model.call(method, params),
+      call: pickerCall,
       clock: ports?.clock ?? systemClock,
       close: (profile) => close(profile),
     };

@@ -3,6 +3,7 @@
 // at a time, which fetches the model's profile and closes the picker with it.
 import { errorText } from '../../base/error_text';
 import { isJsonObject } from '../../base/json';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { fmtCount, tx } from '../../l10n';
 import type { CommandCaller, HeadphoneKind } from '../../net/core';
@@ -79,11 +80,13 @@ export function countLabel(query: string, result: HeadphoneAnswer | null): strin
 }
 
 export interface PickerDeps {
-  call: CommandCaller<'eq_headphones' | 'eq_headphone'>;
+  call: CommandCaller<PickerCommand>;
   clock: Clock;
   /** Closes the picker with the profile picked. */
   close(profile: PickedProfile): void;
 }
+
+export type PickerCommand = 'eq_headphones' | 'eq_headphone';
 
 export class HeadphonePickerState extends ChangeNotifier {
   kind: PickerKind = '';
@@ -91,7 +94,8 @@ export class HeadphonePickerState extends ChangeNotifier {
   result: HeadphoneAnswer | null = null;
   error: string | null = null;
   busy = false;
-  searchCount = 0;
+  /** Every search makes the ones before stale: only the newest search's answer is shown. */
+  readonly searchCount = new Latest();
   private searchTimer: TimerHandle | null = null;
   private closed = false;
 
@@ -111,15 +115,15 @@ export class HeadphonePickerState extends ChangeNotifier {
   }
 
   async search(): Promise<void> {
-    const count = ++this.searchCount;
+    const count = this.searchCount.take();
     const params = { query: this.query, limit: SEARCH_LIMIT, ...(this.kind ? { kind: this.kind } : {}) };
     try {
       const answer = await this.deps.call('eq_headphones', params);
-      if (this.closed || count !== this.searchCount) return;
+      if (this.closed || !count.current) return;
       this.result = readHeadphones(answer);
       this.error = null;
     } catch (e) {
-      if (this.closed || count !== this.searchCount) return;
+      if (this.closed || !count.current) return;
       this.error = errorText(e);
     }
     this.notifyListeners();

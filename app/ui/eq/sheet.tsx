@@ -2,13 +2,12 @@
 // paste, the graphic faders (or a note for a parametric EQ), the preamp, volume leveling and the
 // listening settings the zone offers. Every control edits the sheet's copy; the state sends it.
 import { useEffect, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
-import type { Clock } from '../../platform/ports';
-import { appContext, run, useListenable, useModel, usePorts } from '../common';
+import { useListenable, useModel, usePorts } from '../common';
 import { Switch } from '../kit';
 import { HeadphonesIcon } from '../now_playing';
+import { sheetDeps } from './calls';
 import {
   active,
   bandsOf,
@@ -25,20 +24,8 @@ import { PasteIcon } from './icons';
 import { Listening, SegmentRow } from './listening';
 import { askAutoEq } from './paste';
 import { pickerTitle, showHeadphonePicker } from './picker';
-import { type EqSheetDeps, EqSheetState } from './sheet_state';
+import { EqSheetState } from './sheet_state';
 import './eq.css';
-
-function modelDeps(clock: Clock): EqSheetDeps {
-  return {
-    call: (method, params) => model.call(method, params),
-    zoneId: () => model.zoneId,
-    dspKey: () => model.revisionKey('dsp'),
-    subscribe: (fn) => model.subscribe(fn),
-    clock,
-    // Logged and shown as a notice over the panel, which the sheet closed onto.
-    lostSend: (e) => void run(appContext, Promise.reject(e)),
-  };
-}
 
 function TitleRow({ state, settings }: { state: EqSheetState; settings: DspSettings }) {
   const zoneId = state.zoneId;
@@ -148,7 +135,7 @@ function Body({ state, settings }: { state: EqSheetState; settings: DspSettings 
 /** The sheet's content; the panel's EQ action shows it in a tall bottom sheet. */
 export function EqSheet() {
   const ports = usePorts();
-  const [state] = useState(() => new EqSheetState(modelDeps(ports?.clock ?? systemClock)));
+  const [state] = useState(() => new EqSheetState(sheetDeps(ports?.clock ?? systemClock)));
   useListenable(state);
   useEffect(() => state.start(), [state]);
   const settings = state.settings;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../base/json';
 import { ChangeNotifier } from '../../base/notifier';
+import { RevisionsStore } from '../../model/revisions';
 import { systemClock } from '../../platform/clock';
 import { CoreErrorLike } from '../../testing/errors';
 import { later } from '../../testing/later';
@@ -18,7 +19,21 @@ type Params = Record<string, unknown>;
 /** A Core of two zones that answers at once, unless a method is held; then the test settles each call. */
 function rig() {
   const app = new ChangeNotifier();
-  const view = { zoneId: 'a', dspKey: 'boot:1' as string | null };
+  const lang = new ChangeNotifier();
+  const view = { zoneId: 'a' };
+  const revisions = new RevisionsStore({
+    call: async () => true,
+    checkCoreVersion: () => {},
+    coversFirstSeen: () => {},
+    coversChanged: () => {},
+    coversRebased: () => {},
+  });
+  /** The Core reports its "dsp" revision as a key of boot and counter, or none. */
+  const reportDsp = (key: string | null) => {
+    const [boot, dsp] = key === null ? [] : key.split(':');
+    revisions.applyRevisions(key === null ? {} : { boot, dsp: Number(dsp) });
+  };
+  reportDsp('boot:1');
   const dsp: Record<string, JsonObject> = {
     a: {
       eqEnabled: false,
@@ -71,8 +86,9 @@ function rig() {
       return Promise.resolve().then(() => answer(method, params as Params));
     },
     zoneId: () => view.zoneId,
-    dspKey: () => view.dspKey,
+    onDsp: (moved) => revisions.on('dsp', moved),
     subscribe: (fn) => app.subscribe(fn),
+    langChanged: (fn) => lang.subscribe(fn),
     clock: systemClock,
     lostSend: (e) => lost.push(e),
   };
@@ -106,8 +122,14 @@ function rig() {
       app.notifyListeners();
       await vi.advanceTimersByTimeAsync(0);
     },
+    /** The interface language changes; the Core names its presets in it from now on. */
+    async switchLang(names: Record<string, string>) {
+      for (const p of presets) p.name = names[p.name] ?? p.name;
+      lang.notifyListeners();
+      await vi.advanceTimersByTimeAsync(0);
+    },
     async bumpDsp(key: string | null) {
-      view.dspKey = key;
+      reportDsp(key);
       app.notifyListeners();
       await vi.advanceTimersByTimeAsync(0);
     },
@@ -304,28 +326,77 @@ describe('the EQ sheet and the zone', () => {
   });
 });
 
-describe('values beyond the sheet\u2019s ranges', () => {
-  it('are shown as the Core holds them and sent back within the ranges after any edit', async () => {
+describe('a change of the interface language', () => {
+  it('asks for the settings and presets again, so that the Core\u2019s names show in it at once', async () => {
     const r = rig();
-    r.dsp.a = {
-      ...r.dsp.a,
-      preampDb: -24,
-      balanceDb: 14,
-      maxVolume: 3,
-      bands: [{ kind: 'peak', freq: 5, q: 40, gainDb: 15, tag: 'x' }, 'odd'],
-    } as JsonObject;
     const sheet = await r.open();
-    expect(sheet.settings?.preampDb).toBe(-24);
+    await r.switchLang({ Flat: '플랫' });
+    expect(r.named('eq_presets')).toHaveLength(2);
+    expect(sheet.presets.map((p) => p.name)).toEqual(['플랫', 'Warm']);
+  });
+
+  it('waits for an edit still to be sent, whose revision reloads anyway', async () => {
+    const r = rig();
+    const sheet = await r.open();
+    sheet.set('eqEnabled', true);
+    await r.switchLang({ Flat: '플랫' });
+    expect(r.named('eq_presets')).toHaveLength(1);
+    expect(sheet.settings?.eqEnabled).toBe(true);
+    sheet.close();
+    await r.switchLang({ 플랫: 'Flat' });
+    expect(r.named('eq_presets')).toHaveLength(1);
+  });
+});
+
+describe('values beyond the sheet\u2019s ranges', () => {
+  // A parametric EQ made in another client, with values no slider here reaches.
+  const elsewhere = {
+    preampDb: -24,
+    balanceDb: 14,
+    maxVolume: 3,
+    crossfadeSecs: 12,
+    bands: [
+      { kind: 'peak', freq: 24000, q: 12, gainDb: 15, tag: 'x' },
+      { kind: 'lowshelf', freq: 40, q: 0.05, gainDb: -14 },
+      'odd',
+    ],
+  };
+
+  it('go back to the Core as they came when another setting is edited', async () => {
+    const r = rig();
+    r.dsp.a = { ...r.dsp.a, ...elsewhere } as JsonObject;
+    const sheet = await r.open();
     sheet.set('eqEnabled', true);
     await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
-    expect(r.sent()[0].settings).toMatchObject({
-      eqEnabled: true,
-      preampDb: -20,
-      balanceDb: 10,
-      maxVolume: 10,
-      bands: [{ kind: 'peak', freq: 20, q: 10, gainDb: 12, tag: 'x' }, 'odd'],
-    });
-    expect(sheet.settings?.preampDb).toBe(-20);
+    expect(r.sent()).toEqual([{ zoneId: 'a', settings: { ...r.dsp.a, eqEnabled: true } }]);
+    expect(r.sent()[0].settings).toMatchObject({ ...elsewhere, eqEnabled: true });
+    expect(sheet.settings).toMatchObject(elsewhere);
+  });
+
+  it.each([
+    ['preampDb', -30, -20],
+    ['preampDb', 9, 6],
+    ['balanceDb', -11, -10],
+    ['headroomDb', 2, 0],
+    ['maxVolume', 101.6, 100],
+    ['crossfadeSecs', 4.5, 5],
+  ])('only the edited one is held to its control: %s %d is sent as %d', async (key, value, sent) => {
+    const r = rig();
+    r.dsp.a = { ...r.dsp.a, ...elsewhere } as JsonObject;
+    const sheet = await r.open();
+    sheet.set(key, value);
+    await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
+    expect(r.sent()[0].settings).toEqual({ ...r.dsp.a, [key]: sent });
+  });
+
+  it('a fader moved past its end writes the end of its range and keeps the other bands as they are', async () => {
+    const r = rig();
+    r.dsp.a = { ...r.dsp.a, bands: graphic(15) } as JsonObject;
+    const sheet = await r.open();
+    sheet.setGain(2, -13);
+    await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
+    const gains = (r.sent()[0].settings as { bands: { gainDb: number }[] }).bands.map((b) => b.gainDb);
+    expect(gains).toEqual([15, 15, -12, 15, 15, 15, 15, 15, 15, 15]);
   });
 });
 
@@ -367,26 +438,20 @@ describe('presets, the paste and a picked correction', () => {
     expect(r.sent()).toHaveLength(1);
   });
 
-  it('a paste or a profile beyond the sheet’s ranges is saved and sent within them', async () => {
+  it('a paste or a profile beyond the sheet’s ranges is saved and sent as the Core gave it', async () => {
     const r = rig();
     const sheet = await r.open();
-    Object.assign(r.parsed, { preampDb: -25, bands: [{ kind: 'lowshelf', freq: 105, q: 0.7, gainDb: 18 }] });
+    const pasted = { preampDb: -25, bands: [{ kind: 'lowshelf', freq: 105, q: 0.7, gainDb: 18 }] };
+    const profile = { preampDb: 9, bands: [{ kind: 'peak', freq: 30000, q: 0.01, gainDb: -20 }] };
+    Object.assign(r.parsed, pasted);
     await sheet.applyPaste('text', 'Loud');
-    await sheet.applyProfile({
-      name: 'M',
-      form: 'speaker',
-      preampDb: 9,
-      bands: [{ kind: 'peak', freq: 30000, q: 0.01, gainDb: -20 }],
-    });
+    await sheet.applyProfile({ name: 'M', form: 'speaker', ...profile });
     expect(r.named('eq_preset_save').map(([, p]) => [p.preampDb, p.bands])).toEqual([
-      [-20, [{ kind: 'lowshelf', freq: 105, q: 0.7, gainDb: 12 }]],
-      [6, [{ kind: 'peak', freq: 20000, q: 0.1, gainDb: -12 }]],
+      [pasted.preampDb, pasted.bands],
+      [profile.preampDb, profile.bands],
     ]);
     await vi.advanceTimersByTimeAsync(EQ_SEND_MS);
-    expect(r.sent()[0].settings).toMatchObject({
-      preampDb: 6,
-      bands: [{ freq: 20000, q: 0.1, gainDb: -12 }],
-    });
+    expect(r.sent()[0].settings).toMatchObject(profile);
   });
 
   it('a paste without a name saves nothing and shows "Custom"; a refused text changes nothing', async () => {

@@ -12,10 +12,10 @@ import {
   correctionPresetName,
   type DspSettings,
   type EqPreset,
+  editedValue,
   readCurve,
   readPresets,
   readSettings,
-  sendable,
 } from './dsp';
 
 /** The pause after the last edit before the settings are sent; a drag sends when it rests this long. */
@@ -27,10 +27,12 @@ export interface EqSheetDeps {
   call: CommandCaller<EqCommand>;
   /** The selected zone. */
   zoneId(): string;
-  /** The Core's "dsp" revision key, or none while the Core has not reported it. */
-  dspKey(): string | null;
-  /** Notifies on every change of the app state. */
+  /** Runs `moved` whenever the Core's "dsp" revision moves; its first known value only primes it. */
+  onDsp(moved: () => void): () => void;
+  /** Notifies on every change of the app state (the sheet follows the selected zone). */
   subscribe(listener: () => void): () => void;
+  /** Notifies when the interface language changes: the Core's texts are asked for again in it. */
+  langChanged(listener: () => void): () => void;
   clock: Clock;
   /** A send that was still to go when the sheet closed failed; the sheet can no longer show it. */
   lostSend(error: unknown): void;
@@ -52,7 +54,6 @@ export class EqSheetState extends ChangeNotifier {
   edits = 0;
   /** The zone the sheet shows. */
   zoneId: string;
-  private dspKey: string | null = null;
   private pushTimer: TimerHandle | null = null;
   private pending: { zoneId: string; settings: DspSettings } | null = null;
   private stop: (() => void) | null = null;
@@ -66,8 +67,21 @@ export class EqSheetState extends ChangeNotifier {
   /** Opens the sheet: follows the app state and loads; gives the closing. */
   start(): () => void {
     this.closed = false;
-    this.dspKey = this.deps.dspKey();
-    this.stop = this.deps.subscribe(() => this.onModel());
+    const stopModel = this.deps.subscribe(() => this.onModel());
+    // A send still to go moves the revision again; a held slider keeps what it shows.
+    const stopDsp = this.deps.onDsp(() => {
+      if (!this.closed && !this.dragging && this.pushTimer === null) void this.load();
+    });
+    // The preset names come narrowed to the language they were asked in; a send still to go moves
+    // the revision, which reloads them anyway.
+    const stopLang = this.deps.langChanged(() => {
+      if (!this.closed && !this.dragging && this.pushTimer === null) void this.load();
+    });
+    this.stop = () => {
+      stopModel();
+      stopDsp();
+      stopLang();
+    };
     void this.load();
     return () => this.close();
   }
@@ -125,21 +139,12 @@ export class EqSheetState extends ChangeNotifier {
       this.error = null;
       this.changed();
       void this.load();
-      return;
     }
-    const key = this.deps.dspKey();
-    if (key === null || key === this.dspKey) return;
-    const previous = this.dspKey;
-    this.dspKey = key;
-    // The first value known only primes it; a send still to go moves it again.
-    if (previous === null || this.dragging || this.pushTimer !== null) return;
-    void this.load();
   }
 
   /** Shows an edited copy at once and sends it after the pause, to the zone it was made on. */
-  update(copy: DspSettings): void {
+  update(settings: DspSettings): void {
     if (this.closed) return;
-    const settings = sendable(copy);
     this.edits++;
     this.settings = settings;
     this.changed();
@@ -153,9 +158,9 @@ export class EqSheetState extends ChangeNotifier {
     }, EQ_SEND_MS);
   }
 
-  /** One key of the shown settings; nothing while none are shown. */
+  /** One key of the shown settings, held to its control's range; nothing while none are shown. */
   set(key: string, value: DspSettings[string]): void {
-    if (this.settings) this.update({ ...this.settings, [key]: value });
+    if (this.settings) this.update({ ...this.settings, [key]: editedValue(key, value) });
   }
 
   /** One graphic band's gain; the curve no longer is the preset's. */
@@ -163,7 +168,7 @@ export class EqSheetState extends ChangeNotifier {
     if (!this.settings) return;
     const bands = bandsOf(this.settings);
     if (!bands[index]) return;
-    bands[index].gainDb = gainDb;
+    bands[index].gainDb = editedValue('gainDb', gainDb);
     this.update({ ...this.settings, bands, preset: null });
   }
 

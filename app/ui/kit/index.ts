@@ -57,4 +57,5 @@ export {
 export { DragHandle, ReorderList, type ReorderListApi, type ReorderListProps } from './reorder_list';
 export { keyTarget, Slider, type SliderProps } from './slider';
 export { Tooltip } from './tooltip';
+export { useUiLang } from './ui_lang';
 export { VirtualList, type VirtualListProps } from './virtual_list';

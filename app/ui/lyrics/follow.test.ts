@@ -119,6 +119,50 @@ describe('following the position', () => {
     expect(changes).toEqual([]);
   });
 
+  it.each([
+    [
+      'the list\u2019s own scroll',
+      [
+        ['moved', 120],
+        ['scrolled', 120],
+      ],
+      false,
+    ],
+    [
+      'the same, read back a fraction off',
+      [
+        ['moved', 120.4],
+        ['scrolled', 120],
+      ],
+      false,
+    ],
+    [
+      'the user\u2019s after the list\u2019s own',
+      [
+        ['moved', 120],
+        ['scrolled', 90],
+      ],
+      true,
+    ],
+    ['a key or the scroll bar with no own scroll before', [['scrolled', 40]], true],
+    [
+      'the user\u2019s, back to where the list last put itself',
+      [
+        ['moved', 120],
+        ['scrolled', 90],
+        ['scrolled', 120],
+      ],
+      true,
+    ],
+  ] as const)('%s: pauses the following %s', (_name, steps, paused) => {
+    const f = follower();
+    for (const [kind, top] of steps) {
+      if (kind === 'moved') f.movedTo(top);
+      else f.scrolled(top);
+    }
+    expect(f.lastUserScroll > 0).toBe(paused);
+  });
+
   it('does not scroll to "no line" before the first one', () => {
     shown = lines(3000, 5000);
     const f = follower();

@@ -42,6 +42,8 @@ export class LyricsFollow {
   current = -1;
   lastUserScroll = 0;
   private timer: TimerHandle | null = null;
+  /** Where the list's own scrolling (the follow step, the list keeping its rows in place) last put it. */
+  private ownTop: number | null = null;
 
   constructor(private readonly deps: FollowDeps) {}
 
@@ -64,9 +66,25 @@ export class LyricsFollow {
     this.current = -1;
   }
 
-  /** The user dragged the list. */
+  /** The user scrolled the list. */
   userScrolled(): void {
     this.lastUserScroll = this.deps.clock.now();
+  }
+
+  /** The list itself scrolled to `top` (what it reads back after the move). */
+  movedTo(top: number): void {
+    this.ownTop = top;
+  }
+
+  /**
+   * The list reports a scroll to `top`: the user's (by touch, wheel, keys or scroll bar) unless the
+   * list's own scrolling put it there. Gives whether it was the user's.
+   */
+  scrolled(top: number): boolean {
+    if (this.ownTop !== null && Math.abs(top - this.ownTop) < 1) return false;
+    this.ownTop = null;
+    this.userScrolled();
+    return true;
   }
 
   follow(): void {

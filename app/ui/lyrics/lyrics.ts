@@ -1,12 +1,17 @@
 // A track's lyrics as the Core answers "track_lyrics": the record, the labels of its sources, and the
 // app-wide cache of the last 200 tracks asked for (a track without lyrics is remembered too).
-
 import { model } from '../../app_model';
+import { diagBoth, diagNote } from '../../diag';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 import { CoreCache } from '../common';
+import { cutShown } from '../now_playing';
 
 export const LYRICS_LIMIT = 200;
+/** The most lines one answer keeps: many times a long song's, and still quick to read and to page through. */
+export const MAX_LINES = 2000;
+/** The most characters one line keeps; the rest of a longer one is cut off before it is laid out. */
+export const MAX_LINE_CHARS = 500;
 
 /** One line: its start in ms (none for unsynced text) and its words. */
 export interface LyricLine {
@@ -33,21 +38,45 @@ function timeOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
-/** The lyrics of an answer, or none when it is not an object or has no lines. */
-export function lyricsFromJson(answer: unknown): Lyrics | null {
-  if (!isObj(answer)) return null;
+/** An answer read within the bounds: the lyrics, and how much of the answer was left out. */
+export interface ReadLyrics {
+  lyrics: Lyrics | null;
+  /** Lines past `MAX_LINES`. */
+  linesLeftOut: number;
+  /** Lines cut to `MAX_LINE_CHARS`. */
+  linesCut: number;
+}
+
+/** The lyrics of an answer, at most `MAX_LINES` lines of at most `MAX_LINE_CHARS` characters each. */
+export function readLyrics(answer: unknown): ReadLyrics {
+  const read: ReadLyrics = { lyrics: null, linesLeftOut: 0, linesCut: 0 };
+  if (!isObj(answer)) return read;
   const lines: LyricLine[] = [];
-  for (const item of Array.isArray(answer.lines) ? answer.lines : []) {
+  const items = Array.isArray(answer.lines) ? answer.lines : [];
+  for (const item of items) {
     if (!isObj(item)) continue;
-    lines.push({ timeMs: timeOf(item.timeMs), text: typeof item.text === 'string' ? item.text : '' });
+    if (lines.length === MAX_LINES) {
+      read.linesLeftOut++;
+      continue;
+    }
+    const whole = typeof item.text === 'string' ? item.text : '';
+    const text = cutShown(whole, MAX_LINE_CHARS);
+    if (text !== whole) read.linesCut++;
+    lines.push({ timeMs: timeOf(item.timeMs), text });
   }
-  if (lines.length === 0) return null;
-  return {
+  if (lines.length === 0) return read;
+  read.lyrics = {
     synced: answer.synced === true,
     lines,
     source: typeof answer.source === 'string' ? answer.source : '',
     provider: typeof answer.provider === 'string' ? answer.provider : null,
   };
+  return read;
+}
+
+/** The lyrics of an answer, or none when it is not an object or has no lines. */
+export function lyricsFromJson(answer: unknown): Lyrics | null {
+  return readLyrics(answer).lyrics;
 }
 
 /** Lyrics the Core found online: any source but the file's tag and a .lrc file beside it. */
@@ -113,7 +142,18 @@ export async function loadLyrics(
     params.refresh = true;
     if (reject !== null) params.reject = reject;
   }
-  const lyrics = lyricsFromJson(await call('track_lyrics', params));
+  const { lyrics, linesLeftOut, linesCut } = readLyrics(await call('track_lyrics', params));
+  if (linesLeftOut > 0 || linesCut > 0) {
+    diagNote(
+      diagBoth((t) =>
+        tx(
+          `가사가 너무 길어 일부만 보여요 (${trackId}): 뒤의 ${linesLeftOut}줄을 빼고 긴 줄 ${linesCut}개를 잘랐어요`,
+          `Lyrics too long, shown in part (${trackId}): the last ${linesLeftOut} lines left out, ${linesCut} long lines cut`,
+          t,
+        ),
+      ),
+    );
+  }
   cache.set(core, trackId, lyrics);
   return lyrics;
 }

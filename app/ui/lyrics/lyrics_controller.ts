@@ -2,6 +2,7 @@
 // and the AI translation of the lines. Answers of an overtaken load, and any after disposal, drop.
 import { isUnknownCommand, oldCoreMessage } from '../../app_model';
 import { errorMessage, errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import { tx } from '../../l10n';
 import type { CoreCache } from '../common';
@@ -19,7 +20,8 @@ export class LyricsController extends ChangeNotifier {
   lyrics: Lyrics | null = null;
   translation: readonly string[] | null = null;
   translating = false;
-  loadSeq = 0;
+  /** Every load makes the one before stale: only the latest load's answer is kept. */
+  readonly loadSeq = new Latest();
   disposed = false;
   private readonly cache: CoreCache<Lyrics | null>;
 
@@ -37,7 +39,7 @@ export class LyricsController extends ChangeNotifier {
   }
 
   async load(refresh = false): Promise<void> {
-    const seq = ++this.loadSeq;
+    const seq = this.loadSeq.take();
     const reject = refresh && this.lyrics && isOnline(this.lyrics) ? this.lyrics.source : null;
     this.translation = null;
     if (!refresh && this.cache.has(this.trackId)) {
@@ -54,7 +56,7 @@ export class LyricsController extends ChangeNotifier {
     } catch {
       found = null;
     }
-    if (this.disposed || seq !== this.loadSeq) return;
+    if (this.disposed || !seq.current) return;
     this.lyrics = found;
     this.loading = false;
     this.notify();

@@ -4,8 +4,11 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { LYRICS_SCALES } from '../../model/prefs';
-import { showNotice, TOAST_MS, useListenable, useModel } from '../common';
+import { run, showNotice, TOAST_MS, useListenable, useModel, useViewContext } from '../common';
+import { PlayIcon } from '../kit';
 import { type Route, showBottomSheet, useNavigator, useRoute } from '../nav';
+import { IconButton, NextIcon, PauseIcon, PrevIcon } from '../now_playing';
+import { lyricsCalls } from './calls';
 import type { LyricsController } from './lyrics_controller';
 import { LyricsView, makeController } from './lyrics_view';
 
@@ -146,6 +149,38 @@ function Actions({ ctl }: { ctl: LyricsController }) {
   );
 }
 
+/** Pause and skip without leaving the lyrics: the zone's previous, play or pause, and next. */
+function Transport() {
+  const ctx = useViewContext();
+  const playing = useModel((m) => m.zone?.state === 'playing');
+  const send = (action: () => Promise<unknown>) => () => void run(ctx, action);
+  return (
+    <footer className="ly-transport">
+      <IconButton
+        label={tx('이전 곡', 'Previous')}
+        className="ui-icon-btn ly-skip"
+        onTap={send(lyricsCalls.previous)}
+      >
+        <PrevIcon size={30} />
+      </IconButton>
+      <IconButton
+        label={playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
+        className="np-play ly-play"
+        onTap={send(lyricsCalls.toggle)}
+      >
+        {playing ? <PauseIcon size={30} /> : <PlayIcon size={30} filled />}
+      </IconButton>
+      <IconButton
+        label={tx('다음 곡', 'Next')}
+        className="ui-icon-btn ly-skip"
+        onTap={send(lyricsCalls.next)}
+      >
+        <NextIcon size={30} />
+      </IconButton>
+    </footer>
+  );
+}
+
 /** Closes every popup above the page, then the page itself. */
 function closePage(route: Route): void {
   const nav = route.navigator;
@@ -186,6 +221,7 @@ export function LyricsPage({ trackId, title }: { trackId: string; title: string 
       <main className="ui-page-body ly-body">
         <LyricsView trackId={trackId} controller={ctl} compact={false} />
       </main>
+      <Transport />
     </div>
   );
 }

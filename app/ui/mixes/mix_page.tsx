@@ -3,10 +3,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Latest } from '../../base/latest';
 import { copyRecords, type JsonRecord, useViewContext } from '../common';
+import { useUiLang } from '../kit';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
 import { TrackSelectScope } from '../select';
-import { RefreshIcon, shuffled, useUiLang } from '../stream';
+import { RefreshIcon, shuffled } from '../stream';
 import { MixCollage } from './collage';
 import { loadMix, type MixInfo, mixes, playTracks } from './deps';
 import { mixMeta } from './mix_shelf';

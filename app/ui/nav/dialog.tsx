@@ -66,13 +66,16 @@ export function Dialog({
   alert?: boolean;
 }) {
   const titleId = useId();
+  const bodyId = useId();
+  // Named by its title; a dialog without one (a short question) by what it says.
+  const named = title ? titleId : children ? bodyId : undefined;
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles take aria-modal
     <div
       className="ui-dialog"
       role={alert ? 'alertdialog' : 'dialog'}
       aria-modal="true"
-      aria-labelledby={title ? titleId : undefined}
+      aria-labelledby={named}
       tabIndex={-1}
     >
       {title && (
@@ -80,7 +83,11 @@ export function Dialog({
           {title}
         </h2>
       )}
-      {children && <div className="ui-dialog-body">{children}</div>}
+      {children && (
+        <div id={bodyId} className="ui-dialog-body">
+          {children}
+        </div>
+      )}
       {actions && <div className="ui-dialog-actions">{actions}</div>}
     </div>
   );

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
 import { untilAtRest } from '../../testing/view_rig';
@@ -224,5 +224,48 @@ describe('focus in dialogs, sheets and pages', () => {
     act(() => void rootNavigator.maybePop());
     await untilAtRest();
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+let showLoaded: (loaded: boolean) => void = () => {};
+
+/** A sheet's content whose title comes once it has loaded, as the EQ sheet's does. */
+function LoadingSheet() {
+  const [loaded, setLoaded] = useState(false);
+  showLoaded = setLoaded;
+  return loaded ? <h2>EQ</h2> : <span role="progressbar" aria-label="Loading" />;
+}
+
+describe('the names of dialogs and sheets', () => {
+  it('a sheet without a label is named by its first heading, also one that comes later', async () => {
+    render(<NavigatorView home={<p>home</p>} />);
+    act(() => void showBottomSheet(() => <LoadingSheet />));
+    await untilAtRest();
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBeNull();
+    await act(async () => showLoaded(true));
+    expect(screen.getByRole('dialog', { name: 'EQ' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a sheet with a label keeps it',
+      () => showBottomSheet(() => <h2>Other</h2>, { label: 'Options' }),
+      'Options',
+    ],
+    [
+      'a dialog is named by its title',
+      () => showDialog(() => <Dialog title="Pair">Enter the code</Dialog>),
+      'Pair',
+    ],
+    [
+      'a dialog without a title by what it says',
+      () => showDialog(() => <Dialog alert>Delete it?</Dialog>),
+      'Delete it?',
+    ],
+  ])('%s', async (_name, open, name) => {
+    render(<NavigatorView home={<p>home</p>} />);
+    act(() => void open());
+    await untilAtRest();
+    expect(screen.getByRole(name === 'Delete it?' ? 'alertdialog' : 'dialog', { name })).toBeTruthy();
   });
 });

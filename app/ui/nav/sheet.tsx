@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tx } from '../../l10n';
 import { useFocusTrap } from '../kit/focus';
 import { browserMetrics, type WindowMetrics } from '../kit/keyboard';
@@ -13,7 +13,7 @@ export interface SheetOptions extends PopupOptions {
   scrollControlled?: boolean;
   /** Takes the whole height below the status bar. */
   fullHeight?: boolean;
-  /** The accessible name of the sheet. */
+  /** The accessible name of the sheet; without one the sheet is named by its first heading. */
   label?: string;
   /** A class of the caller's own on the sheet, for a sheet that is drawn otherwise (its height, its colour). */
   className?: string;
@@ -53,10 +53,33 @@ function useBottomInset(metrics: WindowMetrics): number {
   );
 }
 
+/**
+ * The text of the first heading inside `el`, followed as the content changes (a sheet that loads
+ * shows its title once it has something to show).
+ */
+function useHeadingText(el: React.RefObject<HTMLElement | null>, off: boolean): string | undefined {
+  const [text, setText] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const root = el.current;
+    if (off || !root) return;
+    const read = () => {
+      const heading = root.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      setText(heading?.textContent?.trim() || undefined);
+    };
+    read();
+    if (typeof MutationObserver !== 'function') return;
+    const observer = new MutationObserver(read);
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [el, off]);
+  return text;
+}
+
 function Sheet({ route, children }: { route: SheetRoute<unknown>; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const { scrollControlled, fullHeight, label, className } = route.opts;
   const keyboard = useBottomInset(route.opts.metrics ?? browserMetrics);
+  const title = useHeadingText(ref, label !== undefined);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -129,7 +152,7 @@ function Sheet({ route, children }: { route: SheetRoute<unknown>; children: Reac
       className={cls}
       role="dialog"
       aria-modal="true"
-      aria-label={label}
+      aria-label={label ?? title}
       tabIndex={-1}
       style={{ paddingBottom: `calc(var(--safe-bottom) + ${keyboard}px)` }}
     >

@@ -96,7 +96,9 @@ export function PanelBody({
   onNeed: (need: number) => void;
 }) {
   const [box, size] = useSize<HTMLDivElement>();
-  const arrangement = panelArrangement(size.width, size.height, need);
+  const scrolling = useRef(false);
+  const arrangement = panelArrangement(size.width, size.height, need, scrolling.current);
+  scrolling.current = arrangement.kind === 'narrow' && arrangement.scroll !== null;
   return (
     <div ref={box} className="np-body" data-arrangement={arrangement.kind}>
       {arrangement.kind === 'wide' ? (
@@ -109,10 +111,10 @@ export function PanelBody({
           </div>
           <div className="np-wide-rows">{rows}</div>
         </div>
-      ) : arrangement.scroll === null ? (
-        <NowFill cover={cover} rows={rows} height={null} onNeed={onNeed} />
       ) : (
-        <div className="np-scroll">
+        // The same tree whether it fills or scrolls: a rebuilt row list would measure otherwise on its
+        // first frame (a plain seek bar, an empty chip) and flip the choice back.
+        <div className="np-scroll" data-scroll={arrangement.scroll !== null || undefined}>
           <NowFill cover={cover} rows={rows} height={arrangement.scroll} onNeed={onNeed} />
         </div>
       )}

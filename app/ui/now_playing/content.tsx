@@ -22,6 +22,7 @@ import { PlayIcon } from '../kit';
 import { LikeRow } from '../like';
 import { reduceMotion } from '../motion';
 import { albumRoute, libraryRoute, showBottomSheet, UpRoute, useNavigator } from '../nav';
+import { coreCaller, nowCalls } from './calls';
 import {
   ChevronRightIcon,
   EqualizerIcon,
@@ -121,14 +122,16 @@ function TextBlock({ track, ctx }: { track: NowTrack; ctx: ViewContext }) {
             void nav.push(
               libraryRoute({ kind: 'StreamArtistPage', service: streamServiceOf(id), name: artist }),
             )
-        : () => void openArtistOf(ctx, { ...track.raw }, (m, p) => model.call(m, p), nav);
+        : () => void openArtistOf(ctx, { ...track.raw }, coreCaller(), nav);
   const album = albumRoute(track.albumId);
+  // A station names itself as both the artist and the album: once is enough.
+  const albumShown = track.album !== '' && !(id !== null && isRadioId(id) && track.album === track.artist);
   return (
     <LikeRow id={id}>
       <div className="np-titles">
         <h2 className="np-title">{track.title}</h2>
         <NowLink text={track.artist} className="np-artist" onTap={openArtist} />
-        {track.album !== '' && (
+        {albumShown && (
           <NowLink
             text={track.album}
             className="np-album"
@@ -187,8 +190,9 @@ function SeekBlock({ zone, track, pos }: { zone: NowZone; track: NowTrack; pos: 
   const duration = zone.durationMs;
   const shown = pos.shownPosition(track.id, zonePosition);
   const SeekBar = nowSlot('nowPlaying.seekBar');
+  const live = track.id !== null && isRadioId(track.id);
   return (
-    <div className="np-seek">
+    <div className="np-seek" data-live={live || undefined}>
       <SeekBar
         trackId={track.id}
         value={barValue(shown, duration)}
@@ -199,51 +203,59 @@ function SeekBlock({ zone, track, pos }: { zone: NowZone; track: NowTrack; pos: 
       />
       <div className="np-times tnum">
         <span>{fmtTime(barValue(shown, duration) || Math.max(0, shown))}</span>
-        <span>{track.id !== null && isRadioId(track.id) ? tx('실시간', 'Live') : fmtTime(duration)}</span>
+        <span>{live ? tx('실시간', 'Live') : fmtTime(duration)}</span>
       </div>
     </div>
   );
 }
 
-function TransportRow({ zone, ctx }: { zone: NowZone; ctx: ViewContext }) {
+/** The repeat button's name, which says the mode it is in. */
+export function repeatLabel(mode: string | null): string {
+  if (mode === 'all') return tx('전체 반복', 'Repeat all');
+  if (mode === 'one') return tx('한 곡 반복', 'Repeat one');
+  return tx('반복 끔', 'Repeat off');
+}
+
+function TransportRow({ zone, track, ctx }: { zone: NowZone; track: NowTrack; ctx: ViewContext }) {
   const send = (action: () => Promise<unknown>) => () => void run(ctx, action);
   const repeat = zone.repeat;
+  // A live stream has no order to shuffle or repeat and nothing before it.
+  const live = track.id !== null && isRadioId(track.id);
   return (
     <div className="np-transport">
       <IconButton
         label={tx('셔플', 'Shuffle')}
         className="ui-icon-btn np-toggle"
         pressed={zone.shuffle}
-        onTap={send(() => model.call('zone_shuffle', { on: !zone.shuffle }))}
+        disabled={live}
+        onTap={send(() => nowCalls.shuffle(!zone.shuffle))}
       >
         <ShuffleIcon />
       </IconButton>
       <IconButton
         label={tx('이전 곡', 'Previous')}
         className="ui-icon-btn np-skip"
-        onTap={send(() => model.call('zone_prev'))}
+        disabled={live}
+        onTap={send(nowCalls.previous)}
       >
         <PrevIcon size={36} />
       </IconButton>
       <IconButton
         label={zone.playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
         className="np-play"
-        onTap={send(() => model.call('zone_toggle'))}
+        onTap={send(nowCalls.toggle)}
       >
         {zone.playing ? <PauseIcon size={40} /> : <PlayIcon size={40} filled />}
       </IconButton>
-      <IconButton
-        label={tx('다음 곡', 'Next')}
-        className="ui-icon-btn np-skip"
-        onTap={send(() => model.call('zone_next'))}
-      >
+      <IconButton label={tx('다음 곡', 'Next')} className="ui-icon-btn np-skip" onTap={send(nowCalls.next)}>
         <NextIcon size={36} />
       </IconButton>
       <IconButton
-        label={tx('반복', 'Repeat')}
+        label={repeatLabel(repeat)}
         className="ui-icon-btn np-toggle"
-        pressed={repeat !== 'off'}
-        onTap={send(() => model.call('zone_repeat', { mode: nextRepeat(repeat) }))}
+        on={repeat !== null && repeat !== 'off'}
+        disabled={live}
+        onTap={send(() => nowCalls.repeat(nextRepeat(repeat)))}
       >
         <RepeatIcon one={repeat === 'one'} />
       </IconButton>
@@ -251,13 +263,15 @@ function TransportRow({ zone, ctx }: { zone: NowZone; ctx: ViewContext }) {
   );
 }
 
+/** Opens the EQ and listening sheet of the selected zone, as tall as its content; ends when it closes. */
+export async function showEqSheet(): Promise<void> {
+  const Eq = nowSlot('nowPlaying.eqSheet');
+  await showBottomSheet<void>((close) => <Eq close={() => close()} />, { scrollControlled: true });
+}
+
 function ActionsRow({ zone, track }: { zone: NowZone; track: NowTrack }) {
   const nav = useNavigator();
   const Sleep = nowSlot('nowPlaying.sleepAction');
-  const openEq = () => {
-    const Eq = nowSlot('nowPlaying.eqSheet');
-    void showBottomSheet<void>((close) => <Eq close={() => close()} />, { scrollControlled: true });
-  };
   const openLyrics = () => {
     const Page = nowSlot('nowPlaying.lyricsPage');
     const id = track.id ?? '';
@@ -273,7 +287,7 @@ function ActionsRow({ zone, track }: { zone: NowZone; track: NowTrack }) {
         icon={EqualizerIcon}
         label={zone.eqEnabled ? tx('EQ 켜짐', 'EQ on') : 'EQ'}
         active={zone.eqEnabled}
-        onTap={openEq}
+        onTap={() => void showEqSheet()}
       />
       {zone.hasSleep && <Sleep sleep={zone.sleep} />}
       {lyricsAvailable(track) && (
@@ -300,7 +314,7 @@ export function Rows({ zone, track, pos }: { zone: NowZone; track: NowTrack; pos
       <TextBlock track={track} ctx={ctx} />
       <BadgeRow zone={zone} track={track} />
       <SeekBlock zone={zone} track={track} pos={pos} />
-      <TransportRow zone={zone} ctx={ctx} />
+      <TransportRow zone={zone} track={track} ctx={ctx} />
       <ActionsRow zone={zone} track={track} />
       {zone.volume !== null && <VolumeRow volume={zone.volume} />}
       {phone && <OutputRow />}

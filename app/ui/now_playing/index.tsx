@@ -4,6 +4,7 @@ import type { Registry } from '../nav';
 import { MiniPlayer } from './mini';
 import { NowPlayingPanel } from './panel';
 
+export { showEqSheet } from './content';
 export {
   BedtimeIcon,
   ChevronRightIcon,
@@ -33,7 +34,15 @@ export {
   type SignalSummary,
 } from './signal/summary';
 export { type ArtGesturesProps, type NowSlotName, nowSlot, type SeekBarProps } from './slots';
-export { isHiResTrack, type NowTrack, type NowZone, readTrack, readZone } from './zone_view';
+export {
+  cutShown,
+  isHiResTrack,
+  LINE_CHARS,
+  type NowTrack,
+  type NowZone,
+  readTrack,
+  readZone,
+} from './zone_view';
 
 export function install(registry: Registry): void {
   registry.fill('home.miniPlayer', MiniPlayer);

@@ -25,6 +25,18 @@ describe('the arrangement of the panel', () => {
     expect(panelArrangement(400, 423.4, 424)).toEqual({ kind: 'narrow', scroll: 424 });
     expect(panelArrangement(400, 800, 0)).toEqual({ kind: 'narrow', scroll: null });
   });
+
+  it.each([
+    // height, need, scrolling now, the height it scrolls over (none: it fills)
+    [504, 506, false, 506],
+    [504, 503, false, null],
+    [504, 503, true, 504],
+    [504, 500.5, true, 504],
+    [504, 500, true, null],
+    [504, 506, true, 506],
+  ])('at %i high with a need of %d (scrolling: %s) it scrolls over %s', (h, need, scrolling, scroll) => {
+    expect(panelArrangement(400, h, need, scrolling)).toEqual({ kind: 'narrow', scroll });
+  });
 });
 
 describe('the narrow layout and its need', () => {

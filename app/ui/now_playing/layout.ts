@@ -14,12 +14,29 @@ export type Arrangement =
   /** `scroll`: the height the layout is given inside a scrolling view, or none to fill the space. */
   | { kind: 'narrow'; scroll: number | null };
 
-/** The arrangement for the space under the top row, given the height the narrow layout last needed. */
-export function panelArrangement(width: number, height: number, need: number): Arrangement {
+/**
+ * How far the need must fall below the space before a scrolling panel fills it again: a scroll bar
+ * that comes and goes, or a line that wraps once more, must not flip the layout back and forth.
+ */
+export const FILL_AGAIN_PX = 4;
+
+/**
+ * The arrangement for the space under the top row, given the height the narrow layout last needed
+ * and whether it scrolls now.
+ */
+export function panelArrangement(
+  width: number,
+  height: number,
+  need: number,
+  scrolling = false,
+): Arrangement {
   if (width >= 560 && width > 1.2 * height) {
     return { kind: 'wide', coverSide: Math.max(0, Math.min(height - 24, 0.42 * width)) };
   }
-  return { kind: 'narrow', scroll: need > height + 0.5 ? need : null };
+  if (need > height + 0.5) return { kind: 'narrow', scroll: need };
+  // Close to the edge a scrolling panel keeps scrolling, over exactly the space it has.
+  if (scrolling && need > height - FILL_AGAIN_PX) return { kind: 'narrow', scroll: height };
+  return { kind: 'narrow', scroll: null };
 }
 
 export interface FillLayout {

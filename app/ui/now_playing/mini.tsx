@@ -3,17 +3,35 @@
 import { useMemo } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { Cover, run, useModel, useSelected, useViewContext } from '../common';
+import { Cover, type Listenable, run, useModel, useSelected, useViewContext } from '../common';
 import { PlayIcon } from '../kit';
-import { nowPlayingRoute, useNavigator } from '../nav';
+import { type Navigator, nowPlayingRoute, type Route, useNavigator, useRoute } from '../nav';
+import { nowCalls } from './calls';
 import { NextIcon, PauseIcon } from './icons';
 import { IconButton } from './parts';
 import { withPosition } from './position';
 import { progressOf, readZone } from './zone_view';
 import './now_playing.css';
 
+/** Whether a page that fills the screen lies, fully shown, over `route`. */
+function coveredIn(nav: Navigator, route: Route | null): boolean {
+  if (!route) return false;
+  const layers = nav.layers;
+  const at = layers.indexOf(route);
+  return at >= 0 && layers.slice(at + 1).some((r) => r.opaque && r.animation.status === 'completed');
+}
+
+/** A source that never changes: what a view that is not seen follows. */
+const still: Listenable = { subscribe: () => () => {}, version: 0 };
+
 function Progress({ durationMs }: { durationMs: number }) {
-  const value = useSelected(withPosition(), () => progressOf(model.positionOf(model.zoneId), durationMs));
+  const nav = useNavigator();
+  const route = useRoute();
+  // Under the full-screen panel the line is not seen: it follows the position again once it is.
+  const covered = useSelected(nav, () => coveredIn(nav, route));
+  const value = useSelected(covered ? still : withPosition(), () =>
+    progressOf(model.positionOf(model.zoneId), durationMs),
+  );
   return (
     <div className="np-mini-progress" aria-hidden="true">
       <div className="np-mini-progress-fill" style={{ transform: `scaleX(${value})` }} />
@@ -54,7 +72,7 @@ export function MiniPlayer() {
           label={zone.playing ? tx('일시정지', 'Pause') : tx('재생', 'Play')}
           onTap={(e) => {
             stop(e);
-            void run(ctx, () => model.call('zone_toggle'));
+            void run(ctx, nowCalls.toggle);
           }}
         >
           {zone.playing ? <PauseIcon size={32} /> : <PlayIcon size={32} filled />}
@@ -63,7 +81,7 @@ export function MiniPlayer() {
           label={tx('다음 곡', 'Next')}
           onTap={(e) => {
             stop(e);
-            void run(ctx, () => model.call('zone_next'));
+            void run(ctx, nowCalls.next);
           }}
         >
           <NextIcon size={28} />

@@ -9,11 +9,13 @@ import { setUiLang } from '../../l10n';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node';
 import type { EngineLibrary } from '../../platform/ports';
+import { settleViews } from '../../testing/view_rig';
 import { hideNotice } from '../common';
 import { setReduceMotionSource } from '../motion';
 import { NavigatorView, rootNavigator } from '../nav';
 import { MiniPlayer } from './mini';
 import { NowPlayingPanel } from './panel';
+import { SignalSheet } from './signal/sheet';
 
 let dir: string;
 let call: ReturnType<typeof vi.fn>;
@@ -49,12 +51,6 @@ afterEach(() => {
   setReduceMotionSource(null);
   setUiLang('ko');
 });
-
-const settle = () =>
-  act(async () => {
-    vi.advanceTimersByTime(400);
-    await Promise.resolve();
-  });
 
 const TRACK = {
   id: 'lib1',
@@ -133,8 +129,8 @@ describe('the transport row', () => {
     fireEvent.click(button('Previous')!);
     fireEvent.click(button('Next')!);
     fireEvent.click(button('Shuffle')!);
-    fireEvent.click(button('Repeat')!);
-    await settle();
+    fireEvent.click(button('Repeat all')!);
+    await settleViews();
     expect(call.mock.calls).toEqual([
       ['zone_toggle'],
       ['zone_prev'],
@@ -145,15 +141,20 @@ describe('the transport row', () => {
   });
 
   it.each([
-    ['off', 'all'],
-    ['all', 'one'],
-    ['one', 'off'],
-    ['twice', 'off'],
-    [undefined, 'off'],
-  ])('repeat %s goes to %s', (repeat, next) => {
+    ['off', 'Repeat off', false, 'all'],
+    ['all', 'Repeat all', true, 'one'],
+    ['one', 'Repeat one', true, 'off'],
+    ['twice', 'Repeat off', true, 'off'],
+    [undefined, 'Repeat off', false, 'off'],
+  ])('repeat %s is named "%s" (accent: %s) and goes to %s', (repeat, name, on, next) => {
     push({ repeat, shuffle: undefined });
     show();
-    fireEvent.click(button('Repeat')!);
+    const repeatButton = button(name)!;
+    expect([repeatButton.hasAttribute('data-on'), repeatButton.hasAttribute('aria-pressed')]).toEqual([
+      on,
+      false,
+    ]);
+    fireEvent.click(repeatButton);
     fireEvent.click(button('Shuffle')!);
     expect(call.mock.calls).toEqual([
       ['zone_repeat', { mode: next }],
@@ -204,6 +205,24 @@ describe('the actions row', () => {
     );
   });
 
+  it('a radio station names itself once, and draws what cannot be done on a live stream disabled', async () => {
+    const station = { id: 'webradio:s1', title: 'Song - Band', artist: 'Jazz FM', album: 'Jazz FM' };
+    push({ current: station, durationMs: 0 });
+    show();
+    expect(screen.getAllByText('Jazz FM')).toHaveLength(1);
+    const disabled = ['Shuffle', 'Previous', 'Repeat off', 'Pause', 'Next'].map((n) =>
+      button(n)!.hasAttribute('disabled'),
+    );
+    expect(disabled).toEqual([true, true, true, false, false]);
+    fireEvent.click(button('Next')!);
+    await settleViews();
+    expect(sentNames()).toEqual(['zone_next']);
+    // A library track whose album is named after its artist keeps both lines.
+    push({ current: { ...TRACK, album: TRACK.artist } });
+    expect(screen.getAllByText(TRACK.artist)).toHaveLength(2);
+    expect(button('Previous')!.hasAttribute('disabled')).toBe(false);
+  });
+
   it('the cover of a library track shows the lyrics on a tap, and the cover again from there', async () => {
     push();
     show();
@@ -223,7 +242,7 @@ describe('the seek bar and the times', () => {
     fireEvent.keyDown(slider, { key: 'End' });
     expect(call.mock.calls).toEqual([['zone_seek', { ms: 200_000 }]]);
     expect(screen.getByText('3:20', { selector: '.np-times span:first-child' })).toBeTruthy();
-    await settle();
+    await settleViews();
     vi.advanceTimersByTime(1500);
     push({ positionMs: 31_000 });
     expect(screen.getByText('0:31')).toBeTruthy();
@@ -286,6 +305,17 @@ describe('zones that send bad values', () => {
     expect(button('Play') ?? button('Pause')).not.toBeNull();
   });
 
+  it('texts of megabytes are cut before they are laid out, in the panel and the mini player', () => {
+    const huge = '가'.repeat(10_000_000);
+    push({ current: { ...TRACK, title: huge, artist: huge, album: huge } });
+    show();
+    render(<MiniPlayer />);
+    const lengths = ['.np-title', '.np-artist', '.np-album', '.np-mini-title', '.np-mini-artist'].map(
+      (sel) => document.querySelector(sel)?.textContent?.length ?? 0,
+    );
+    expect(lengths).toEqual([600, 300, 300, 600, 300]);
+  });
+
   it('a volume above 100 puts the slider at its end and shows the number received', () => {
     push({ volume: 140.7 });
     show();
@@ -303,7 +333,7 @@ describe('the badge and the signal path', () => {
     show();
     expect(lamp()?.textContent).toMatch(/^ProcessedFLAC 44.1\/16/);
     fireEvent.click(lamp()!);
-    await settle();
+    await settleViews();
     const dialog = screen.getByRole('dialog', { name: 'Signal path' });
     expect(within(dialog).getByRole('heading', { name: 'Processed' })).toBeTruthy();
     expect(within(dialog).getByText('Playing the TIDAL copy')).toBeTruthy();
@@ -316,8 +346,25 @@ describe('the badge and the signal path', () => {
     expect(within(dialog).getByRole('heading', { name: 'Bit-perfect' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Show less' })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await settle();
+    await settleViews();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the dialog rebuilds when what it shows changes, not on a position tick', () => {
+    push({ signal: { bitPerfect: false, processing: ['Volume'] } });
+    let commits = 0;
+    render(
+      <Profiler id="signal" onRender={() => commits++}>
+        <SignalSheet close={() => {}} />
+      </Profiler>,
+    );
+    commits = 0;
+    for (let s = 31; s < 36; s++)
+      push({ signal: { bitPerfect: false, processing: ['Volume'] }, positionMs: s * 1000 });
+    expect(commits).toBe(0);
+    push({ signal: { bitPerfect: true, processing: [] } });
+    expect(commits).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Bit-perfect' })).toBeTruthy();
   });
 
   it('a zone without a report shows a plain quality chip that opens nothing', () => {
@@ -353,18 +400,18 @@ describe('this phone as the zone', () => {
     show();
     const open = async () => {
       fireEvent.click(button('Output · App volume · Signal path')!);
-      await settle();
+      await settleViews();
       fireEvent.click(screen.getByRole('switch', { name: /App volume/ }));
-      await settle();
+      await settleViews();
     };
     await open();
     fireEvent.click(button('Cancel')!);
-    await settle();
+    await settleViews();
     expect(setOn).not.toHaveBeenCalled();
     await open();
     expect(screen.getByText("Turn on this device's volume")).toBeTruthy();
     fireEvent.click(button('Turn on')!);
-    await settle();
+    await settleViews();
     expect(setOn).toHaveBeenCalledWith(true);
   });
 
@@ -372,9 +419,9 @@ describe('this phone as the zone', () => {
     push();
     show();
     fireEvent.click(button('Output · App volume · Signal path')!);
-    await settle();
+    await settleViews();
     fireEvent.click(button('Show signal path')!);
-    await settle();
+    await settleViews();
     expect(
       within(screen.getByRole('dialog', { name: 'Signal path' })).getByText('Nothing is playing'),
     ).toBeTruthy();

@@ -2,13 +2,13 @@
 // with a top row of its own. It rebuilds when the zone changes; a position-only update redraws only
 // its seek block (and the mini player's progress line).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { run, useModel, usePorts, useViewContext } from '../common';
 import { ExpandIcon } from '../kit';
 import { registry, useNavigator, useRoute } from '../nav';
 import { PanelBody } from './body';
+import { nowCalls } from './calls';
 import { CoverArea, Rows } from './content';
 import { needChanged } from './layout';
 import { IconButton } from './parts';
@@ -41,7 +41,7 @@ export function NowPlayingPanel({ full }: { full: boolean }) {
     () =>
       new PanelPosition({
         clock: ports?.clock ?? systemClock,
-        sendSeek: (ms) => void run(ctx, () => model.call('zone_seek', { ms })),
+        sendSeek: (ms) => void run(ctx, () => nowCalls.seek(ms)),
       }),
   );
   useEffect(() => () => pos.dispose(), [pos]);

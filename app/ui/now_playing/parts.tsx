@@ -84,6 +84,8 @@ export function IconButton({
   className = 'ui-icon-btn',
   onTap,
   pressed,
+  on = pressed,
+  disabled = false,
   children,
 }: {
   label: string;
@@ -91,6 +93,10 @@ export function IconButton({
   onTap: (e: MouseEvent) => void;
   /** For a toggle: whether it is on (drawn in the accent colour). */
   pressed?: boolean;
+  /** Drawn in the accent colour, for a control whose state its label already says. */
+  on?: boolean;
+  /** The control can do nothing here. */
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -100,7 +106,8 @@ export function IconButton({
       aria-label={label}
       title={label}
       aria-pressed={pressed}
-      data-on={pressed || undefined}
+      data-on={on || undefined}
+      disabled={disabled}
       onClick={onTap}
     >
       {children}

@@ -8,6 +8,7 @@ import { sameFields, useListenable, usePorts, useSelected, useViewContext } from
 import { Slider } from '../kit';
 import { showBottomSheet, withRo } from '../nav';
 import { askLocalVolumeOn } from '../usb';
+import { nowCalls } from './calls';
 import { MoreHorizIcon, RouteIcon, VolumeIcon } from './icons';
 import { withPosition } from './position';
 import { OutputIconView } from './signal/card';
@@ -25,7 +26,7 @@ export function VolumeRow({ volume }: { volume: number }) {
       new VolumeRowState({
         clock: ports?.clock ?? systemClock,
         // Fire and forget: the slider returns to the zone's volume when the Core does not follow.
-        send: (v) => void model.call('zone_set_volume', { volume: v }).catch(() => {}),
+        send: (v) => void nowCalls.setVolume(v).catch(() => {}),
       }),
   );
   useListenable(state);
@@ -85,7 +86,7 @@ function OutputMenu({ out, on, close }: { out: PhoneOutput; on: boolean; close: 
           <OutputIconView icon={out.icon} />
         </span>
         <span className="ui-row-text">
-          <span className="np-menu-title">{title}</span>
+          <h2 className="np-menu-title">{title}</h2>
           <span className="ui-row-sub np-menu-sub">{sub}</span>
         </span>
       </div>

@@ -2,11 +2,14 @@
 // snapshot is kept as it arrived, so a missing, mistyped or out-of-range value reads as absent or is
 // brought into range here, once, instead of in every view.
 import type { CurrentTrack, RepeatMode, ZoneSnapshot } from '../../net/core';
+import { cutToChars } from '../common';
 
 type Obj = { readonly [key: string]: unknown };
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** A text shown on one or two lines, cut before it is laid out. */
+const shown = (v: unknown, lines = 1): string => cutShown(text(v), lines * LINE_CHARS);
 /** A text that is not empty, or none. */
 const idOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -22,6 +25,17 @@ function whole(v: unknown): number | null {
   const n = finite(v);
   return n === null ? null : Math.trunc(n);
 }
+
+/**
+ * A text from the Core cut to `max` characters before it is laid out. Only a prefix a few times as
+ * long is read, since splitting a text of megabytes into characters alone takes seconds.
+ */
+export function cutShown(text: string, max: number): string {
+  return text.length <= max ? text : cutToChars(text.slice(0, 8 * max), max);
+}
+
+/** The most characters a line of the panel keeps: more than the widest screen shows on one line. */
+export const LINE_CHARS = 300;
 
 export interface NowTrack {
   id: string | null;
@@ -68,9 +82,9 @@ export function readTrack(value: unknown): NowTrack | null {
   const bits = finite(value.bitDepth);
   return {
     id: idOf(value.id),
-    title: text(value.title),
-    artist: text(value.artist),
-    album: text(value.album),
+    title: shown(value.title, 2),
+    artist: shown(value.artist),
+    album: shown(value.album),
     albumId: idOf(value.albumId),
     codec: idOf(value.codec),
     sampleRate: rate !== null && rate > 0 ? Math.trunc(rate) : null,
@@ -84,7 +98,7 @@ export function readZone(snap: ZoneSnapshot | null): NowZone | null {
   if (!snap) return null;
   const volume = whole(snap.volume);
   return {
-    name: typeof snap.name === 'string' ? snap.name : '',
+    name: shown(snap.name),
     track: readTrack(snap.current),
     playing: snap.state === 'playing',
     durationMs: count(snap.durationMs) ?? 0,

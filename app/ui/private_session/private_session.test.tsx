@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
 import { CoreErrorLike } from '../../testing/errors';
-import { viewRig } from '../../testing/view_rig';
+import { settleViews, viewRig } from '../../testing/view_rig';
 import { notices } from '../common';
 import { VisibilityOffIcon } from '../kit';
 import { NavigatorView, rootNavigator } from '../nav';
@@ -31,11 +32,6 @@ function revisions(privateUntil?: number) {
   );
 }
 
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(400);
-  });
-
 function show() {
   render(<NavigatorView navigator={rootNavigator} home={<PrivateSessionButton />} />);
 }
@@ -58,12 +54,27 @@ describe('the button', () => {
     expect(button.textContent).toBe(text);
   });
 
-  it('an end that passes turns it into the off icon within 15 seconds', () => {
+  it('an end that passes turns it into the off icon within 15 seconds, and then it stops counting', () => {
     revisions(NOW + 20_000);
     show();
     expect(screen.getByRole('button').textContent).toBe('1 min');
+    expect(vi.getTimerCount()).toBe(1);
     act(() => vi.advanceTimersByTime(30_000));
     expect(screen.getByRole('button', { name: 'Private session' }).textContent).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('without a session (an end in the past) shows the off icon and draws nothing again', () => {
+    let draws = 0;
+    revisions(0);
+    render(
+      <Profiler id="private" onRender={() => draws++}>
+        <PrivateSessionButton />
+      </Profiler>,
+    );
+    expect(screen.getByRole('button', { name: 'Private session' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(draws).toBe(1);
   });
 
   it('draws an icon of its own, not the crossed eye that hides a zone, on and off', () => {
@@ -82,7 +93,7 @@ describe('the button', () => {
 describe('the sheet', () => {
   async function open() {
     fireEvent.click(screen.getByRole('button', { name: /Private session/ }));
-    await settle();
+    await settleViews();
     return screen.getByTestId('private-sheet');
   }
   const rows = (sheet: HTMLElement) =>
@@ -96,7 +107,7 @@ describe('the sheet', () => {
     const sheet = await open();
     expect(rows(sheet)).toEqual(['1 hour', '2 hours', '4 hours', '8 hours', '12 hours']);
     fireEvent.click(within(sheet).getByRole('button', { name: '2 hours' }));
-    await settle();
+    await settleViews();
     expect(call.mock.calls).toEqual([['private_session_set', { hours: 2 }]]);
     expect(screen.getByRole('button', { name: 'Private session, 2 h left' })).toBeTruthy();
   });
@@ -115,7 +126,7 @@ describe('the sheet', () => {
       'Turn off private session',
     ]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Turn off private session' }));
-    await settle();
+    await settleViews();
     expect(call.mock.calls).toEqual([['private_session_set', { hours: 0 }]]);
     expect(screen.getByRole('button', { name: 'Private session' })).toBeTruthy();
   });
@@ -125,12 +136,12 @@ describe('the sheet', () => {
     show();
     await open();
     act(() => rootNavigator.maybePop());
-    await settle();
+    await settleViews();
     expect(call).not.toHaveBeenCalled();
     call.mockRejectedValueOnce(new CoreErrorLike('That length of time is not offered'));
     const sheet = await open();
     fireEvent.click(within(sheet).getByRole('button', { name: '4 hours' }));
-    await settle();
+    await settleViews();
     expect(notices.current?.text).toBe('That length of time is not offered');
     expect(model.privateUntilMs).toBe(0);
   });

@@ -93,7 +93,8 @@ export function PrivateSessionButton() {
   const ctx = useViewContext();
   const clock = usePorts()?.clock ?? systemClock;
   const until = useModel((m) => m.privateUntilMs);
-  const now = useRedrawEvery(clock, REDRAW_MS, until !== null);
+  // Only a running session counts down; an end in the past (the Core's "no session") draws nothing new.
+  const now = useRedrawEvery(clock, REDRAW_MS, until !== null && sessionLeft(until, clock.now()) >= 1);
   if (until === null) return null;
   const left = sessionLeft(until, now);
   const open = () => void showPrivateSheet(ctx, clock.now());

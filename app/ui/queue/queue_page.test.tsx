@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
+import { setUiLang } from '../../l10n';
 import { CoreErrorLike } from '../../testing/errors';
 import { settleViews, viewRig } from '../../testing/view_rig';
 import { notices } from '../common';
@@ -43,11 +44,9 @@ function zone(fields: Record<string, unknown> = {}) {
   );
 }
 
-const settle = () => settleViews();
-
 async function show() {
   render(<NavigatorView navigator={rootNavigator} home={<QueuePage />} />);
-  await settle();
+  await settleViews();
 }
 
 const others = () => call.mock.calls.filter((c) => c[0] !== 'zone_queue');
@@ -76,7 +75,7 @@ describe('what the page shows', () => {
     expect(screen.queryByRole('button', { name: /Save as playlist/ })).toBeNull();
     queueLen = 1;
     zone({ queueVersion: 2 });
-    await settle();
+    await settleViews();
     expect(screen.getByText('Song 0')).toBeTruthy();
     expect(screen.queryByText(/Drag the handle/)).toBeNull();
   });
@@ -90,7 +89,7 @@ describe('what the page shows', () => {
     const sw = screen.getByRole('switch', { name: /Autoplay/ });
     expect(sw.getAttribute('aria-checked')).toBe(checked);
     fireEvent.click(sw);
-    await settle();
+    await settleViews();
     expect(others()).toEqual([['zone_radio', { on: !radio }]]);
   });
 
@@ -106,13 +105,22 @@ describe('what the page shows', () => {
     const loads = () => call.mock.calls.filter((c) => c[0] === 'zone_queue').length;
     expect(loads()).toBe(1);
     zone({ state: 'paused' });
-    await settle();
+    await settleViews();
     expect(loads()).toBe(1);
     queueLen = 6;
     zone({ queueVersion: 2 });
-    await settle();
+    await settleViews();
     expect(loads()).toBe(2);
     expect(screen.getByRole('heading', { name: 'Queue (6)' })).toBeTruthy();
+  });
+  it("a language switch reaches the rows' buttons", async () => {
+    zone();
+    await show();
+    const remove = () => rowOf('Song 3').querySelector('button[title]')?.getAttribute('aria-label');
+    expect(remove()).toBe('Remove from queue');
+    act(() => setUiLang('ko'));
+    expect(remove()).toBe('재생목록에서 삭제');
+    act(() => setUiLang('en'));
   });
 });
 
@@ -125,7 +133,7 @@ describe('taps, removal and order', () => {
     fireEvent.keyDown(within(rowOf('Song 0')).getByRole('button', { name: 'Drag to reorder' }), {
       key: 'ArrowDown',
     });
-    await settle();
+    await settleViews();
     expect(others()).toEqual([
       ['zone_jump', { itemId: 103 }],
       ['zone_remove', { itemIds: [104] }],
@@ -140,7 +148,7 @@ describe('taps, removal and order', () => {
     fireEvent.click(main('Song 0'));
     expect(screen.getByText('2 tracks selected')).toBeTruthy();
     fireEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: /Remove from\s+queue/ }));
-    await settle();
+    await settleViews();
     expect(others()).toEqual([['zone_remove', { itemIds: [100, 103] }]]);
   });
 
@@ -157,7 +165,7 @@ describe('taps, removal and order', () => {
     fireEvent.keyDown(main('Song 2'), { key: 'ContextMenu' });
     answer = reply;
     fireEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: /Remove from\s+queue/ }));
-    await settle();
+    await settleViews();
     expect(screen.queryByText('1 track selected') !== null).toBe(stays);
     if (stays) expect(notices.current?.text).toBe('No such entry');
   });
@@ -167,12 +175,12 @@ describe('taps, removal and order', () => {
     const bump = vi.spyOn(model, 'bumpPlaylists');
     await show();
     fireEvent.click(screen.getByRole('button', { name: /Save as playlist/ }));
-    await settle();
+    await settleViews();
     const field = screen.getByRole('textbox', { name: 'Save queue as playlist' }) as HTMLInputElement;
     expect(field.value).toBe('New playlist');
     fireEvent.change(field, { target: { value: '  Late night  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await settle();
+    await settleViews();
     expect(others()).toEqual([['queue_save_as_playlist', { name: 'Late night', lang: 'en' }]]);
     expect(notices.current?.text).toBe('Saved as "Late night"');
     expect(bump).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@
 // queue as a playlist.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
-import { fmtCount, tx, uiLang } from '../../l10n';
+import { fmtCount, tx } from '../../l10n';
 import type { QueueItem } from '../../net/core';
 import { askText, run, sameFields, useListenable, useModel, useViewContext } from '../common';
 import { ChevronDownIcon, ReorderList, type ReorderListApi, SwitchRow } from '../kit';
@@ -13,6 +13,7 @@ import { PlaylistAddIcon, PlaylistRemoveIcon } from './icons';
 import { QueueRow } from './queue_row';
 import { firstScrollOffset, QueuePageState, queueCurrentRow } from './queue_state';
 import './queue.css';
+import { queueCall, queueCalls } from './calls';
 
 /** The height of one row, which the first scroll counts with too. */
 export const ROW_HEIGHT = 64;
@@ -31,9 +32,7 @@ const removeAction = () =>
     async (ctx, picked) => {
       // `run` gives none both for a failure and for a Core that answers nothing, so success is marked apart.
       const done = await run(ctx, () =>
-        model
-          .call('zone_remove', { itemIds: picked.map((p) => p.itemId as QueueItem['itemId']) })
-          .then(() => true),
+        queueCalls.remove(picked.map((p) => p.itemId as QueueItem['itemId'])).then(() => true),
       );
       return done === true;
     },
@@ -45,6 +44,8 @@ function savedText(name: string): string {
 }
 
 function TopBar({ count }: { count: number }) {
+  const name = tx('현재 재생목록', 'Queue');
+  const countText = tx(`${fmtCount(count)}곡`, `(${fmtCount(count)})`);
   const nav = useNavigator();
   const route = useRoute();
   const ctx = useViewContext();
@@ -54,7 +55,7 @@ function TopBar({ count }: { count: number }) {
       tx('새 플레이리스트', 'New playlist'),
     );
     if (!name || !ctx.mounted) return;
-    await run(ctx, () => model.call('queue_save_as_playlist', { name, lang: uiLang }), {
+    await run(ctx, () => queueCalls.saveAsPlaylist(name), {
       ok: savedText(name),
     });
     model.bumpPlaylists();
@@ -70,10 +71,10 @@ function TopBar({ count }: { count: number }) {
       >
         <ChevronDownIcon />
       </button>
-      <h1 className="ui-appbar-title">
-        {count > 0
-          ? tx(`현재 재생목록 ${fmtCount(count)}곡`, `Queue (${fmtCount(count)})`)
-          : tx('현재 재생목록', 'Queue')}
+      {/* The name gives way to the count when the bar is narrow. */}
+      <h1 className="ui-appbar-title qu-title" aria-label={count > 0 ? `${name} ${countText}` : name}>
+        <span className="qu-title-name">{name}</span>
+        {count > 0 && <span className="qu-title-count">{` ${countText}`}</span>}
       </h1>
       {count > 0 && (
         <button type="button" className="ui-btn ui-btn-text qu-save" onClick={() => void save()}>
@@ -100,7 +101,7 @@ function Autoplay({ on }: { on: boolean }) {
           </span>
         }
         checked={on}
-        onChange={(next) => void run(ctx, () => model.call('zone_radio', { on: next }))}
+        onChange={(next) => void run(ctx, () => queueCalls.autoplay(next))}
       />
     </div>
   );
@@ -128,8 +129,8 @@ export function QueuePage() {
   const [state] = useState(
     () =>
       new QueuePageState({
-        call: (method, params) => model.call(method, params),
-        runMove: (itemId, before) => run(ctx, () => model.call('zone_move', { itemId, before })),
+        call: queueCall,
+        runMove: (itemId, before) => run(ctx, () => queueCalls.move(itemId, before)),
         zoneId: () => model.zoneId,
         zone: () => model.zone,
         mounted: () => ctx.mounted,

@@ -2,12 +2,12 @@
 // the title and artist, the remove button and the drag handle. A tap jumps to the entry (or picks it
 // while selecting); a long press, the context-menu key or Shift+F10 picks it.
 import { memo } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import type { QueueItem } from '../../net/core';
 import { run, useViewContext } from '../common';
-import { CloseIcon, DragHandle } from '../kit';
+import { CloseIcon, DragHandle, useUiLang } from '../kit';
 import { PickBox, TrackSelectScope, useLongPress } from '../select';
+import { queueCalls } from './calls';
 import { DragIcon, NowBarsIcon } from './icons';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -21,6 +21,8 @@ export interface QueueRowProps {
 }
 
 export const QueueRow = memo(function QueueRow({ index, item, current, before }: QueueRowProps) {
+  // Kept apart from the page's redraws, a row follows the language itself.
+  useUiLang();
   const ctx = useViewContext();
   const state = TrackSelectScope.of();
   const record = item as unknown as Record<string, unknown>;
@@ -30,8 +32,8 @@ export const QueueRow = memo(function QueueRow({ index, item, current, before }:
   const title = text(track?.title);
   const artist = text(track?.artist);
   const press = useLongPress(() => state?.toggle(record));
-  const jump = () => void run(ctx, () => model.call('zone_jump', { itemId: item.itemId }));
-  const remove = () => void run(ctx, () => model.call('zone_remove', { itemIds: [item.itemId] }));
+  const jump = () => void run(ctx, () => queueCalls.jump(item.itemId));
+  const remove = () => void run(ctx, () => queueCalls.remove([item.itemId]));
   return (
     <div
       className="qu-row"

@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QueueItem, ZoneSnapshot } from '../../net/core';
 import { later } from '../../testing/later';
+import { until } from '../../testing/time';
 import {
   firstScrollOffset,
   MAX_PAGES,
@@ -66,8 +67,6 @@ function rig(first: Answer, zone: Partial<ZoneSnapshot> = { queueVersion: 1 }) {
 const queueOf =
   (total: number): Answer =>
   async (offset, limit) => ({ total, items: items(offset, Math.max(0, Math.min(limit, total - offset))) });
-
-const settle = () => vi.waitFor(() => undefined);
 
 describe('loading', () => {
   it('stops after a bounded number of pages when the Core always says there is more', async () => {
@@ -149,7 +148,8 @@ describe('loading', () => {
     r.state.loadQueue();
     await vi.waitFor(() => expect(r.ids()).toEqual([10, 11]));
     first.resolve({ total: 1000, items: items(0, 500) });
-    await settle();
+    // The earlier load has ended, its page read: its rows would be in by now.
+    await until(() => !r.state.loading);
     expect(r.ids()).toEqual([10, 11]);
     expect(r.calls).toHaveLength(2);
   });
@@ -215,7 +215,7 @@ describe('moving', () => {
     r.state.loadQueue();
     r.state.moveQueue(0, 2);
     slow.resolve({ total: 3, items: items(0, 3) });
-    await settle();
+    await until(() => !r.state.loading);
     expect(r.ids()).toEqual([1, 2, 0]);
     // The reload after the move brings the Core's order back.
     r.answer = queueOf(3);

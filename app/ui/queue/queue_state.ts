@@ -1,6 +1,7 @@
 // The queue page's state: the whole queue of the selected zone, read page by page and replaced at
-// once, and the optimistic reorder that the Core's order then replaces again. A generation counter
-// makes the newest load or move win.
+// once, and the optimistic reorder that the Core's order then replaces again. The newest load or move
+// wins: each makes the loads before it stale.
+import { Latest, type Ticket } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller, QueueItem, ZoneSnapshot } from '../../net/core';
 import { pageOf } from '../common';
@@ -35,7 +36,7 @@ export class QueuePageState extends ChangeNotifier {
   private rows: QueueItem[] = [];
   private versionLoaded = -1;
   private loadedZone: string | null = null;
-  private gen = 0;
+  private readonly generation = new Latest();
   private running = 0;
   /** Whether the list has been scrolled to the current entry once. */
   scrolled = false;
@@ -53,9 +54,6 @@ export class QueuePageState extends ChangeNotifier {
   get loadedZoneId(): string | null {
     return this.loadedZone;
   }
-  get generation(): number {
-    return this.gen;
-  }
   /** A load is under way (the view may show that it waits). */
   get loading(): boolean {
     return this.running > 0;
@@ -72,7 +70,7 @@ export class QueuePageState extends ChangeNotifier {
   loadQueue(): void {
     this.versionLoaded = versionOf(this.deps.zone());
     this.loadedZone = this.deps.zoneId();
-    const mine = ++this.gen;
+    const mine = this.generation.take();
     this.running++;
     if (this.running === 1) this.notifyListeners();
     void this.collect(mine).finally(() => {
@@ -81,7 +79,7 @@ export class QueuePageState extends ChangeNotifier {
     });
   }
 
-  private async collect(mine: number): Promise<void> {
+  private async collect(mine: Ticket): Promise<void> {
     const collected: QueueItem[] = [];
     let total = 0;
     let calls = 0;
@@ -117,7 +115,7 @@ export class QueuePageState extends ChangeNotifier {
       for (let going = true; going && ahead.length > 0; ) {
         const page = ahead.shift()!;
         const answer = await page.answer;
-        if (this.gen !== mine) return;
+        if (!mine.current) return;
         const before = collected.length;
         going = take(page.offset, answer);
         if (!going) break;
@@ -128,7 +126,7 @@ export class QueuePageState extends ChangeNotifier {
       // A failed read changes nothing; the next queue change, zone change or move tries again.
       return;
     }
-    if (this.gen !== mine || !this.deps.mounted()) return;
+    if (!mine.current || !this.deps.mounted()) return;
     this.rows = collected;
     this.notifyListeners();
   }
@@ -142,7 +140,8 @@ export class QueuePageState extends ChangeNotifier {
     if (from === to) return;
     const rows = this.rows;
     if (from < 0 || from >= rows.length || to < 0 || to >= rows.length) return;
-    this.gen++;
+    // A load still under way must not overwrite the new order.
+    this.generation.cancel();
     const next = [...rows];
     const [moved] = next.splice(from, 1);
     next.splice(to, 0, moved);

@@ -9,6 +9,7 @@ import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node';
 import type { EngineLibrary } from '../../platform/ports';
 import { later } from '../../testing/later';
+import { until } from '../../testing/time';
 import { ResumeButton, resumeTooltip } from './resume_button';
 import { ResumeButtonState, zoneKeyOf } from './resume_state';
 
@@ -66,7 +67,14 @@ describe('asking the Core', () => {
       },
     };
   }
-  const flush = () => new Promise((r) => setTimeout(r, 0));
+  /** Waits until the Core's answers given so far have reached the state, whose wait on each comes first. */
+  async function answered(r: ReturnType<typeof rig>): Promise<void> {
+    let done = false;
+    void Promise.allSettled(r.asks.map((a) => a.promise)).then(() => {
+      done = true;
+    });
+    await until(() => done);
+  }
 
   it('of two quick asks, an answer of the first that comes last is dropped', async () => {
     const r = rig();
@@ -74,7 +82,7 @@ describe('asking the Core', () => {
     r.state.zoneChanged('paused|1');
     r.asks[1].resolve({ index: 4 });
     r.asks[0].resolve({ index: 1 });
-    await flush();
+    await answered(r);
     expect(r.state.point).toEqual({ index: 4 });
   });
 
@@ -97,10 +105,11 @@ describe('asking the Core', () => {
     const r = rig();
     r.state.load();
     r.asks[0].resolve({ index: 0 });
-    await flush();
+    await answered(r);
+    expect(r.state.point).toEqual({ index: 0 });
     r.state.load();
     settle(r.asks[1]);
-    await flush();
+    await answered(r);
     expect(r.state.point).toBeNull();
   });
 
@@ -109,7 +118,7 @@ describe('asking the Core', () => {
     r.state.load();
     r.unmount();
     r.asks[0].resolve({ index: 2 });
-    await flush();
+    await answered(r);
     expect(r.state.point).toBeNull();
   });
 

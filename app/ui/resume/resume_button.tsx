@@ -6,6 +6,7 @@ import { fmtCount, tx } from '../../l10n';
 import type { PlaySource, ResumePoint } from '../../net/core';
 import { fmtTime, useListenable, useViewContext } from '../common';
 import { type IconProps, IconSvg as Svg, Tooltip } from '../kit';
+import { resumeCall } from './calls';
 import { ResumeButtonState, zoneKeyOf } from './resume_state';
 
 function HistoryIcon(p: IconProps) {
@@ -29,11 +30,7 @@ export function resumeTooltip(point: ResumePoint): string {
 export function ResumeButton({ source, onResume }: { source: PlaySource; onResume: () => void }) {
   const ctx = useViewContext();
   const [state] = useState(
-    () =>
-      new ResumeButtonState(
-        { call: (method, params) => model.call(method, params), mounted: () => ctx.mounted },
-        source,
-      ),
+    () => new ResumeButtonState({ call: resumeCall, mounted: () => ctx.mounted }, source),
   );
   useListenable(state);
   useEffect(() => {

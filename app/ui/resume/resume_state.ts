@@ -2,6 +2,7 @@
 // asks when it is made, when its source becomes another one, and whenever the current zone starts,
 // pauses or stops or moves to another entry; only the newest ask's answer counts.
 import { isJsonObject } from '../../base/json';
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller, PlaySource, ResumePoint, ZoneSnapshot } from '../../net/core';
 
@@ -24,7 +25,7 @@ function pointOf(answer: unknown): ResumePoint | null {
 
 export class ResumeButtonState extends ChangeNotifier {
   private kept: ResumePoint | null = null;
-  private asks = 0;
+  private readonly asks = new Latest();
   private zoneKey: string | null = null;
 
   constructor(
@@ -40,9 +41,9 @@ export class ResumeButtonState extends ChangeNotifier {
   }
 
   load(): void {
-    const mine = ++this.asks;
+    const mine = this.asks.take();
     const settle = (point: ResumePoint | null) => {
-      if (mine !== this.asks || !this.deps.mounted()) return;
+      if (!mine.current || !this.deps.mounted()) return;
       this.kept = point;
       this.notifyListeners();
     };

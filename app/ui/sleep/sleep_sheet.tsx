@@ -1,6 +1,3 @@
-// The sleep sheet and the panel's sleep action that opens it: after 15 to 90 minutes, at the end of
-// the track, or off. The Core runs the timer; the panel sends the choice as "zone_sleep".
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import type { SleepTimer } from '../../net/core';
 import { systemClock } from '../../platform/clock';
@@ -20,6 +17,7 @@ import {
   sleepSubtitle,
 } from './sleep';
 import './sleep.css';
+import { setSleep } from './calls';
 
 /** How often a running timer's label is redrawn. */
 const REDRAW_MS = 15_000;
@@ -95,11 +93,7 @@ export function SleepAction({ sleep }: { sleep: SleepTimer | null }) {
   const clock = usePorts()?.clock ?? systemClock;
   const now = useRedrawEvery(clock, REDRAW_MS, sleepCountsDown(sleep));
   const open = () =>
-    void showSleepSheet(
-      sleep,
-      clock.now(),
-      (choice) => void run(ctx, () => model.call('zone_sleep', choice)),
-    );
+    void showSleepSheet(sleep, clock.now(), (choice) => void run(ctx, () => setSleep(choice)));
   return (
     <NowAction icon={BedtimeIcon} label={sleepLabel(sleep, now)} active={sleepIsSet(sleep)} onTap={open} />
   );

@@ -7,7 +7,7 @@ import { errorMessage } from '../../base/error_text';
 import { enCount, fmtCount, tx } from '../../l10n';
 import { phoneStreamError } from '../../net/core/stream_ids';
 import { Cover, copyRecords, type JsonRecord, textOf, useListenable, useViewContext } from '../common';
-import { AddIcon, CheckIcon, PlayIcon } from '../kit';
+import { AddIcon, CheckIcon, PlayIcon, useUiLang } from '../kit';
 import { ShuffleIcon } from '../library';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
@@ -19,7 +19,6 @@ import { useOneAnswer } from './one_answer';
 import { isObj, type ListKind, serviceName, trackIds } from './records';
 import { Section, Spin, TrackTile } from './rows';
 import { Centred, notYet, ShelfSection } from './shelves';
-import { useUiLang } from './ui_lang';
 
 /** "TIDAL · 3 albums · 2 singles/EPs", the counts only where there are any. */
 export function artistMeta(service: string, albums: number, singles: number): string {

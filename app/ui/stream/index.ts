@@ -17,7 +17,6 @@ export { ArtistCard, ArtistRow, Card, ListCard, Section, Shelf, Spin, TrackTile 
 export { homeShelf, ShelfSection, StreamGridPage, StreamShelfPage } from './shelves';
 export { StreamTab } from './tab';
 export { StreamTabState } from './tab_state';
-export { useUiLang } from './ui_lang';
 
 export function install(registry: Registry): void {
   registry.fill('home.streamTab', StreamTab);

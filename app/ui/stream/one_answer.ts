@@ -5,8 +5,8 @@ import { errorMessage } from '../../base/error_text';
 import { Latest } from '../../base/latest';
 import { tx } from '../../l10n';
 import type { JsonRecord } from '../common';
+import { useUiLang } from '../kit';
 import { objOf } from './records';
-import { useUiLang } from './ui_lang';
 
 export interface OneAnswer {
   answer: JsonRecord | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WavePainter, waveGeometry } from './wave_painter';
+import { drawsAlike, playedBars, WavePainter, waveGeometry } from './wave_painter';
 
 const close = (v: number, want: number) => expect(v).toBeCloseTo(want, 9);
 
@@ -53,6 +53,38 @@ describe('the outline\u2019s geometry', () => {
   it('draws nothing at all for an empty list or a canvas without size', () => {
     expect(waveGeometry([], 0.5, 300, 44)).toEqual({ bars: [], head: null });
     expect(waveGeometry([1, 2], 0.5, 0, 44)).toEqual({ bars: [], head: null });
+  });
+});
+
+describe('what a change of progress draws', () => {
+  const peaks = Array.from({ length: 100 }, () => 128);
+  const at = (progress: number, list = peaks) => new WavePainter(list, progress, '#fff', '#555');
+
+  it.each([
+    // from, to, canvas width, device pixel ratio, the same pixels
+    [0.3, 0.3001, 350, 1, true],
+    [0.3, 0.3019, 350, 2, false],
+    [0.3, 0.3012, 350, 1, true],
+    [0.3, 0.3016, 350, 1, false],
+    [0.0049, 0.0051, 350, 1, false],
+    [1.2, 1, 350, 1, true],
+    [-1, 0, 350, 1, true],
+  ])('from %d to %d on %i px at %i×: alike %s', (from, to, W, ratio, alike) => {
+    expect(drawsAlike(at(from), at(to), W, ratio)).toBe(alike);
+  });
+
+  it('a new list or another colour is never alike', () => {
+    expect(drawsAlike(at(0.5), at(0.5, [...peaks]), 350, 1)).toBe(false);
+    expect(drawsAlike(at(0.5), new WavePainter(peaks, 0.5, '#000', '#555'), 350, 1)).toBe(false);
+  });
+
+  it('counts the played bars as the geometry colours them', () => {
+    for (const n of [1, 3, 7, 100, 997]) {
+      for (let p = -0.1; p <= 1.1; p += 0.0137) {
+        const drawn = waveGeometry(Array(n).fill(9), p, 300, 44).bars.filter((b) => b.played).length;
+        expect(playedBars(n, p)).toBe(drawn);
+      }
+    }
   });
 });
 

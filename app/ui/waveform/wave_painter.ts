@@ -31,6 +31,34 @@ export function waveGeometry(peaks: readonly number[], progress: number, W: numb
   return { bars, head: { x: W * p - 1.5, w: 3, h: H, r: 1.5 } };
 }
 
+/** How many bars a progress colours as played: bar i is played once the progress passes its middle. */
+export function playedBars(n: number, progress: number): number {
+  const p = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  let k = Math.min(n, Math.max(0, Math.floor(p * n - 0.5) + 1));
+  // The floor of a product can land one off the comparison the bars are drawn by.
+  while (k > 0 && !(p >= (k - 0.5) / n)) k--;
+  while (k < n && p >= (k + 0.5) / n) k++;
+  return k;
+}
+
+/**
+ * Whether two painters put the same pixels on a canvas W wide at a device pixel ratio: the same
+ * peaks, colours and played bars, and the playhead on the same device pixel. A position tick that
+ * moves the playhead by less than a pixel then needs no painting.
+ */
+export function drawsAlike(a: WavePainterInput, b: WavePainterInput, W: number, ratio: number): boolean {
+  const n = a.peaks.length;
+  return (
+    a.peaks === b.peaks &&
+    a.playedColor === b.playedColor &&
+    a.restColor === b.restColor &&
+    playedBars(n, a.progress) === playedBars(n, b.progress) &&
+    Math.round(headAt(a.progress) * W * ratio) === Math.round(headAt(b.progress) * W * ratio)
+  );
+}
+
+const headAt = (progress: number) => (Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0);
+
 export interface WavePainterInput {
   readonly peaks: readonly number[];
   readonly progress: number;

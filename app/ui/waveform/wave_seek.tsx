@@ -1,16 +1,16 @@
 // The now-playing seek bar: the track's outline, coloured up to the position, that a tap or a
 // horizontal drag seeks on; a plain slider for tracks without one and until it is known.
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
 import { capturePointer, fmtTime, ink, line, useListenable, usePorts, watchSize } from '../common';
 import { keyTarget, Slider } from '../kit';
 import { frames } from '../motion';
 import type { SeekBarProps } from '../now_playing';
-import { WavePainter } from './wave_painter';
+import { drawsAlike, WavePainter } from './wave_painter';
 import { WaveSeekState } from './wave_seek_state';
 import './waveform.css';
+import { waveCall } from './calls';
 
 export const WAVE_HEIGHT = 44;
 /** How far a finger moves sideways before its touch becomes a drag (a shorter one is a tap). */
@@ -38,10 +38,19 @@ function WaveCanvas({ peaks, progress }: { peaks: readonly number[]; progress: n
     return watchSize(el, () => setWidth(el.clientWidth));
   }, []);
 
-  useEffect(() => {
+  // In the commit, not after it: a passive effect on every position tick would cost each tick a
+  // task of the scheduler's own; this one only asks for the next frame when something changed.
+  useLayoutEffect(() => {
     const ratio = globalThis.devicePixelRatio || 1;
     const last = painted.current;
-    if (last && last.width === width && last.ratio === ratio && !painter.shouldRepaint(last.painter)) return;
+    if (
+      last &&
+      last.width === width &&
+      last.ratio === ratio &&
+      (!painter.shouldRepaint(last.painter) || drawsAlike(painter, last.painter, width, ratio))
+    ) {
+      return;
+    }
     if (frame.current || typeof requestAnimationFrame !== 'function') return;
     // One paint per frame with the newest inputs, after the commit: a position tick only schedules it.
     frame.current = requestAnimationFrame(() => {
@@ -74,7 +83,7 @@ export function WaveSeek({ trackId, value, max, onChanged, onSeek, onDragEnd }: 
   const [state] = useState(
     () =>
       new WaveSeekState({
-        call: (method, params) => model.call(method, params),
+        call: waveCall,
         clock: ports?.clock ?? systemClock,
       }),
   );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../testing/time';
 import { CoreCache } from '../common';
 import { MAX_ASKS, RETRY_MS, WaveSeekState } from './wave_seek_state';
 import { readPeaks } from './waves';
@@ -22,7 +23,18 @@ function bar() {
 }
 
 const asked = (id: string) => call.mock.calls.filter(([, p]) => p.trackId === id).length;
-const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/**
+ * Waits until every answer the Core has given so far has reached the bar: the bar's own wait on each
+ * answer comes before the one made here.
+ */
+async function answered(): Promise<void> {
+  let done = false;
+  void Promise.allSettled(call.mock.results.map((r) => r.value)).then(() => {
+    done = true;
+  });
+  await until(() => done);
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,7 +55,7 @@ describe('loading a track\u2019s outline', () => {
     answering({ t1: [{ pending: true }, { pending: true }, { peaks: [10, 255.9, -3, 300] }] });
     const s = bar();
     s.setTrack('t1');
-    await flush();
+    await answered();
     expect(s.peaks).toBeNull();
     expect(s.tries).toBe(1);
     await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
@@ -59,6 +71,23 @@ describe('loading a track\u2019s outline', () => {
     again.setTrack('t1');
     expect(again.peaks).toBe(s.peaks);
     expect(asked('t1')).toBe(3);
+  });
+
+  it('a track shown again while its first ask is out keeps one retry, which ends with the bar', async () => {
+    answering({ t1: [{ pending: true }], t2: [{ pending: true }] });
+    const held: ((v: unknown) => void)[] = [];
+    call.mockImplementation(async () => new Promise((resolve) => held.push(resolve)));
+    const s = bar();
+    s.setTrack('t1');
+    s.setTrack('t2');
+    s.setTrack('t1');
+    expect(call).toHaveBeenCalledTimes(3);
+    for (const resolve of held) resolve({ pending: true });
+    await answered();
+    expect(vi.getTimerCount()).toBe(1);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3);
+    expect(call).toHaveBeenCalledTimes(3);
   });
 
   it('stops after 40 pending answers; another track and back starts a new series', async () => {
@@ -82,7 +111,7 @@ describe('loading a track\u2019s outline', () => {
   ])('never asks for %s', async (_name, id) => {
     const s = bar();
     s.setTrack(id);
-    await flush();
+    await answered();
     expect(call).not.toHaveBeenCalled();
     expect(s.peaks).toBeNull();
   });
@@ -105,10 +134,10 @@ describe('loading a track\u2019s outline', () => {
   it('remembers an empty outline without asking again, and shows the slider for it', async () => {
     answering({ t1: [{ peaks: [] }] });
     bar().setTrack('t1');
-    await flush();
+    await answered();
     const s = bar();
     s.setTrack('t1');
-    await flush();
+    await answered();
     expect(asked('t1')).toBe(1);
     expect(s.peaks).toBeNull();
   });
@@ -120,7 +149,7 @@ describe('loading a track\u2019s outline', () => {
     s.setTrack('t1');
     s.setTrack('t2');
     release({ peaks: [9] });
-    await flush();
+    await answered();
     expect(store.has('t1')).toBe(false);
     expect(s.peaks).toBeNull();
     call.mockImplementationOnce(() => new Promise((r) => (release = r)));
@@ -139,7 +168,7 @@ describe('loading a track\u2019s outline', () => {
     s.setTrack('t1');
     core.id = 'core-b';
     release({ peaks: [7] });
-    await flush();
+    await answered();
     expect(store.has('t1')).toBe(false);
   });
 
@@ -148,7 +177,7 @@ describe('loading a track\u2019s outline', () => {
     for (let i = 0; i <= 200; i++) {
       answering({ [`t${i}`]: [{ peaks: [i % 256] }] });
       s.setTrack(`t${i}`);
-      await flush();
+      await answered();
       if (i === 199) {
         s.setTrack('t0');
         expect(s.peaks).toEqual([0]);
@@ -169,7 +198,7 @@ describe('a drag', () => {
     expect(s.shown(true)).toBeNull();
     s.dragStart(null);
     release({ peaks: [5, 6] });
-    await flush();
+    await answered();
     expect(s.shown(true)).toBeNull();
     s.dragTo(1200);
     expect(s.dragEnd()).toBe(1200);

@@ -2,6 +2,7 @@
 // the Core, again every 1.5 s while the Core is still computing it, 40 asks at most), and the drag
 // under way, during which the bar keeps what it shows.
 
+import { Latest, type Ticket } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { Clock, TimerHandle } from '../../platform/ports';
@@ -26,6 +27,8 @@ export class WaveSeekState extends ChangeNotifier {
   private shownPeaks: readonly number[] | null = null;
   private timer: TimerHandle | null = null;
   private asks = 0;
+  /** Every load makes the asks of the one before stale: their answers are no longer this bar's. */
+  private readonly loads = new Latest();
   private gone = false;
   private dragging = false;
   private pendingMs: number | null = null;
@@ -62,16 +65,17 @@ export class WaveSeekState extends ChangeNotifier {
   }
 
   private load(): void {
+    const load = this.loads.take();
     this.cancelRetry();
     this.asks = 0;
     const id = this.id ?? null;
     const stored = isLibraryTrack(id) ? this.store.get(id) : undefined;
     this.inUse = stored && stored.length > 0 ? stored : null;
     this.notifyListeners();
-    if (isLibraryTrack(id) && stored === undefined) void this.ask(id);
+    if (isLibraryTrack(id) && stored === undefined) void this.ask(id, load);
   }
 
-  private async ask(id: string): Promise<void> {
+  private async ask(id: string, load: Ticket): Promise<void> {
     const core = this.store.core;
     let answer: unknown;
     try {
@@ -79,7 +83,9 @@ export class WaveSeekState extends ChangeNotifier {
     } catch {
       return;
     }
-    if (this.gone || this.id !== id || !isObj(answer)) return;
+    // The same track shown again starts a load of its own; the earlier one's answer must not add a
+    // second retry beside it.
+    if (this.gone || this.id !== id || !load.current || !isObj(answer)) return;
     if (Array.isArray(answer.peaks)) {
       const peaks = readPeaks(answer.peaks);
       if (peaks === null) return;
@@ -91,7 +97,7 @@ export class WaveSeekState extends ChangeNotifier {
       if (this.asks < MAX_ASKS) {
         this.timer = this.deps.clock.setTimeout(() => {
           this.timer = null;
-          void this.ask(id);
+          void this.ask(id, load);
         }, RETRY_MS);
       }
     }

@@ -3,7 +3,8 @@
 import type { Registry } from '../nav';
 import { ZoneButton } from './zone_button';
 
-export { GroupSection, HiddenZones, ZonePicker } from './picker';
+export { ZonePicker } from './picker';
+export { groupSectionRows, hiddenZonesRows, type PickerRow, pickerRows } from './picker_rows';
 export { zoneMoves } from './world';
 export { showZonePicker, ZoneButton } from './zone_button';
 export { ZoneMoves, type ZoneMovesDeps } from './zone_moves';

@@ -13,6 +13,9 @@ viewRig('zones');
 beforeEach(() => {
   call = vi.fn(async () => true);
   vi.spyOn(model, 'call').mockImplementation(call as never);
+  // jsdom lays nothing out: the sheet gets a phone's height and each row a row's.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
 });
 
 const ZONES: ZoneSummary[] = [
@@ -34,12 +37,10 @@ function zones(list: ZoneSummary[], current = true) {
   });
 }
 
-const settle = () => settleViews();
-
 async function open() {
   render(<NavigatorView navigator={rootNavigator} home={<ZoneButton />} />);
   fireEvent.click(screen.getByTestId('zone-button'));
-  await settle();
+  await settleViews();
   return screen.getByTestId('zone-picker');
 }
 
@@ -56,7 +57,7 @@ describe('the chip', () => {
     expect(screen.queryByText('Playback device')).toBeNull();
     const sheet = await open();
     expect(screen.getByTestId('zone-button').textContent).toContain('Playback device');
-    expect(sheet.querySelectorAll('.zn-section, .zn-expand')).toHaveLength(0);
+    expect(sheet.querySelectorAll('.zn-vrow')).toHaveLength(0);
     expect(within(sheet).getByText('Choose playback device')).toBeTruthy();
   });
 
@@ -90,7 +91,7 @@ describe('the sheet', () => {
     zones(ZONES);
     const sheet = await open();
     fireEvent.click(within(row(sheet, 'Attic')).getAllByRole('button')[0]);
-    await settle();
+    await settleViews();
     expect([model.zoneId, sheetOpen()]).toEqual(['attic', false]);
   });
 
@@ -99,7 +100,7 @@ describe('the sheet', () => {
     const sheet = await open();
     fireEvent.click(within(row(sheet, 'Living Room')).getByRole('button', { name: /^Move here/ }));
     expect(sheetOpen()).toBe(false);
-    await settle();
+    await settleViews();
     expect(call).toHaveBeenCalledWith('zone_transfer', { zoneId: 'local', toZoneId: 'living' });
     expect(model.zoneId).toBe('living');
   });
@@ -111,7 +112,7 @@ describe('the sheet', () => {
     call.mockRejectedValueOnce(new CoreErrorLike('Living Room is disconnected'));
     const sheet = await open();
     fireEvent.click(within(row(sheet, 'Living Room')).getByRole('button', { name: /^Move here/ }));
-    await settle();
+    await settleViews();
     sub.cancel();
     expect(model.zoneId).toBe('local');
     expect(posted).toEqual(["Couldn't move playback to the other device: Living Room is disconnected"]);
@@ -120,26 +121,61 @@ describe('the sheet', () => {
   it('offers no Move here while the selected zone has nothing current', async () => {
     zones(ZONES, false);
     const sheet = await open();
+    expect(row(sheet, 'Living Room')).toBeTruthy();
     expect(within(sheet).queryAllByRole('button', { name: /^Move here/ })).toHaveLength(0);
+  });
+
+  it('names Move here and Unhide after their zone, with no stray space', async () => {
+    vi.spyOn(model, 'hiddenHere', 'get').mockReturnValue(['attic']);
+    zones(ZONES);
+    const sheet = await open();
+    expect(
+      within(row(sheet, 'Living Room')).getByRole('button', { name: 'Move here: Living Room' }),
+    ).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Hidden devices \(1\)/ }));
+    expect(within(sheet).getByRole('button', { name: 'Unhide: Attic' })).toBeTruthy();
+  });
+
+  it('over 30 000 zones draws only the rows in sight, and still picks one', async () => {
+    const many: ZoneSummary[] = Array.from({ length: 30_000 }, (_, i) => ({
+      id: `z${i}`,
+      name: `Speaker ${i}`,
+      kind: 'dlna',
+      online: true,
+    }));
+    act(() => {
+      model.onEvent({ name: 'zones', data: many as never });
+      model.onEvent({ name: 'zone', data: { zoneId: 'z0', state: 'paused' } as never });
+      model.selectZone('z0');
+    });
+    const sheet = await open();
+    const drawn = sheet.querySelectorAll('.zn-row');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    fireEvent.click(within(row(sheet, 'Speaker 3')).getAllByRole('button')[0]);
+    await settleViews();
+    expect([model.zoneId, sheetOpen()]).toEqual(['z3', false]);
   });
 });
 
 describe('grouping', () => {
+  const groupHead = (sheet: HTMLElement) => within(sheet).getByRole('button', { name: /^Play together on/ });
+
   it('ticks members, sends group and ungroup, notes the Chromecast and ungroups all', async () => {
     zones(ZONES);
     const sheet = await open();
-    const group = within(sheet).getByText('Play together on (1 in group)').closest('details')!;
-    expect(group.open).toBe(true);
-    const boxes = within(group).getAllByRole('checkbox');
+    expect(groupHead(sheet).textContent).toContain('Play together on (1 in group)');
+    expect(groupHead(sheet).getAttribute('aria-expanded')).toBe('true');
+    const boxes = within(sheet).getAllByRole('checkbox');
     expect(boxes.map((b) => [b.textContent, b.getAttribute('aria-checked')])).toEqual([
       ['Living Room', 'false'],
       ['Kitchen', 'true'],
     ]);
-    expect(group.textContent).toContain('Chromecast drifts slightly out of sync');
+    expect(sheet.textContent).toContain('Chromecast drifts slightly out of sync');
     fireEvent.click(boxes[0]);
     fireEvent.click(boxes[1]);
-    fireEvent.click(within(group).getByRole('button', { name: 'Ungroup all' }));
-    await settle();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ungroup all' }));
+    await settleViews();
     expect(call.mock.calls).toEqual([
       ['zone_group', { leaderId: 'local', memberIds: ['living'] }],
       ['zone_ungroup', { zoneId: 'kitchen' }],
@@ -150,11 +186,18 @@ describe('grouping', () => {
     expect(sheetOpen()).toBe(true);
   });
 
-  it('without members the section is closed and has no Ungroup all', async () => {
+  it('without members the section is closed, and opened has boxes but no Ungroup all', async () => {
     zones([ZONES[1], { ...ZONES[0], groupMembers: undefined }]);
     const sheet = await open();
-    const group = within(sheet).getByText('Play together on').closest('details')!;
-    expect(group.open).toBe(false);
-    expect(within(group).queryByRole('button', { name: 'Ungroup all' })).toBeNull();
+    expect(groupHead(sheet).getAttribute('aria-expanded')).toBe('false');
+    expect(within(sheet).queryAllByRole('checkbox')).toHaveLength(0);
+    fireEvent.click(groupHead(sheet));
+    expect(groupHead(sheet).getAttribute('aria-expanded')).toBe('true');
+    expect(
+      within(sheet)
+        .getAllByRole('checkbox')
+        .map((b) => b.textContent),
+    ).toEqual(['Living Room']);
+    expect(within(sheet).queryByRole('button', { name: 'Ungroup all' })).toBeNull();
   });
 });

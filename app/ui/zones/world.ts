@@ -1,6 +1,7 @@
 // The app state as the zone picker reads it, and the one place choices and moves go through.
 import { type AppModel, model } from '../../app_model';
 import { useModel } from '../common';
+import { zoneCalls } from './calls';
 import { ZoneMoves } from './zone_moves';
 import type { ZoneWorld } from './zone_rules';
 
@@ -33,7 +34,7 @@ export function useZoneWorld(): ZoneWorld {
 }
 
 export const zoneMoves = new ZoneMoves({
-  call: (method, params) => model.call(method, params),
+  call: zoneCalls.caller,
   zoneId: () => model.zoneId,
   selectZone: (id) => model.selectZone(id),
   notice: (text) => model.notices.add(text),

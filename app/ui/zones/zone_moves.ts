@@ -2,6 +2,7 @@
 // Core's answer before it selects the target; an answer that comes after the user chose a zone in
 // the meantime leaves that newer choice standing.
 import { errorText } from '../../base/error_text';
+import { Latest } from '../../base/latest';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
 
@@ -15,21 +16,21 @@ export interface ZoneMovesDeps {
 }
 
 export class ZoneMoves {
-  /** Raised by every choice made here: a zone picked, a move started. */
-  private choices = 0;
+  /** Every choice made here, a zone picked or a move started, makes the ones before it stale. */
+  private readonly choices = new Latest();
 
   constructor(private readonly deps: ZoneMovesDeps) {}
 
   /** The user picks a zone. */
   choose(zoneId: string): void {
-    this.choices++;
+    this.choices.take();
     this.deps.selectZone(zoneId);
   }
 
   /** Moves what the selected zone plays to `toZoneId` and selects it; never fails towards its caller. */
   async moveToZone(toZoneId: string): Promise<void> {
     const from = this.deps.zoneId();
-    const mine = ++this.choices;
+    const mine = this.choices.take();
     try {
       await this.deps.call('zone_transfer', { zoneId: from, toZoneId });
     } catch (error) {
@@ -40,7 +41,7 @@ export class ZoneMoves {
       return;
     }
     // Another choice since this move began, here or elsewhere in the app, is the one that holds.
-    if (this.choices !== mine || this.deps.zoneId() !== from) return;
+    if (!mine.current || this.deps.zoneId() !== from) return;
     this.deps.selectZone(toZoneId);
   }
 }

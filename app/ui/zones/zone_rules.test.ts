@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUiLang } from '../../l10n';
 import type { ZoneSummary } from '../../net/core';
+import { pickerRows } from './picker_rows';
 import {
   canMoveTo,
   groupView,
@@ -145,6 +146,38 @@ describe('in use, move here and hiding', () => {
 
   it('an unlisted selected zone makes nothing else in use', () => {
     expect(zoneInUse(world(zones, { zoneId: 'gone' }), 'local')).toBe(false);
+  });
+});
+
+describe('many zones', () => {
+  it('every rule of the sheet reads each listed zone a few times only, not once per other zone', () => {
+    const n = 3000;
+    const zones = Array.from({ length: n }, (_, i) =>
+      z(`z${i}`, i % 3 ? 'dlna' : 'cast', i % 50 === 1 ? { groupMembers: [`z${i + 1}`, `z${i + 2}`] } : {}),
+    );
+    let reads = 0;
+    const counted = <T>(list: T[]) =>
+      new Proxy(list, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    const w = world(counted(zones), {
+      zoneId: 'z1',
+      hidden: counted(zones.slice(0, n / 2).map((x) => x.id)),
+    });
+    const rows = pickerRows(w, { group: true, hidden: true });
+    for (const row of rows) {
+      if (row.kind !== 'zone' && row.kind !== 'member' && row.kind !== 'hidden') continue;
+      zoneHint(w, row.zone);
+      zoneLabel(w, row.zone);
+      canMoveTo(w, row.zone);
+      zoneInUse(w, row.zone.id);
+    }
+    // The selected z1 leads z2 and z3: in use, they are not among the hidden.
+    expect(rows.filter((r) => r.kind === 'hidden')).toHaveLength(n / 2 - 3);
+    expect(reads).toBeLessThan(30 * n);
   });
 });
 

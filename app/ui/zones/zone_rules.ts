@@ -4,6 +4,7 @@
 // the same rules.
 import { tx } from '../../l10n';
 import type { ZoneSummary } from '../../net/core';
+import { cutShown } from '../now_playing';
 
 /** What the picker reads of the app state. */
 export interface ZoneWorld {
@@ -95,15 +96,64 @@ function sectionTitle(kind: Kind, coreName: string | null): string {
 }
 
 const isOnline = (zone: ZoneSummary) => zone.online === true;
-const nameOf = (zone: ZoneSummary | undefined) => (typeof zone?.name === 'string' ? zone.name : '');
-const membersOf = (zone: ZoneSummary | undefined): readonly string[] =>
-  Array.isArray(zone?.groupMembers) ? zone.groupMembers.filter((m) => typeof m === 'string') : [];
+/** The most characters of a zone's name the picker keeps: more than a row shows on the widest screen. */
+export const NAME_CHARS = 200;
+const nameOf = (zone: ZoneSummary | undefined) =>
+  typeof zone?.name === 'string' ? cutShown(zone.name, NAME_CHARS) : '';
+const memberLists = new WeakMap<ZoneSummary, { list: readonly string[]; set: ReadonlySet<string> }>();
+
+/** A leader's members, read once per entry (a Core may list many). */
+function membersOfZone(zone: ZoneSummary | undefined): { list: readonly string[]; set: ReadonlySet<string> } {
+  if (!zone) return { list: [], set: new Set() };
+  let members = memberLists.get(zone);
+  if (!members) {
+    const list = Array.isArray(zone.groupMembers)
+      ? zone.groupMembers.filter((m): m is string => typeof m === 'string')
+      : [];
+    members = { list, set: new Set(list) };
+    memberLists.set(zone, members);
+  }
+  return members;
+}
+
+const membersOf = (zone: ZoneSummary | undefined): readonly string[] => membersOfZone(zone).list;
+const isMemberOf = (zone: ZoneSummary | undefined, id: string) => membersOfZone(zone).set.has(id);
+/** The members a hint names: a one-line hint shows no more. */
+const HINT_MEMBERS = 20;
 const leaderOf = (zone: ZoneSummary): string | null =>
   typeof zone.groupLeader === 'string' && zone.groupLeader !== '' ? zone.groupLeader : null;
 
-export function entryOf(world: ZoneWorld, id: string): ZoneSummary | undefined {
-  return world.zones.find((z) => z.id === id);
+interface ZoneIndex {
+  /** The first entry of each id. */
+  byId: Map<string, ZoneSummary>;
+  hidden: Set<string>;
 }
+
+// One index per zone list and hidden list, so that every rule answers in constant time however many
+// zones the Core lists.
+const indexes = new WeakMap<ZoneWorld['zones'], WeakMap<ZoneWorld['hidden'], ZoneIndex>>();
+
+function indexOf(world: ZoneWorld): ZoneIndex {
+  let byHidden = indexes.get(world.zones);
+  if (!byHidden) {
+    byHidden = new WeakMap();
+    indexes.set(world.zones, byHidden);
+  }
+  let index = byHidden.get(world.hidden);
+  if (!index) {
+    const byId = new Map<string, ZoneSummary>();
+    for (const z of world.zones) if (!byId.has(z.id)) byId.set(z.id, z);
+    index = { byId, hidden: new Set(world.hidden) };
+    byHidden.set(world.hidden, index);
+  }
+  return index;
+}
+
+export function entryOf(world: ZoneWorld, id: string): ZoneSummary | undefined {
+  return indexOf(world).byId.get(id);
+}
+
+const isHidden = (world: ZoneWorld, id: string) => indexOf(world).hidden.has(id);
 
 export function zoneLabel(world: ZoneWorld, zone: ZoneSummary): string {
   const name = nameOf(zone);
@@ -127,12 +177,12 @@ export function zoneInUse(world: ZoneWorld, id: string): boolean {
   if (id === world.zoneId) return true;
   const leader = leaderIdOf(world);
   if (leader === null) return false;
-  return id === leader || membersOf(entryOf(world, leader)).includes(id);
+  return id === leader || isMemberOf(entryOf(world, leader), id);
 }
 
 /** The zones the sheet lists: all but the hidden ones, unless a hidden one is in use. */
 export function shownZones(world: ZoneWorld): ZoneSummary[] {
-  return world.zones.filter((z) => !world.hidden.includes(z.id) || zoneInUse(world, z.id));
+  return world.zones.filter((z) => !isHidden(world, z.id) || zoneInUse(world, z.id));
 }
 
 export interface ZoneSection {
@@ -180,7 +230,7 @@ export function zoneHint(world: ZoneWorld, zone: ZoneSummary): ZoneHint | null {
   const members = membersOf(zone);
   if (members.length > 0) {
     return {
-      text: tx('함께 재생: ', 'Playing together: ') + members.map(nameOrId).join(', '),
+      text: tx('함께 재생: ', 'Playing together: ') + members.slice(0, HINT_MEMBERS).map(nameOrId).join(', '),
       offline: false,
     };
   }
@@ -194,18 +244,19 @@ export function canMoveTo(world: ZoneWorld, zone: ZoneSummary): boolean {
     zone.id !== world.zoneId &&
     isOnline(zone) &&
     leaderOf(zone) === null &&
-    !membersOf(entryOf(world, world.zoneId)).includes(zone.id)
+    !isMemberOf(entryOf(world, world.zoneId), zone.id)
   );
 }
 
 /** The hidden zones that are not in use, in the Core's order. */
 export function hiddenZones(world: ZoneWorld): ZoneSummary[] {
-  return world.zones.filter((z) => world.hidden.includes(z.id) && !zoneInUse(world, z.id));
+  return world.zones.filter((z) => isHidden(world, z.id) && !zoneInUse(world, z.id));
 }
 
 export interface GroupView {
   leaderId: string;
   members: readonly string[];
+  memberSet: ReadonlySet<string>;
   /** Shown, online zones other than the leader, in the Core's order. */
   candidates: ZoneSummary[];
   /** A Chromecast plays in the group, which drifts from the others. */
@@ -218,10 +269,10 @@ export function groupView(world: ZoneWorld): GroupView | null {
   const selected = entryOf(world, world.zoneId);
   if (!selected) return null;
   const leaderId = leaderOf(selected) ?? world.zoneId;
-  const members = membersOf(entryOf(world, leaderId) ?? selected);
+  const { list: members, set: memberSet } = membersOfZone(entryOf(world, leaderId) ?? selected);
   const candidates = shownZones(world).filter((z) => isOnline(z) && z.id !== leaderId);
   if (candidates.length === 0) return null;
   const castNote =
     members.length > 0 && [leaderId, ...members].some((id) => entryOf(world, id)?.kind === 'cast');
-  return { leaderId, members, candidates, castNote };
+  return { leaderId, members, memberSet, candidates, castNote };
 }

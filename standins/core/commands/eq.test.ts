@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { englishOnly } from '../bilingual';
+import { both, englishOnly } from '../bilingual';
 import { type Frame, makeDevice, TestLink, testCore } from '../testkit';
 
 let core: Awaited<ReturnType<typeof testCore>>;
@@ -31,7 +31,7 @@ describe('a zone\u2019s DSP settings', () => {
     const local = await dsp('local');
     expect(local).toMatchObject({
       eqEnabled: false,
-      preset: 'Flat',
+      preset: both('플랫', 'Flat'),
       preampDb: 0,
       normalize: 'off',
       maxVolume: 100,
@@ -134,7 +134,7 @@ describe('presets', () => {
 
   it('list the built-in ones first, then the user\u2019s in the order saved; a save moves the "dsp" revision', async () => {
     const builtIn = ((await ok('eq_presets')) as Frame[]).map((p) => p.name);
-    expect(builtIn).toContain('Flat');
+    expect(builtIn).toContain(both('플랫', 'Flat'));
     const rev = dspRevision();
     expect(await ok('eq_preset_save', { name: '  Night  ', ...curve })).toEqual({ name: 'Night' });
     await rev;
@@ -148,6 +148,33 @@ describe('presets', () => {
     const presets = (await ok('eq_presets')) as Frame[];
     expect(presets.filter((p) => p.name === 'Night')).toEqual([{ name: 'Night', ...curve, preampDb: -4 }]);
     expect(await ok('eq_preset_save', { name: 'flat', ...curve })).toEqual({ name: 'flat (2)' });
+    expect(await ok('eq_preset_save', { name: '저음 강조', ...curve })).toEqual({ name: '저음 강조 (2)' });
+  });
+
+  it('name the built-in ones in both languages, and keep the one a zone uses in English whatever it is sent in', async () => {
+    const names = ((await ok('eq_presets')) as Frame[]).slice(0, 6).map((p) => p.name);
+    expect(names.map(englishOnly)).toEqual([
+      'Flat',
+      'Bass boost',
+      'Treble boost',
+      'Vocal',
+      'Loudness',
+      'Living room correction',
+    ]);
+    expect(names.every((n) => n.startsWith('\uE000'))).toBe(true);
+    const before = await dsp('local');
+    for (const [sent, kept] of [
+      ['저음 강조', 'Bass boost'],
+      [both('보컬', 'Vocal'), 'Vocal'],
+      ['Loudness', 'Loudness'],
+      ['My own', 'My own'],
+    ]) {
+      await ok('zone_set_dsp', { zoneId: 'local', settings: { ...before, preset: sent } });
+      expect(core.control!.dsp('local')?.preset).toBe(kept);
+    }
+    await ok('zone_set_dsp', { zoneId: 'local', settings: { ...before, preset: '거실 보정' } });
+    expect((await dsp('local')).preset).toBe(both('거실 보정', 'Living room correction'));
+    await ok('zone_set_dsp', { zoneId: 'local', settings: before });
   });
 
   it('cut a long name to 80 characters and refuse an empty one or a bad curve', async () => {

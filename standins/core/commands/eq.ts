@@ -1,7 +1,7 @@
 // The EQ family: a zone's DSP settings, the presets, the AutoEQ paste and the correction catalogue.
 import { both } from '../bilingual';
 import type { CallContext } from '../context';
-import { checkBands, checkPreamp, nextDsp, parseAutoEq } from '../eq';
+import { checkBands, checkPreamp, keptPresetName, nextDsp, parseAutoEq, shownDsp } from '../eq';
 import { CommandError, type CommandTable } from './registry';
 import { zoneOf } from './zone';
 
@@ -12,12 +12,14 @@ function dspChanged(ctx: CallContext): void {
 
 export const eqCommands = {
   zone_dsp(ctx, p) {
-    return structuredClone(zoneOf(ctx, p).dsp);
+    return shownDsp(zoneOf(ctx, p).dsp);
   },
 
   zone_set_dsp(ctx, p) {
     const zone = zoneOf(ctx, p);
-    zone.setDsp(nextDsp(zone.dsp, p.storedObj('settings')));
+    const next = nextDsp(zone.dsp, p.storedObj('settings'));
+    if (typeof next.preset === 'string') next.preset = keptPresetName(next.preset);
+    zone.setDsp(next);
     dspChanged(ctx);
     return true;
   },

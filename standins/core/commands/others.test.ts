@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { both } from '../bilingual';
 import { graphicBands } from '../eq';
 import { type Frame, makeDevice, pairedDevice, type TestDevice, TestLink, testCore } from '../testkit';
 
@@ -114,7 +115,13 @@ describe("the phone's zone", () => {
     expect(await link.next((f) => f.type === 'render' && f.cmd === 'dsp')).toEqual({
       type: 'render',
       cmd: 'dsp',
-      settings: { eqEnabled: false, preset: 'Flat', preampDb: 0, bands: graphicBands(), normalize: 'off' },
+      settings: {
+        eqEnabled: false,
+        preset: both('플랫', 'Flat'),
+        preampDb: 0,
+        bands: graphicBands(),
+        normalize: 'off',
+      },
     });
     const control = core.control!;
     const ids = (await link.call('zone_queue', { zoneId: 'local', offset: 0, limit: 2 })).ok.items.map(

@@ -44,10 +44,18 @@ describe('reading an AutoEQ parametric EQ text', () => {
     });
   });
 
-  it('refuses the garbage file at its first line, quoting it', () => {
+  it('refuses the garbage file at its first line, quoting it and the value that is wrong', () => {
     expect(refusal(fixture('garbage.txt'))).toBe(
-      'Line 1 "Preamp: loud": isn\'t a Preamp or Filter line. Paste the parametric EQ text for Equalizer APO as AutoEQ gives it.',
+      'Line 1 "Preamp: loud": the preamp value "loud" isn\'t a number of dB. Write it as in "Preamp: -6.4 dB".',
     );
+  });
+
+  it.each([
+    ['no value', 'Preamp:', 'the preamp value "" isn\'t a number of dB.'],
+    ['a unit of its own', 'Preamp: -3 dBFS', 'the preamp value "-3 dBFS" isn\'t a number of dB.'],
+    ['something else altogether', 'Gain: 3 dB', "isn't a Preamp or Filter line."],
+  ])('says what is wrong with a line of %s', (_name, line, says) => {
+    expect(refusal(`${line}\nFilter 1: ON PK Fc 100 Hz Gain 3 dB Q 1`)).toContain(says);
   });
 
   it.each([

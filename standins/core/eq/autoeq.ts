@@ -30,6 +30,8 @@ const TYPES: Record<string, Needs> = {
 
 const NUM = String.raw`([-+]?(?:\d+(?:\.\d*)?|\.\d+))`;
 const PREAMP = new RegExp(String.raw`^preamp\s*:\s*${NUM}\s*(?:db)?$`, 'i');
+/** A line that says it is the preamp, whatever its value. */
+const PREAMP_LINE = /^preamp\s*:\s*(.*)$/i;
 const FILTER = /^filter(?:\s+\d+)?\s*:\s*(on|off)\b\s*(.*)$/i;
 const PARAMS = new RegExp(
   String.raw`^(\w+)\s+fc\s+${NUM}\s*hz(?:\s+gain\s+${NUM}\s*db)?(?:\s+q\s+${NUM})?$`,
@@ -93,6 +95,16 @@ export function parseAutoEq(text: string): EqCurve {
       // Equalizer APO adds up its preamp lines.
       preampDb += inRange(n, line, ['프리앰프', 'preamp'], Number(preamp[1]), LIMITS.gainDb, ' dB');
       continue;
+    }
+    const badPreamp = PREAMP_LINE.exec(line);
+    if (badPreamp) {
+      const value = quote(badPreamp[1]);
+      throw lineError(
+        n,
+        line,
+        `프리앰프 값을 dB 단위의 수로 읽을 수 없어요: "${value}". "Preamp: -6.4 dB"처럼 써 주세요.`,
+        `the preamp value "${value}" isn't a number of dB. Write it as in "Preamp: -6.4 dB".`,
+      );
     }
     const filter = FILTER.exec(line);
     if (!filter) throw unreadable(n, line);

@@ -16,7 +16,7 @@ export {
   listeningDsp,
   nextDsp,
 } from './dsp';
-export { Presets } from './presets';
+export { keptPresetName, Presets, shownDsp, shownPresetName } from './presets';
 
 /** What the Core keeps for its EQ beyond the zones: presets live as long as the Core runs. */
 export class EqStore {

@@ -1,3 +1,4 @@
+import { shownDsp } from '../eq/presets';
 import { type PlayState, type QueueEntry, Zone } from './zone';
 
 export type RenderFrame = Record<string, unknown>;
@@ -53,7 +54,7 @@ export class PhoneZone extends Zone {
   }
 
   private sendDsp(): void {
-    this.send({ cmd: 'dsp', settings: structuredClone(this.dsp) });
+    this.send({ cmd: 'dsp', settings: shownDsp(this.dsp) });
   }
 
   /** One of the phone's links ended; the zone goes on with another still open, offline without one. */

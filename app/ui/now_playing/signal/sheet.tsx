@@ -3,7 +3,7 @@
 import { type AppModel, model } from '../../../app_model';
 import { tx } from '../../../l10n';
 import type { RenderStatus } from '../../../native';
-import { useListenable } from '../../common';
+import { useSelected } from '../../common';
 import { showDialog } from '../../nav';
 import { withPosition } from '../position';
 import { readZone } from '../zone_view';
@@ -32,11 +32,23 @@ export function currentSummary(m: AppModel = model): SignalSummary | null {
   return remoteSummary(zone.signal, zone.name, track);
 }
 
-function SignalSheet({ close }: { close: () => void }) {
-  useListenable(withPosition());
+/** What the dialog shows: the summary and the note above it. */
+function shownFacts() {
   const zone = readZone(model.zone);
-  const summary = currentSummary();
-  const note = zone?.track ? zone.instead : null;
+  return { summary: currentSummary(), note: zone?.track ? zone.instead : null };
+}
+
+type Facts = ReturnType<typeof shownFacts>;
+
+// Plain data throughout: equal texts mean an equal dialog.
+const sameFacts = (a: Facts, b: Facts) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The dialog's content. It reads the app state and the engine's status on every change and position
+ * tick, and rebuilds only when what it shows changed.
+ */
+export function SignalSheet({ close }: { close: () => void }) {
+  const { summary, note } = useSelected(withPosition(), shownFacts, sameFacts);
   return (
     <div className="np-signal" role="dialog" aria-modal="true" aria-label={tx('신호 경로', 'Signal path')}>
       {note && <p className="np-signal-note">{note}</p>}
