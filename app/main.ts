@@ -68,7 +68,6 @@ async function directDac(host: HostChannels): Promise<string | null> {
 
 /** Start-up, each step awaited; a failure ends it there and the uncaught-error hook notes it. */
 export async function main(): Promise<void> {
-  performance.mark('m0');
   const platform = await createBrowserPlatform((files, host) =>
     createEngineLibrary({
       files: libraryFiles(files),
@@ -93,13 +92,11 @@ export async function main(): Promise<void> {
   await NativeEngine.init(platform.engine);
   setModelTheme({ applyPalette: usePalette, raiseThemeRevision: () => themeRevision.raise() });
   await model.init();
-  performance.mark('model');
   // A failed load here is tried again when the home page is shown.
   if (model.core !== null) installAppShell().catch(() => {});
   await platform.media.configure(mediaSessionConfig());
   startPhoneAudioWhenPaired(platform);
   connectBackEvents(rootNavigator, new BrowserBackEvents());
-  performance.mark('media');
   root.render(createElement(MusicApp, { ports: platform }));
   // The car head unit's view, tried on this machine: only when the page address asks for it.
   if (location.hash === CAR_VIEW_HASH) {
