@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-const ENGINE_FILES = page('standins/engine/files.ts');
+const ENGINE_LOADER = page('standins/engine/lazy_files.ts');
 const NO_NODE_FILES = '\0engine-without-node-files';
 
 /**
@@ -16,7 +16,7 @@ function engineWithoutNodeFiles(): Plugin {
     name: 'engine-without-node-files',
     enforce: 'pre',
     resolveId: (source, importer) =>
-      source === './node_files' && importer === ENGINE_FILES ? NO_NODE_FILES : null,
+      source === './node_files' && importer === ENGINE_LOADER ? NO_NODE_FILES : null,
     load: (id) =>
       id === NO_NODE_FILES
         ? 'export function nodeFiles() { throw new Error("The engine has no files of its own in the browser"); }'

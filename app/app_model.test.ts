@@ -35,11 +35,6 @@ async function started(prefs?: unknown): Promise<AppModel> {
   return m;
 }
 
-/** Lets the app state's file writes finish. */
-async function settled(m: AppModel): Promise<void> {
-  await m.saved();
-}
-
 describe('start-up', () => {
   it('starts without files with every default and no Core', async () => {
     const m = await started();
@@ -114,7 +109,7 @@ describe('start-up', () => {
     expect(m.core).toBeNull();
     expect(m.zoneId).toBe('local');
     expect(m.link).toBeNull();
-    await settled(m);
+    await m.saved();
     expect(await rig.files.readText(path)).toBe(text);
   });
 
@@ -175,7 +170,7 @@ describe('settings', () => {
     const m = await started();
     const n = countNotifications(m);
     await op(m);
-    await settled(m);
+    await m.saved();
     expect(n.count).toBe(notifications);
     const file = await readPrefsFile();
     if (writes) expect(file).toMatchObject(saved);
@@ -194,7 +189,7 @@ describe('settings', () => {
     expect(m.isZoneHidden('z1')).toBe(true);
     expect(m.hiddenZones).toEqual({ c1: ['z1'] });
     m.unhideZone('z1');
-    await settled(m);
+    await m.saved();
     expect(m.hiddenZones).toEqual({});
     expect(await readPrefsFile()).not.toHaveProperty('hiddenZones');
   });
@@ -251,7 +246,7 @@ describe('settings', () => {
       expect(m).toMatchObject(after);
       expect(m.volumeBeforeDac).toEqual(record);
       expect(m.lowerForNewDac('dac1')).toBe(false);
-      await settled(m);
+      await m.saved();
       expect((await readPrefsFile()).safeVolumeDacs).toEqual(['dac1']);
     });
   });
@@ -281,7 +276,7 @@ describe('settings', () => {
     // Started like the first, it reads the same prefs.json; only its writes die.
     await crashing.init();
     crashing.setDarkMode(true);
-    await settled(crashing);
+    await crashing.saved();
     expect(await rig.files.readText(prefsPath())).toBe(before);
   });
 });
@@ -299,7 +294,7 @@ describe('impulse-response filter', () => {
     expect(m).toMatchObject({ irOn: true, irError: null, irInfo: { name: 'hall.wav' } });
     expect(await rig.files.list(m.irDir)).toEqual(['hall.wav']);
     expect(await rig.files.stat(rig.files.join(rig.files.tempDir, 'pick-1'))).toBeNull();
-    await settled(m);
+    await m.saved();
     expect((await readPrefsFile()).irOn).toBe(true);
 
     rig.engine.calls.length = 0;
@@ -355,18 +350,18 @@ describe('impulse-response filter', () => {
   it('switching the filter changes the switch, prefs.json and the engine together, or none of them', async () => {
     const m = await started();
     await m.loadIr(await picked('hall.wav', 'RIFF hall'));
-    await settled(m);
+    await m.saved();
     const real = rig.engine.setIrEnabled;
     rig.engine.setIrEnabled = async () => {
       throw new EngineError('DSP busy');
     };
     const n = countNotifications(m);
     await expect(m.setIrOn(false)).rejects.toThrow('DSP busy');
-    await settled(m);
+    await m.saved();
     expect([m.irOn, (await readPrefsFile()).irOn, n.count]).toEqual([true, true, 0]);
     rig.engine.setIrEnabled = real;
     await m.setIrOn(false);
-    await settled(m);
+    await m.saved();
     expect([m.irOn, (await readPrefsFile()).irOn, n.count]).toEqual([false, false, 1]);
     expect(rig.engine.named('setIrEnabled').at(-1)).toEqual(['setIrEnabled', false]);
   });
@@ -405,6 +400,29 @@ describe('zone events', () => {
     m.onEvent(zone(snap({ positionMs: 3500, state: 'paused' })));
     expect(n.count).toBe(1);
     expect(m.positionTick.value).toBe(ticks + 2);
+  });
+
+  it('notifies each event once, through the store it changes, so that a view may follow that store alone', async () => {
+    const m = await started();
+    const { zones, revisions, session } = m.stores;
+    const counts = [m, zones, revisions, session].map((s) => countNotifications(s));
+    const seen = () => counts.map((c) => c.count);
+    const steps: [unknown, number[]][] = [
+      [{ name: 'zones', data: [{ id: 'z1' }] }, [1, 1, 0, 0]],
+      [zone(snap()), [2, 2, 0, 0]],
+      [zone(snap({ positionMs: 2000 })), [2, 2, 0, 0]],
+      [zone(snap({ state: 'paused' })), [3, 3, 0, 0]],
+      [{ name: 'library', data: { generation: 4 } }, [4, 3, 1, 0]],
+      [{ name: 'revisions', data: { boot: 1, stream: 2 } }, [5, 3, 2, 0]],
+      [{ name: 'revisions', data: 7 }, [6, 3, 2, 0]],
+      [{ name: 'outside', data: {} }, [7, 3, 2, 0]],
+    ];
+    for (const [event, after] of steps) {
+      m.onEvent(event as never);
+      expect(seen(), JSON.stringify(event)).toEqual(after);
+    }
+    m.selectZone('z1');
+    expect(seen()).toEqual([8, 4, 2, 0]);
   });
 
   it('posts a notice of the current zone once, never on first sight or for another zone', async () => {

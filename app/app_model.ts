@@ -276,21 +276,25 @@ export class AppModel extends ChangeNotifier {
     }
   }
 
+  /** The store an event changes notifies it, and that is the app state's one notification of it. */
   private handleEvent(name: Json | undefined, data: Json | undefined): void {
     const { zones, revisions } = this.stores;
     switch (name) {
       case 'zones':
         zones.applyZones(data);
-        break;
+        return;
       case 'zone':
-        // A position-only update raised the tick instead; nothing rebuilds for it.
-        if (zones.applyZone(data)) return;
-        break;
+        // A position-only update raises the tick instead; nothing rebuilds for it.
+        zones.applyZone(data);
+        return;
       case 'library':
         revisions.applyLibrary(data);
-        break;
+        return;
       case 'revisions':
-        if (isJsonObject(data)) revisions.applyRevisions({ ...data });
+        if (isJsonObject(data)) {
+          revisions.applyRevisions({ ...data });
+          return;
+        }
         break;
     }
     this.notifyListeners();

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { expectAccessible } from './axe';
-import { Rig } from './rig';
+import { navAtRest, Rig } from './rig';
 import { screenshots, shotsDir } from './shots';
 
 const SHOTS = shotsDir('a11y');
@@ -40,7 +40,6 @@ async function focused(): Promise<string | null> {
   return /^- (\w+ ".*?")/.exec(snapshot)?.[1] ?? null;
 }
 const press = (key: string) => page.keyboard.press(key);
-const settled = () => page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
 
 /**
  * Tabs forward (or back, with `back`) until `name` ('button "OK"', or a pattern) has the focus, at
@@ -60,18 +59,18 @@ describe('by keyboard alone', () => {
     await tabTo('button "Connect with QR code"');
     await press('Enter');
     await page.getByRole('heading', { name: 'Scan the QR code on the screen' }).waitFor();
-    await settled();
+    await navAtRest(page);
     await expectAccessible(page, { name: 'the scanner page' });
     await press('Escape');
     await page.locator('[data-testid="connect-screen"]').waitFor();
-    await settled();
+    await navAtRest(page);
     expect(await focused()).toBe('button "Connect with QR code"');
   });
 
   it('pairs by code: the address dialog keeps the focus, Escape closes it and the focus comes back', async () => {
     await tabTo('button "Connect with a code (no camera)"');
     await press('Enter');
-    await settled();
+    await navAtRest(page);
     await tabTo('button "Enter address"');
     await press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Core address' });
@@ -118,7 +117,7 @@ describe('by keyboard alone', () => {
   });
 
   it('the home tabs move with the arrow keys, and Tab leaves the list from the shown tab', async () => {
-    await settled();
+    await navAtRest(page);
     const selected = () =>
       page
         .getByRole('navigation', { name: 'Tabs' })
@@ -147,7 +146,7 @@ describe('by keyboard alone', () => {
     await press('Enter');
     const settings = page.locator('[data-testid="settings-page"]');
     await settings.waitFor();
-    await settled();
+    await navAtRest(page);
     await tabTo(/^button "Remote access/);
     await shot('row-focus-dark-en');
     await press('Enter');

@@ -85,8 +85,12 @@ it('opens on the zone\u2019s graphic EQ; faders and switches work by keyboard an
 });
 
 it('a preset and the AutoEQ paste fill the curve; garbage is refused with the Core\u2019s sentence', async () => {
+  const reloads = control.calls('eq_presets').length;
   await sheet().getByRole('combobox', { name: 'Preset' }).selectOption('Bass boost');
   await expect.poll(async () => (await dsp()).preset).toBe('Bass boost');
+  // The send moves the Core's "dsp" revision, and the sheet's reload for it clears the error line:
+  // that reload is waited for, so that it cannot wipe the refusal below before it is read.
+  await expect.poll(() => control.calls('eq_presets').length).toBeGreaterThan(reloads);
 
   await sheet().getByRole('button', { name: 'Paste AutoEQ' }).click();
   const dialog = page.getByRole('dialog', { name: 'Paste headphone correction (AutoEQ)' });
@@ -110,7 +114,8 @@ it('a preset and the AutoEQ paste fill the curve; garbage is refused with the Co
   await expect.poll(async () => (await dsp()).preset).toBe('My cans');
   expect((await dsp()).bands).toHaveLength(6);
   expect(await sheet().innerText()).toContain('Parametric EQ with 6 bands.');
-  expect(await sheet().locator('.eq-error').count()).toBe(0);
+  // The refusal goes with the reload that the Core's "dsp" revision brings after the send.
+  await expect.poll(() => sheet().locator('.eq-error').count()).toBe(0);
   await shot('parametric-phone-dark-en');
   await expectAccessible(page, {
     include: '.ui-sheet:has([data-testid="eq-sheet"])',

@@ -24,7 +24,7 @@ it('keeps the scroll position of the top level through a find', async () => {
   const scrollTop = () => list.evaluate((el) => el.scrollTop);
   await list.evaluate((el) => el.scrollTo(0, 1500));
   // Rows measured as they are drawn move the position a little; it is read once they have all been.
-  const settled = async () => {
+  const scrollAtRest = async () => {
     let last = -1;
     await expect
       .poll(async () => {
@@ -36,12 +36,12 @@ it('keeps the scroll position of the top level through a find', async () => {
       .toBe(true);
     return last;
   };
-  await settled();
+  await scrollAtRest();
   // Scrolling down took the find field out of sight; a little scroll up brings it back.
   await list.hover();
   await page.mouse.wheel(0, -60);
   await tab.getByRole('searchbox').waitFor();
-  const at = await settled();
+  const at = await scrollAtRest();
   expect(at).toBeGreaterThan(1000);
   const firstShown = () =>
     list.evaluate((el) => {
@@ -56,6 +56,6 @@ it('keeps the scroll position of the top level through a find', async () => {
   await tab.getByRole('list', { name: 'Found folders' }).locator('li').first().waitFor();
   await tab.getByRole('searchbox').fill('');
   await list.locator('.fd-row').first().waitFor();
-  expect(await settled()).toBe(at);
+  expect(await scrollAtRest()).toBe(at);
   expect(await firstShown()).toBe(before);
 });

@@ -36,12 +36,12 @@ const panel = () => page.locator('[data-testid="now-playing"]');
 const lyricsPage = () => page.locator('[data-testid="lyrics-page"]');
 
 /**
- * Plays tracks on the Core's own zone, paused at once: a demo track ends in seconds, sooner than a
- * loaded machine gets through a test's steps.
+ * Cues tracks on the Core's own zone, paused in the same step: a demo track ends in seconds, sooner
+ * than a loaded machine gets through a test's steps, so no step may find it playing.
  */
-async function playPaused(trackIds: string[]): Promise<void> {
-  control.play('local', trackIds);
-  await control.command('zone_pause', { zoneId: 'local' });
+function playPaused(trackIds: string[]): void {
+  expect(control.play('local', trackIds, { paused: true })).toBe(true);
+  expect(local().state).toBe('paused');
 }
 
 /** The language the phone reports, which the app follows while no language is picked in its settings. */
@@ -122,7 +122,7 @@ beforeAll(async () => {
     if (!picked.hires && t.bitDepth === 24 && a?.synced) picked.hires = t.id;
   }
   expect(Object.values(picked).every(Boolean)).toBe(true);
-  await playPaused([picked.ko, picked.en, picked.plain, picked.none]);
+  playPaused([picked.ko, picked.en, picked.plain, picked.none]);
   page = await openPaired(rig);
 });
 
@@ -267,7 +267,7 @@ it('opens the lyrics page: two text sizes, the translation, in English and Korea
 it('closes the lyrics page when the zone moves on, with the sheet above it', async () => {
   await lyricsPage().getByRole('button', { name: 'Lyrics text size' }).click();
   await page.getByRole('dialog', { name: 'Lyrics text size' }).waitFor();
-  await playPaused([picked.en, picked.plain, picked.none]);
+  playPaused([picked.en, picked.plain, picked.none]);
   await expect.poll(() => lyricsPage().count()).toBe(0);
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   await panel().getByRole('button', { name: 'Play', exact: true }).waitFor();
@@ -323,7 +323,7 @@ it('docked at 1200 × 800 in the light palette and in Korean: the Hi-Res badge, 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('switch', { name: /Dark mode/ }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await playPaused([picked.hires]);
+  playPaused([picked.hires]);
   const docked = page.locator('[data-testid="now-playing"][data-form="docked"]');
   await docked.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await docked.getByRole('img', { name: 'Hi-Res audio' }).waitFor();
@@ -344,7 +344,7 @@ it('docked at 1200 × 800 in the light palette and in Korean: the Hi-Res badge, 
 
 it('plain lyrics from the file scroll by the keys too', async () => {
   await systemLanguage('en');
-  await playPaused([picked.plain]);
+  playPaused([picked.plain]);
   const docked = page.locator('[data-testid="now-playing"][data-form="docked"]');
   await docked.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await docked.locator('[data-testid="art-gestures"]').click();

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { launchBrowser } from './browser';
-import { openKitPage } from './rig';
+import { navAtRest, openKitPage } from './rig';
 
 let browser: Browser;
 let kit: Awaited<ReturnType<typeof openKitPage>>;
@@ -36,12 +36,11 @@ const painted = () =>
   page.$$eval('.ui-nav > .ui-route:not(.ui-route-off)', (els) =>
     els.map((el) => el.querySelector('h1')?.textContent),
   );
-const settled = () => page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
 const historyLength = () => page.evaluate(() => history.length);
 
 async function tap(name: string) {
   await page.locator('.ui-route:not([inert])').getByRole('button', { name }).first().click();
-  await settled();
+  await navAtRest(page);
 }
 
 async function edgeSwipe(toX: number, release = true) {
@@ -70,7 +69,7 @@ it('trims an earlier copy of a library page after the new one has slid in', asyn
 
 it('follows an edge swipe back, lets go of a short one and commits a long one', async () => {
   await edgeSwipe(60);
-  await settled();
+  await navAtRest(page);
   expect(await layers()).toEqual(['라이브러리', 'Solstice Tapes']);
 
   await edgeSwipe(206, false);
@@ -83,7 +82,7 @@ it('follows an edge swipe back, lets go of a short one and commits a long one', 
   expect(darken).toBeLessThan(0.3);
   await page.screenshot({ path: join(shots, 'nav-412-gesture.png') });
   await page.mouse.up();
-  await settled();
+  await navAtRest(page);
   expect(await layers()).toEqual(['라이브러리']);
 });
 
@@ -92,10 +91,10 @@ it('the browser history back pops the top page and nothing more', async () => {
   await tap('Marlow Fields');
   expect(await layers()).toEqual(['라이브러리', 'Low Tide Radio', 'Marlow Fields']);
   await page.goBack();
-  await settled();
+  await navAtRest(page);
   await expect.poll(layers).toEqual(['라이브러리', 'Low Tide Radio']);
   await page.goBack();
-  await settled();
+  await navAtRest(page);
   await expect.poll(layers).toEqual(['라이브러리']);
   // Back on the first page the app no longer holds an entry: the page is still the kit page.
   expect(page.url()).toContain('kit.html');
@@ -114,14 +113,14 @@ it('the controls page: a sheet and a prompt close with their answers, back close
   await page.screenshot({ path: join(shots, 'kit-412-sheet.png') });
   await check('the kit sheet');
   await sheet.getByRole('radio', { name: /일반/ }).click();
-  await settled();
+  await navAtRest(page);
   await expect
     .poll(() => page.getByRole('button', { name: /스트리밍 음질/ }).textContent())
     .toContain('일반');
 
   await tap('스트리밍 음질');
   await page.goBack();
-  await settled();
+  await navAtRest(page);
   expect(await page.getByRole('dialog').count()).toBe(0);
 
   await tap('새 재생목록');
@@ -133,6 +132,6 @@ it('the controls page: a sheet and a prompt close with their answers, back close
   await expect.poll(() => page.getByRole('status').textContent()).toBe("'드라이브'을(를) 만들었어요");
 
   await page.goBack();
-  await settled();
+  await navAtRest(page);
   await expect.poll(layers).toEqual(['라이브러리']);
 });

@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import type { SoundProbe } from '../standins/engine/web_audio';
-import { pairAsPhoneZone, type Rig, waitConnected } from './rig';
-import { firstAlbum, soundRig } from './sound_watch';
+import { type Rig, waitConnected } from './rig';
+import { soundPaired } from './sound_watch';
 
 let rig: Rig;
 let page: Page;
@@ -49,10 +49,7 @@ async function pressPlay(p: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  rig = await soundRig();
-  control = rig.liveCore.control!;
-  ({ page, zoneId } = await pairAsPhoneZone(rig));
-  album = await firstAlbum(control);
+  ({ rig, control, page, zoneId, album } = await soundPaired());
 });
 
 afterAll(async () => {

@@ -6,8 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import type { SoundProbe } from '../standins/engine/web_audio';
-import { pairAsPhoneZone, type Rig } from './rig';
-import { firstAlbum, soundRig } from './sound_watch';
+import type { Rig } from './rig';
+import { soundPaired } from './sound_watch';
 
 let rig: Rig;
 let page: Page;
@@ -35,10 +35,7 @@ async function clickAt(slider: Locator, fraction: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  rig = await soundRig();
-  control = rig.liveCore.control!;
-  ({ page, zoneId } = await pairAsPhoneZone(rig));
-  album = await firstAlbum(control);
+  ({ rig, control, page, zoneId, album } = await soundPaired());
 });
 
 afterAll(async () => {

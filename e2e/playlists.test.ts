@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
-import { openPaired, Rig } from './rig';
+import { navAtRest, openPaired, Rig } from './rig';
 import { cutTexts, PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('playlists');
@@ -125,7 +125,7 @@ it.each([
   const menu = page.getByRole('dialog', { name: 'Paper Moon Waltz' });
   await menu.waitFor();
   // Until the sheet has risen, a drag does not take it.
-  await page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
+  await navAtRest(page);
   await dismiss();
   await expect.poll(() => menu.count()).toBe(0);
   await expect.poll(() => playlistPage().count()).toBe(1);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
-import { openPaired, Rig } from './rig';
+import { navAtRest, openPaired, Rig } from './rig';
 import { PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('queue');
@@ -37,7 +37,7 @@ async function openQueue(): Promise<void> {
     .click();
   await at(CURRENT).waitFor();
   // Until the page has risen, its rows are not where a pointer would find them.
-  await page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
+  await navAtRest(page);
 }
 
 /** Drags the handle of the entry at `from` over the middle of the entry at `to`, by touch or mouse. */

@@ -175,6 +175,11 @@ export async function pairAsPhoneZone(
   return { page, zoneId };
 }
 
+/** Waits until no page of the navigator slides or fades. */
+export async function navAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
+}
+
 /** Waits for the home page with every feature in its place and its link to the Core up. */
 export async function waitConnected(page: Page): Promise<void> {
   await page

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { CoreControl } from '../standins/core';
 import type { SoundProbe } from '../standins/engine/web_audio';
-import { Rig } from './rig';
+import { pairAsPhoneZone, Rig } from './rig';
 
 /** A rig with the Core's control, whose page sounds without waiting for a touch. */
 export function soundRig(): Promise<Rig> {
@@ -22,6 +22,20 @@ export async function firstAlbum(control: CoreControl): Promise<string[]> {
   };
   const first = local.items[0].track.albumId;
   return local.items.filter((i) => i.track.albumId === first).map((i) => i.track.id);
+}
+
+/** A sound rig whose page is paired and plays as a zone of its own, with the Core's first album. */
+export async function soundPaired(): Promise<{
+  rig: Rig;
+  control: CoreControl;
+  page: Page;
+  zoneId: string;
+  album: string[];
+}> {
+  const rig = await soundRig();
+  const control = rig.liveCore.control!;
+  const { page, zoneId } = await pairAsPhoneZone(rig);
+  return { rig, control, page, zoneId, album: await firstAlbum(control) };
 }
 
 export interface Silence {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { openKitPage, pairByCode, Rig } from './rig';
+import { navAtRest, openKitPage, pairByCode, Rig } from './rig';
 import { PHONE, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('text-size');
@@ -72,7 +72,7 @@ describe("the user's text size", () => {
   ])('at %spx the selection bar shows %j: at most 1.3 times', async (standard, [count, button, label]) => {
     if (!(await kit.locator('.sl-bar').count())) {
       await kit.locator('.dev-tile').first().click();
-      await kit.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
+      await navAtRest(kit);
       const row = (await kit.locator('.sl-main').first().boundingBox())!;
       await kit.mouse.move(row.x + 40, row.y + row.height / 2);
       await kit.mouse.down();

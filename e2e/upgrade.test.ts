@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
-import { openPaired, openSettings, Rig } from './rig';
+import { navAtRest, openPaired, openSettings, Rig } from './rig';
 import { cutTexts, PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('upgrade');
@@ -259,7 +259,7 @@ it('the playlist page offers its better copies and replaces an entry by one', as
   await page.setViewportSize(PHONE);
   await button.click();
   await sheet().waitFor();
-  await page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
+  await navAtRest(page);
   const grip = (await page.locator('.ui-sheet-handle').last().boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();

@@ -12,6 +12,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60000,
+    // A wait for a state that takes a few round trips to the Core (a send, its revision, the reload)
+    // may take more than a second on a loaded machine; a failing one still fails, only later.
+    expect: { poll: { timeout: 5000 } },
     hookTimeout: 120000,
   },
 });

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CoreControl } from '../standins/core';
 import { expectAccessible } from './axe';
-import { openPaired, Rig } from './rig';
+import { navAtRest, openPaired, Rig } from './rig';
 import { PHONE, screenshots, shotsDir, WIDE } from './shots';
 
 const SHOTS = shotsDir('zones');
@@ -30,7 +30,7 @@ const zones = () => rig.liveCore.control!;
 async function openPicker(): Promise<Locator> {
   await chip().click();
   await picker().waitFor();
-  await page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
+  await navAtRest(page);
   return picker();
 }
 

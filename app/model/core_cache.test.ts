@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CoreCache } from './core_cache';
+import { AppModel } from '../app_model';
+import { CoreCache, coreCacheStore } from './core_cache';
 
 function cacheOf(limit: number) {
   const paired = { id: 'core-a' as string | null };
@@ -38,5 +39,20 @@ describe('a cache of the paired Core\u2019s answers', () => {
     paired.id = null;
     cache.set(cache.core, 'unpaired', 1);
     expect(cache.size).toBe(0);
+  });
+});
+
+describe('a feature\u2019s cache keyed by coreCacheStore', () => {
+  it('is one per app state, made on first use, and follows that state\u2019s paired Core', () => {
+    const key = coreCacheStore<number>(5);
+    const a = new AppModel();
+    const b = new AppModel();
+    const cache = a.stores.later(key);
+    expect(a.stores.later(key)).toBe(cache);
+    expect(b.stores.later(key)).not.toBe(cache);
+    expect(cache.limit).toBe(5);
+    // No Core is paired: nothing is kept.
+    cache.set(null, 'x', 1);
+    expect([cache.core, cache.size]).toEqual([null, 0]);
   });
 });

@@ -1,6 +1,16 @@
 // A cache of what the paired Core answered, for the app's lifetime: at most `limit` entries, the one
 // stored first going first. What one Core said is not another's: pairing another Core, or forgetting
 // this one, empties it, and an answer asked for under an earlier Core is not stored.
+import type { LaterStore } from './stores';
+
+/**
+ * The key of a cache of the app state kept under its paired Core: a feature exports one and reads
+ * its cache with `model.stores.later(key)`, made on first use, one per app state.
+ */
+export function coreCacheStore<V>(limit: number): LaterStore<CoreCache<V>> {
+  return { make: ({ session }) => new CoreCache<V>(limit, () => session.core?.coreId ?? null) };
+}
+
 export class CoreCache<V> {
   private readonly entries = new Map<string, V>();
   private owner: string | null;

@@ -8,8 +8,12 @@ import { diagProblems, resetDiagLogsForTest } from '../diag';
 import { localizeText, setUiLang } from '../l10n';
 import { CoreInfo } from '../net/core';
 import { NodeFiles } from '../platform/node';
+import { RecordingEngine } from '../testing/model_rig';
 import { CoreFile } from './core_file';
+import { IrStore } from './ir_store';
 import { PrefsStore } from './prefs_store';
+import type { ProtectedStore } from './protected_store';
+import { YoutubeSignInStore } from './youtube_signin';
 
 let root: string;
 let files: NodeFiles;
@@ -58,6 +62,29 @@ it.each<[string, () => Promise<void>, string]>([
         call: async () => null,
       }).saveCoverBase({ boot: 1, covers: 2 }),
     "Couldn't write cover-rev.json: ",
+  ],
+  [
+    'youtube-pushed.json',
+    () =>
+      // The list of Cores never touches the protected storage.
+      new YoutubeSignInStore({
+        files,
+        secure: null as unknown as ProtectedStore,
+        dataDir: () => data,
+      }).markPushed('c1'),
+    "Couldn't write youtube-pushed.json: ",
+  ],
+  [
+    'the ir folder, cleared',
+    async () => {
+      // prefs.json goes where it can be written: only the folder's deletion fails.
+      const prefs = new PrefsStore({ files }, () => join(root, 'prefs.json'));
+      const engine = new RecordingEngine(files);
+      await new IrStore(prefs, { files, engine, pickAreas: [], irDir: () => join(data, 'ir') }).clearIr();
+      await prefs.saved();
+      expect(engine.named('clearIr')).toHaveLength(1);
+    },
+    "Couldn't delete ir/: ",
   ],
 ])('a failed write of %s ends quietly and is noted', async (_, write, note) => {
   await expect(write()).resolves.toBeUndefined();

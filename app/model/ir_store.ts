@@ -3,6 +3,7 @@
 // another, so that a restore and a new pick never share the folder.
 import { errorText } from '../base/error_text';
 import { ChangeNotifier } from '../base/notifier';
+import { noteFileFailure } from '../diag';
 import { EngineError, type IrInfo } from '../native';
 import type { Files } from '../platform/ports';
 import type { ModelEngine } from './deps';
@@ -130,7 +131,8 @@ export class IrStore extends ChangeNotifier {
       this.info = null;
       this.error = null;
       this.prefs.put({ irOn: false });
-      await this.deps.files.remove(this.deps.irDir()).catch(() => {});
+      // The engine no longer reads the file: a copy that cannot be deleted only takes room.
+      await this.deps.files.remove(this.deps.irDir()).catch((e: unknown) => noteFileFailure('ir/', e, true));
       this.saveAndNotify();
     });
   }

@@ -1,6 +1,7 @@
 // What makes screens reload: the library's generation, the Core's revisions object and the counters
-// that move with them; the private listening session read from the revisions. Pushed events are
-// applied quietly: the app state notifies once per event.
+// that move with them; the private listening session read from the revisions. The store notifies
+// once per pushed event and on a forget (its notification is the app state's); a link coming up is
+// notified by the session, and the counter it moves is followed through `on`.
 import { isJsonObject, type Json, type JsonObject, jsonEqual } from '../base/json';
 import { ChangeNotifier } from '../base/notifier';
 import type { CommandCaller } from '../net/core';
@@ -90,12 +91,14 @@ export class RevisionsStore extends ChangeNotifier {
       this.playlists++;
       this.moves.notifyListeners();
     }
+    this.notifyListeners();
   }
 
   /** A "revisions" event. */
   applyRevisions(next: JsonObject): void {
     this.takeRevisions(next);
     this.moves.notifyListeners();
+    this.notifyListeners();
   }
 
   private takeRevisions(next: JsonObject): void {
@@ -151,5 +154,6 @@ export class RevisionsStore extends ChangeNotifier {
     this.latest = null;
     this.linkMoved = false;
     this.moves.notifyListeners();
+    this.notifyListeners();
   }
 }

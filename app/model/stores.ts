@@ -51,7 +51,10 @@ export interface StoreParts {
 /**
  * A store whose code loads with the screens that use it, so that the first screen carries none of
  * it: its module exports one key, and `stores.later(key)` makes the store once per app state.
- * These are model/mixes.ts (`mixesStore`) and model/usb.ts (`usbStore`).
+ * These are model/mixes.ts (`mixesStore`), model/usb.ts (`usbStore`), the search options
+ * (ui/search_tools, `searchOptsStore`), and the per-Core caches that `coreCacheStore` (core_cache.ts)
+ * keys: the lyrics (ui/lyrics, `lyricsCacheStore`), the waveform outlines (ui/waveform,
+ * `wavesStore`) and the radio lists (ui/radio, `foundStore`).
  */
 export interface LaterStore<S> {
   make(parts: StoreParts): S;
@@ -93,7 +96,7 @@ export function buildStores(m: StoreHost, deps: AppModelDeps, device: Device) {
       revisions.clear();
       zones.clear();
     },
-    pairedZone: (zoneId) => zones.resetTo(zoneId),
+    pairedZone: (zoneId) => zones.pairedTo(zoneId),
     feedCache,
   });
   const call = <N extends CommandName>(method: N, ...params: ParamsArg<N>) => session.call(method, ...params);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { protectedStorage } from '../../standins/host/protected_storage';
 import { diagProblems, resetDiagLogsForTest } from '../diag';
-import { setUiLang } from '../l10n';
+import { localizeText, setUiLang } from '../l10n';
 import { InProcessHostChannels, type MethodTable, NodeFiles } from '../platform/node';
 import { ProtectedStore } from './protected_store';
 import { YoutubeSignInStore } from './youtube_signin';
@@ -27,10 +27,23 @@ const exists = (path: string) =>
 
 function store(
   secure: MethodTable = protectedStorage(join(dir, 'host', 'protected.key')),
+  disk: NodeFiles = files,
 ): YoutubeSignInStore {
   const host = new InProcessHostChannels({ 'ostrel_app/secure': secure });
-  const dataDir = () => files.dataDir;
-  return new YoutubeSignInStore({ files, secure: new ProtectedStore({ files, host, dataDir }), dataDir });
+  const dataDir = () => disk.dataDir;
+  return new YoutubeSignInStore({
+    files: disk,
+    secure: new ProtectedStore({ files: disk, host, dataDir }),
+    dataDir,
+  });
+}
+
+/** Files on which the plain copy of the cookies cannot be deleted (a busy or locked file). */
+class StuckPlainCopy extends NodeFiles {
+  override async remove(path: string): Promise<void> {
+    if (path === plainPath()) throw new Error('EBUSY: resource busy or locked');
+    return super.remove(path);
+  }
 }
 
 beforeEach(async () => {
@@ -94,6 +107,18 @@ describe('the saved YouTube sign-in', () => {
           .join('\n'),
       ).toMatch(/Couldn't move the YouTube sign-in into protected storage; the old file stays/);
     }
+  });
+
+  it('says once a run that a plain copy beside the protected one cannot be deleted', async () => {
+    await store().save(cookies);
+    await writeFile(plainPath(), JSON.stringify(cookies));
+    resetDiagLogsForTest();
+    const s = store(undefined, new StuckPlainCopy(join(dir, 'data'), join(dir, 'tmp')));
+    expect(await s.saved()).toEqual(cookies);
+    expect(await s.saved()).toEqual(cookies);
+    expect(diagProblems().map((p) => localizeText(p.message))).toEqual([
+      "Couldn't delete youtube-cookies.json: Error: EBUSY: resource busy or locked",
+    ]);
   });
 
   it.each([

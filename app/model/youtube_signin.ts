@@ -5,7 +5,7 @@
 // has been written and read back.
 
 import { errorText } from '../base/error_text';
-import { diagBoth, diagNote } from '../diag';
+import { diagBoth, diagNote, noteFileFailure } from '../diag';
 import { tx } from '../l10n';
 import type { Files } from '../platform/ports';
 import type { ProtectedStore } from './protected_store';
@@ -39,6 +39,7 @@ export interface YoutubeSignInDeps {
 export class YoutubeSignInStore {
   private moving: Promise<YoutubeCookie[] | null> | null = null;
   private moveFailureNoted = false;
+  private removeFailureNoted = false;
 
   constructor(private readonly deps: YoutubeSignInDeps) {}
 
@@ -48,12 +49,12 @@ export class YoutubeSignInStore {
 
   /** The saved cookies, or none; a read that fails counts as nothing saved. */
   async saved(): Promise<YoutubeCookie[] | null> {
-    const { secure, files } = this.deps;
+    const { secure } = this.deps;
     try {
       if (await secure.has(COOKIES)) {
         const cookies = readCookies(await secure.get(COOKIES));
         // A plain copy beside a protected one is what a move cut short left: it goes now.
-        if (cookies) await files.remove(this.plainPath(COOKIES)).catch(() => {});
+        if (cookies) await this.removePlain();
         return cookies;
       }
     } catch {
@@ -96,8 +97,22 @@ export class YoutubeSignInStore {
       }
       return cookies;
     }
-    await files.remove(plain).catch(() => {});
+    await this.removePlain();
     return cookies;
+  }
+
+  /**
+   * Removes the plain copy of the cookies. A removal that fails is noted once a run: the copy stays
+   * in the clear, and every later read tries again.
+   */
+  private async removePlain(): Promise<void> {
+    try {
+      await this.deps.files.remove(this.plainPath(COOKIES));
+    } catch (e) {
+      if (this.removeFailureNoted) return;
+      this.removeFailureNoted = true;
+      noteFileFailure(COOKIES, e, true);
+    }
   }
 
   /** Saves the cookies (none deletes them, and any plain copy with them); failures are noted and ignored. */
@@ -133,6 +148,8 @@ export class YoutubeSignInStore {
     const ids = await this.pushedCores();
     if (ids.includes(coreId)) return;
     ids.push(coreId);
-    await this.deps.files.writeAtomic(this.plainPath(PUSHED), JSON.stringify(ids)).catch(() => {});
+    await this.deps.files
+      .writeAtomic(this.plainPath(PUSHED), JSON.stringify(ids))
+      .catch((e: unknown) => noteFileFailure(PUSHED, e));
   }
 }

@@ -1,6 +1,8 @@
 // The zones of the paired Core: the list, the current and the preferred zone, each zone's latest
 // snapshot with its arrival, the extrapolated positions, the zones' notices and the hidden zones.
-// Pushed events are applied quietly: the app state notifies once per event.
+// The store notifies every change it makes, once per pushed event (its notification is the app
+// state's), so that a view of the zones follows this store alone; a position-only update raises the
+// tick instead.
 import { isJsonObject, type Json, jsonEqual } from '../base/json';
 import { Broadcast, ChangeNotifier, Counter } from '../base/notifier';
 import type { ZoneSnapshot, ZoneSummary } from '../net/core';
@@ -81,10 +83,16 @@ export class ZoneStore extends ChangeNotifier {
     this.prefs.put({ zoneId });
   }
 
-  /** Both the current and the preferred zone, quietly (start-up, a new pairing). */
+  /** Both the current and the preferred zone, quietly (start-up, before anything follows the store). */
   resetTo(zoneId: string): void {
     this.setCurrent(zoneId);
     this.preferred = zoneId;
+  }
+
+  /** A new pairing starts on `zoneId`. */
+  pairedTo(zoneId: string): void {
+    this.resetTo(zoneId);
+    this.notifyListeners();
   }
 
   selectZone(zoneId: string): void {
@@ -97,6 +105,7 @@ export class ZoneStore extends ChangeNotifier {
   applyZones(data: unknown): void {
     this.list = readZoneList(data);
     this.setCurrent(chooseZone(this.list, this.preferred, this.current, this.deps.phoneZoneId()));
+    this.notifyListeners();
   }
 
   /** A "zone" event; true when only its position moved (the tick is raised instead of a notification). */
@@ -114,6 +123,7 @@ export class ZoneStore extends ChangeNotifier {
       return true;
     }
     this.notice(id, snap.notice as Json | undefined);
+    this.notifyListeners();
     return false;
   }
 
@@ -148,6 +158,7 @@ export class ZoneStore extends ChangeNotifier {
     this.byId.clear();
     this.lastText.clear();
     this.list = [];
+    this.notifyListeners();
   }
 
   // ---- hidden zones ------------------------------------------------------------------------

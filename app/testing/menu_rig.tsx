@@ -25,13 +25,21 @@ export function menuRig(name: string) {
     setUiLang('ko');
     vi.useRealTimers();
   });
+  /** Lets the open and close transitions run. */
+  const settle = () =>
+    act(async () => {
+      vi.advanceTimersByTime(400);
+      await Promise.resolve();
+    });
   return {
-    /** Lets the open and close transitions run. */
-    settle: () =>
-      act(async () => {
-        vi.advanceTimersByTime(400);
-        await Promise.resolve();
-      }),
+    settle,
+    /** Opens a sheet in the language given and gives its accessible name. */
+    sheetName: async (open: () => Promise<unknown>, lang: 'en' | 'ko'): Promise<string | null> => {
+      setUiLang(lang);
+      act(() => void open());
+      await settle();
+      return screen.getByRole('dialog').getAttribute('aria-label');
+    },
     button: (label: string) => screen.queryByRole('button', { name: label }) as HTMLButtonElement | null,
   };
 }

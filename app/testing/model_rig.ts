@@ -148,8 +148,8 @@ export async function modelRig(opts: RigOptions = {}): Promise<ModelRig> {
   };
 }
 
-/** Counts the notifications of a model. */
-export function countNotifications(m: AppModel): { readonly count: number; stop(): void } {
+/** Counts the notifications of a model or of one of its stores. */
+export function countNotifications(m: Pick<AppModel, 'subscribe'>): { readonly count: number; stop(): void } {
   let count = 0;
   const stop = m.subscribe(() => count++);
   return {
@@ -222,7 +222,8 @@ export async function coreRig(
     async dispose() {
       for (const c of cores) {
         await c.handle.close();
-        await rm(c.dir, { recursive: true, force: true });
+        // A phone zone's stream file may still be closing as the Core stops: retry a folder not yet empty.
+        await rm(c.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
       }
       await rig.dispose();
     },

@@ -38,3 +38,8 @@ export async function savedInEnglish(): Promise<{ rig: CoreRig; m: AppModel }> {
   await rig.savePaired();
   return { rig, m: rig.model() };
 }
+
+/** Waits until the Core has had every call the model sent before now: its answer to one more comes after them. */
+export function roundTrip(m: AppModel): Promise<unknown> {
+  return m.call('core_info', {});
+}

@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { model } from '../app_model';
 import { setUiLang } from '../l10n';
@@ -94,4 +95,29 @@ export function untilAtRest(nav: Navigator = rootNavigator, also: () => boolean 
     nav.layers.every((r) => r.animation.status === 'completed' || r.animation.status === 'dismissed') &&
     also();
   return act(() => until(still, { stepMs: 50, message: 'the pages did not come to rest' }));
+}
+
+/**
+ * Sets up the calling file's hooks for tests that drive views with user-event over the root
+ * navigator: fake timers with real time flowing underneath (user-event's own waits end), English,
+ * and no popup left behind. Gives the user of the running test.
+ */
+export function userEventRig(): () => UserEvent {
+  let user: UserEvent | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    setUiLang('en');
+    user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  });
+  afterEach(async () => {
+    // Popups still closing finish first, so that none is left on the shared navigator.
+    await untilAtRest();
+    while (rootNavigator.canPop()) rootNavigator.removeRoute(rootNavigator.top!);
+    setUiLang('ko');
+    vi.useRealTimers();
+  });
+  return () => {
+    if (!user) throw new Error('user-event is set up before each test');
+    return user;
+  };
 }

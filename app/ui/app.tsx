@@ -7,7 +7,7 @@ import { uiLang } from '../l10n';
 import { checkLegacyApp, type LegacyChoice, type LegacyDialogTexts } from '../legacy_app';
 import { pairFromText } from '../net/core';
 import type { Platform } from '../platform/ports';
-import { followNotices, NoticeHost, PortsProvider, useListenable, useModel } from './common';
+import { followNotices, NoticeHost, PortsProvider, useListenable, useSession } from './common';
 import { type ConnectNav, ConnectScreen, pairContext } from './connect';
 import { features } from './features';
 import {
@@ -160,7 +160,7 @@ export function useHomePage(
 
 /** The home page: the connect screen while no Core is paired, the home page after. */
 function Home({ nav }: { nav: ConnectNav }) {
-  const paired = useModel((m) => m.core !== null);
+  const paired = useSession((m) => m.core !== null);
   const { view: Page, complete } = useHomePage(paired);
   if (!paired) return <ConnectScreen nav={nav} model={model} />;
   if (!Page) return <HomeWait />;

@@ -66,8 +66,11 @@ export interface CoreControl {
   setDsp(zoneId: string, settings: Record<string, unknown>): void;
   /** A zone's DSP settings as the Core holds them, or none for an unknown zone. */
   dsp(zoneId: string): Record<string, unknown> | null;
-  /** Plays library tracks on a zone from the first, as "zone_play_tracks" would; false for an unknown zone. */
-  play(zoneId: string, trackIds: string[]): boolean;
+  /**
+   * Plays library tracks on a zone from the first, as "zone_play_tracks" would; false for an unknown
+   * zone. With `paused` the first is cued paused in the same step, so that no part of it plays.
+   */
+  play(zoneId: string, trackIds: string[], opts?: { paused?: boolean }): boolean;
   /**
    * Fills a zone's queue with `count` entries (at most 20 000), the library's tracks over and over,
    * cued paused at `start`; gives the queue's length.
@@ -165,11 +168,12 @@ export function makeControl(core: CoreServer): CoreControl {
       const zone = core.zones.get(zoneId);
       return zone ? structuredClone(zone.dsp) : null;
     },
-    play: (zoneId, trackIds) => {
+    play: (zoneId, trackIds, opts = {}) => {
       const zone = core.zones.get(zoneId);
       const tracks = trackIds.flatMap((id) => core.resolveTrack(id) ?? []);
       if (!zone || tracks.length === 0) return false;
       zone.playTracks(tracks, 0);
+      if (opts.paused) zone.pause();
       return true;
     },
     fillQueue: (zoneId, count, start = 0) => {

@@ -9,20 +9,6 @@ export interface EngineFiles {
   size?(path: string): Promise<number | null>;
 }
 
-/** The Node files, loaded only when used so that the stand-in itself stays free of Node modules. */
-export function lazyNodeFiles(): EngineFiles {
-  let loaded: Promise<EngineFiles> | undefined;
-  const files = () => {
-    loaded ??= import('./node_files').then((m) => m.nodeFiles());
-    return loaded;
-  };
-  return {
-    read: async (path, limit, offset) => (await files()).read(path, limit, offset),
-    create: async (path, bytes) => (await files()).create(path, bytes),
-    size: async (path) => (await files()).size!(path),
-  };
-}
-
 export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
 }

@@ -4,6 +4,7 @@
 // attempt at a time and hears when a connection is ready or dropped.
 
 import { isJsonObject } from '../../base/json';
+import { Latest, type Ticket } from '../../base/latest';
 import { diagLinkEvent, diagNote } from '../../base/log';
 import { type AppLocalizations, AppLocalizationsKo, diagBoth, tx } from '../../l10n';
 import type { Clock, HostChannels, Net, SystemInfo, TimerHandle } from '../../platform/ports';
@@ -115,7 +116,7 @@ export class HomeWatch {
 
 export class ConnectLoop {
   private running = false;
-  private runId = 0;
+  private readonly runs = new Latest();
   private runStartedAt: number;
   private retryTimer: TimerHandle | null = null;
   private attempt = 0;
@@ -148,7 +149,7 @@ export class ConnectLoop {
   /** Starts a run unless the link is closed or one is active (a fresh run replaces the active one). */
   async run(fresh = false): Promise<void> {
     if (this.link.closed || (this.running && !fresh)) return;
-    const run = ++this.runId;
+    const run = this.runs.take();
     this.runStartedAt = this.ports.clock.now();
     this.running = true;
     try {
@@ -162,7 +163,7 @@ export class ConnectLoop {
         diagNote(both('오류: ', 'Error: ', this.link.hideTokens(String(again))));
       }
     } finally {
-      if (this.runId === run) this.running = false;
+      if (run.current) this.running = false;
     }
   }
 
@@ -174,16 +175,16 @@ export class ConnectLoop {
     this.link.setState('offline');
   }
 
-  private gone(run: number): boolean {
+  private gone(run: Ticket): boolean {
     const { closed, state } = this.link;
-    return closed || this.runId !== run || state === 'connected' || state === 'rejected';
+    return closed || !run.current || state === 'connected' || state === 'rejected';
   }
 
-  private tryEndpoint(endpoint: Endpoint, run: number): Promise<string | null> {
-    return this.link.tryEndpoint(endpoint, () => !this.link.closed && this.runId === run);
+  private tryEndpoint(endpoint: Endpoint, run: Ticket): Promise<string | null> {
+    return this.link.tryEndpoint(endpoint, () => !this.link.closed && run.current);
   }
 
-  private async runOnce(run: number): Promise<void> {
+  private async runOnce(run: Ticket): Promise<void> {
     const link = this.link;
     // A refusal is final: nothing may take the link out of `rejected`.
     if (link.closed || link.state === 'connected' || link.state === 'rejected') return;
@@ -265,7 +266,7 @@ export class ConnectLoop {
    * core.json after a handshake on it succeeded (the adoption in the link), and only a host that
    * passes the host rules is tried at all.
    */
-  private async tryMdns(run: number, tried: readonly Endpoint[]): Promise<boolean> {
+  private async tryMdns(run: Ticket, tried: readonly Endpoint[]): Promise<boolean> {
     const { info } = this.link;
     for (const service of await discoverCores(this.ports.host, mdnsWaitMs)) {
       if (this.gone(run)) return false;

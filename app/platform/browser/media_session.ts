@@ -1,3 +1,4 @@
+import { Latest } from '../../base/latest';
 import { sessionPosition, steppedPosition } from '../media_position';
 import type {
   Files,
@@ -51,7 +52,7 @@ export class BrowserMediaSession implements MediaSession {
   /** The object address of the artwork on show, and the file address it was read from. */
   private artUrl: string | null = null;
   private shownArtUri: string | null = null;
-  private artGeneration = 0;
+  private readonly artReads = new Latest();
 
   constructor(private readonly files: Pick<Files, 'readBytes'>) {}
 
@@ -118,13 +119,13 @@ export class BrowserMediaSession implements MediaSession {
 
   setItem(item: MediaItem | null): void {
     this.changed({ item });
-    const generation = ++this.artGeneration;
+    const read = this.artReads.take();
     this.showMetadata(item, this.artUrl && item?.artUri === this.shownArtUri ? this.artUrl : null);
     const path = filePathOf(item?.artUri);
     if (!path || (this.artUrl && item?.artUri === this.shownArtUri)) return;
     this.files.readBytes(path).then(
       (bytes) => {
-        if (!bytes || generation !== this.artGeneration) return;
+        if (!bytes || !read.current) return;
         const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) }));
         this.dropArt();
         this.artUrl = url;

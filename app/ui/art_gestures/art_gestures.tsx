@@ -11,14 +11,13 @@ import {
 } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { commandCaller } from '../../net/core';
 import { systemClock } from '../../platform/clock';
 import {
   capturePointer,
   hideNotice,
   showNotice,
-  useModel,
   usePorts,
+  useSettings,
   useViewContext,
   watchSize,
 } from '../common';
@@ -27,6 +26,7 @@ import { type Route, useNavigator } from '../nav';
 import { type ArtGesturesProps, NextIcon, nowSlot } from '../now_playing';
 import { noPrevious, runArtGesture } from './actions';
 import { ArtGesturesState, type Offset } from './art_gestures_state';
+import { artCall } from './calls';
 import { ACTION_ICONS } from './icons';
 import './art_gestures.css';
 
@@ -62,7 +62,7 @@ export function ArtGestures({ trackId, artKey, onTap, children }: ArtGesturesPro
   const ctx = useViewContext();
   const nav = useNavigator();
   const ports = usePorts();
-  const on = useModel((m) => m.artGestures);
+  const on = useSettings((m) => m.artGestures);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const clock = ports?.clock ?? systemClock;
   const [state] = useState(
@@ -82,7 +82,7 @@ export function ArtGestures({ trackId, artKey, onTap, children }: ArtGesturesPro
         },
         run: (action) =>
           void runArtGesture(ctx, action, {
-            call: commandCaller(model.call.bind(model)),
+            call: artCall,
             zone: () => model.zone,
             positionMs: () => model.positionOf(model.zoneId),
             push: (route: Route) => void nav.push(route),

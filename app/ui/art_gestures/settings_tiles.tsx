@@ -3,7 +3,7 @@
 import { model } from '../../app_model';
 import hiResPicture from '../../assets/hires_audio.png';
 import { tx } from '../../l10n';
-import { useModel } from '../common';
+import { useSettings } from '../common';
 import { CheckIcon, SwitchTile } from '../kit';
 import { Page, PageRoute, showBottomSheet, useNavigator } from '../nav';
 import { ChevronRightIcon } from '../now_playing';
@@ -27,7 +27,7 @@ export function HiResBadge({ size = 40 }: { size?: number }) {
 }
 
 export function ArtGestureTile() {
-  const on = useModel((m) => m.artGestures);
+  const on = useSettings((m) => m.artGestures);
   const nav = useNavigator();
   return (
     <button
@@ -57,7 +57,7 @@ export function ArtGestureTile() {
 }
 
 export function HiResBadgeTile() {
-  const on = useModel((m) => m.hiResBadge);
+  const on = useSettings((m) => m.hiResBadge);
   return (
     <SwitchTile
       icon={<HiResIcon />}
@@ -119,8 +119,8 @@ async function pick(direction: Direction): Promise<void> {
 }
 
 export function ArtGesturePage() {
-  const on = useModel((m) => m.artGestures);
-  const map = useModel((m) => m.artGestureMap);
+  const on = useSettings((m) => m.artGestures);
+  const map = useSettings((m) => m.artGestureMap);
   return (
     <Page title={tx('앨범 아트 제스처', 'Album art gestures')}>
       <div data-testid="art-gesture-page">

@@ -1,4 +1,4 @@
-export { CoreCache } from '../../model/core_cache';
+export { CoreCache, coreCacheStore } from '../../model/core_cache';
 export {
   browserMetrics,
   elementFocus,
@@ -97,4 +97,4 @@ export {
   showTrackInfo,
   showTrackMenu,
 } from './track_menu';
-export { sameFields, useModel, useSelected, useStores } from './use_model';
+export { sameFields, useModel, useSelected, useSession, useSettings, useStores, useZones } from './use_model';

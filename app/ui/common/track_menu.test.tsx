@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { menuRig } from '../../testing/menu_rig';
 import { registry } from '../nav';
-import { showTrackInfo, showTrackMenu } from './track_menu';
+import { showNameOnlyMenu, showTrackInfo, showTrackMenu } from './track_menu';
 
-const { settle, button } = menuRig('track-menu');
+const { settle, button, sheetName } = menuRig('track-menu');
 
 beforeAll(() => {
   registry.page('StreamArtistPage', (p) => <p>artist page {`${p.service}/${p.name}`}</p>);
@@ -69,6 +69,18 @@ describe('the track menu', () => {
     await settle();
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(button('Play next')).toBeNull();
+  });
+});
+
+describe('the sheets of the track menus', () => {
+  it.each<[string, string, 'en' | 'ko', () => Promise<void>]>([
+    ['a track', 'Tide', 'en', () => showTrackMenu(ctx, { id: 'lib1', title: 'Tide', artist: 'A' })],
+    ['a track without a title', 'Track menu', 'en', () => showTrackMenu(ctx, { id: 'lib1', title: '  ' })],
+    ['a track without a title', '곡 메뉴', 'ko', () => showTrackMenu(ctx, { id: 'lib1' })],
+    ['a record without an id', 'Lost', 'en', () => showNameOnlyMenu(ctx, { title: 'Lost' })],
+    ['a record without an id or title', 'Track menu', 'en', () => showNameOnlyMenu(ctx, {})],
+  ])('of %s are named %s (%s)', async (_, name, lang, show) => {
+    expect(await sheetName(show, lang)).toBe(name);
   });
 });
 

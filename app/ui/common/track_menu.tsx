@@ -2,7 +2,6 @@
 // a record the library does not know, and adding to a playlist.
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import type { CommandCaller } from '../../net/core';
 import { isRadioId, isStreamId, streamServiceOf } from '../../net/core/stream_ids';
 import {
   AddIcon,
@@ -26,6 +25,7 @@ import {
   showBottomSheet,
   showDialog,
 } from '../nav';
+import { trackMenuCall } from './calls';
 import { Cover } from './cover';
 import { openArtistOf } from './open_artist';
 import { type AddTarget, addToPlaylistFlow, type PlaylistRow } from './playlist_add';
@@ -43,19 +43,10 @@ declare module '../nav/registry' {
   }
 }
 
-// The menu's commands: queueing, the artist lookup and adding to a playlist.
-type TrackMenuCommand =
-  | 'zone_add'
-  | 'lib_album'
-  | 'lib_search'
-  | 'playlists'
-  | 'playlist_create'
-  | 'playlist_add'
-  | 'playlist_add_album'
-  | 'playlist_delete';
-
-const call: CommandCaller<TrackMenuCommand> = (method, params) => model.call(method, params);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The menu sheet's accessible name: the track's title, or what the sheet is for when it has none. */
+const sheetName = (track: TrackRecord) => text(track.title).trim() || tx('곡 메뉴', 'Track menu');
 
 /** The playlist page's own entry, in both menus. */
 function RemoveRow({ onClick }: { onClick: () => void }) {
@@ -84,7 +75,7 @@ function addToQueue(ctx: ViewContext, id: string, mode: 'next' | 'end'): Promise
     mode === 'next'
       ? tx('다음에 재생할 곡으로 추가했어요', 'Added to play next')
       : tx('재생목록에 추가했어요', 'Added to queue');
-  return run(ctx, () => call('zone_add', { trackIds: [id], mode }), { ok });
+  return run(ctx, () => trackMenuCall('zone_add', { trackIds: [id], mode }), { ok });
 }
 
 /** The track's menu; every action uses the opening page's context, so its notices show there. */
@@ -139,7 +130,7 @@ export async function showTrackMenu(
                   void rootNavigator.push(
                     libraryRoute({ kind: 'StreamArtistPage', service: streamServiceOf(id), name: artist }),
                   );
-                } else void openArtistOf(ctx, track, call);
+                } else void openArtistOf(ctx, track, trackMenuCall);
               })
             }
           >
@@ -174,7 +165,7 @@ export async function showTrackMenu(
         <div className="tm-gap" />
       </div>
     ),
-    { scrollControlled: true, label: text(track.title) },
+    { scrollControlled: true, label: sheetName(track) },
   );
   after?.();
 }
@@ -204,7 +195,7 @@ export async function showNameOnlyMenu(
         <div className="tm-gap" />
       </div>
     ),
-    { label: text(track.title) },
+    { label: sheetName(track) },
   );
   after?.();
 }
@@ -259,7 +250,7 @@ function PlaylistPicker({ rows, close }: { rows: PlaylistRow[]; close: (r: Playl
 /** Adds tracks or a whole album to a new or existing playlist; true when they were added. */
 export function addToPlaylist(ctx: ViewContext, target: AddTarget): Promise<boolean> {
   return addToPlaylistFlow(ctx, target, {
-    call,
+    call: trackMenuCall,
     bumpPlaylists: () => model.bumpPlaylists(),
     pick: async (rows) =>
       (await showBottomSheet<PlaylistRow | 'new'>((close) => <PlaylistPicker rows={rows} close={close} />, {

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppModel } from '../../app_model';
-import { sameFields, useModel } from './use_model';
+import { AppModel, model } from '../../app_model';
+import { viewRig } from '../../testing/view_rig';
+import { sameFields, useModel, useSession, useSettings, useZones } from './use_model';
 
 const builds: string[] = [];
 
@@ -56,5 +57,71 @@ describe('a view that selects from the app state', () => {
       for (let i = 0; i < 50; i++) m.notifyListeners();
     });
     expect(builds).toEqual([]);
+  });
+});
+
+const ran = { zones: 0, settings: 0, session: 0 };
+const storeBuilds: string[] = [];
+
+function ZoneState() {
+  const state = useZones((m) => {
+    ran.zones++;
+    return m.zone?.state ?? 'none';
+  });
+  storeBuilds.push(`zone ${state}`);
+  return null;
+}
+
+function BadgeSetting() {
+  const on = useSettings((m) => {
+    ran.settings++;
+    return m.hiResBadge;
+  });
+  storeBuilds.push(`badge ${on}`);
+  return null;
+}
+
+function Paired() {
+  const paired = useSession((m) => {
+    ran.session++;
+    return m.core !== null;
+  });
+  storeBuilds.push(`paired ${paired}`);
+  return null;
+}
+
+describe('a view that follows the stores it reads', () => {
+  viewRig('use-model');
+
+  const zone = (state: string) => ({
+    name: 'zone',
+    data: { zoneId: 'local', name: 'Here', state, positionMs: 0, durationMs: 1000 },
+  });
+
+  /** Three views, each reading one store; each counts how often its selection ran and what it built. */
+  function rigged() {
+    render(
+      <>
+        <ZoneState />
+        <BadgeSetting />
+        <Paired />
+      </>,
+    );
+    storeBuilds.length = 0;
+    Object.assign(ran, { zones: 0, settings: 0, session: 0 });
+    return storeBuilds;
+  }
+
+  it.each([
+    ['a zone event', () => model.onEvent(zone('playing') as never), ['zone playing'], 'zones'],
+    ['a setting', () => model.setHiResBadge(!model.hiResBadge), ['badge false'], 'settings'],
+    ['a change of the link', () => model.stores.session.notifyListeners(), [], 'session'],
+  ] as const)('%s rebuilds the view of its store alone', (_, step, rebuilt, store) => {
+    const built = rigged();
+    act(step);
+    expect(built).toEqual(rebuilt);
+    const { [store]: own, ...others } = ran;
+    expect(own).toBeGreaterThan(0);
+    expect(Object.values(others)).toEqual([0, 0]);
   });
 });

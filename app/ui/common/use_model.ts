@@ -39,6 +39,25 @@ export function useStores<T>(
   return useSelected(followed, () => select(source), isEqual);
 }
 
+/** What `select` picks of the zones: the list, the current zone and its snapshot, the hidden ones. */
+export function useZones<T>(select: (m: AppModel) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  return useStores(zonesStore, select, isEqual);
+}
+
+/** What `select` picks of the app's settings (language, palette, display and browsing choices). */
+export function useSettings<T>(select: (m: AppModel) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  return useStores(settingsStore, select, isEqual);
+}
+
+/** What `select` picks of the session: the paired Core, its link and what the link says of it. */
+export function useSession<T>(select: (m: AppModel) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  return useStores(sessionStore, select, isEqual);
+}
+
+const zonesStore = (s: Stores) => [s.zones];
+const settingsStore = (s: Stores) => [s.settings];
+const sessionStore = (s: Stores) => [s.session];
+
 /**
  * What `select` picks of any listenable source (the app state with its position tick, a view's own
  * state): taken again on each notification, the view rebuilding only when it changes by `isEqual`.

@@ -13,7 +13,7 @@ export function sheetDeps(clock: Clock): EqSheetDeps {
     call: (method, params) => model.call(method, params),
     zoneId: () => model.zoneId,
     onDsp: (moved) => model.stores.revisions.on('dsp', moved),
-    subscribe: (fn) => model.subscribe(fn),
+    subscribe: (fn) => model.stores.zones.subscribe(fn),
     langChanged: (fn) => onUiLangChanged(fn),
     clock,
     // Logged and shown as a notice over the panel, which the sheet closed onto.

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
-import { useListenable, useModel, usePorts } from '../common';
+import { useListenable, usePorts, useZones } from '../common';
 import { Switch } from '../kit';
 import { HeadphonesIcon } from '../now_playing';
 import { sheetDeps } from './calls';
@@ -29,7 +29,7 @@ import './eq.css';
 
 function TitleRow({ state, settings }: { state: EqSheetState; settings: DspSettings }) {
   const zoneId = state.zoneId;
-  const zoneName = useModel((m) => m.zones.find((z) => z.id === zoneId)?.name ?? '');
+  const zoneName = useZones((m) => m.zones.find((z) => z.id === zoneId)?.name ?? '');
   const on = eqOn(settings);
   return (
     <div className="eq-title-row">

@@ -29,7 +29,7 @@ export interface EqSheetDeps {
   zoneId(): string;
   /** Runs `moved` whenever the Core's "dsp" revision moves; its first known value only primes it. */
   onDsp(moved: () => void): () => void;
-  /** Notifies on every change of the app state (the sheet follows the selected zone). */
+  /** Notifies on every change of the zones (the sheet follows the selected zone). */
   subscribe(listener: () => void): () => void;
   /** Notifies when the interface language changes: the Core's texts are asked for again in it. */
   langChanged(listener: () => void): () => void;
@@ -64,7 +64,7 @@ export class EqSheetState extends ChangeNotifier {
     this.zoneId = deps.zoneId();
   }
 
-  /** Opens the sheet: follows the app state and loads; gives the closing. */
+  /** Opens the sheet: follows the zones and the "dsp" revision and loads; gives the closing. */
   start(): () => void {
     this.closed = false;
     const stopModel = this.deps.subscribe(() => this.onModel());

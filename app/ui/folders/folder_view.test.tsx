@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
 import { menuRig } from '../../testing/menu_rig';
 import { notices } from '../common';
-import { FolderView } from './folder_view';
+import { FolderView, showFolderMenu } from './folder_view';
 import { FoldersTab } from './folders_tab';
 
-const { settle } = menuRig('folder-view');
+const { settle, sheetName } = menuRig('folder-view');
 
 const TRACKS = ['One', 'Two', 'Three'].map((title, i) => ({ id: `t${i + 1}`, title, artist: 'Band' }));
 const ROCK = {
@@ -128,6 +128,17 @@ describe('a folder', () => {
     listings = { 'music:Rock': listing, 'null:': listing };
     await show(listing.rootId, listing.path);
     expect(document.querySelector('.fd-empty')?.textContent).toBe(text);
+  });
+});
+
+describe('the folder menu\u2019s sheet', () => {
+  it.each([
+    ['Rock', 'Rock', 'en'],
+    ['  ', '폴더 메뉴', 'ko'],
+    ['', 'Folder menu', 'en'],
+  ] as const)('of the folder named "%s" is named %s (%s)', async (folder, name, lang) => {
+    const open = () => showFolderMenu({ mounted: true }, { rootId: 'music', path: 'Rock', name: folder });
+    expect(await sheetName(open, lang)).toBe(name);
   });
 });
 

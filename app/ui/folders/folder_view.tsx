@@ -12,8 +12,9 @@ import {
   run,
   textOf,
   useListenable,
-  useModel,
+  useSettings,
   useViewContext,
+  useZones,
   type ViewContext,
 } from '../common';
 import { PlayCircleIcon, PlayIcon, PlayNextIcon, QueueAddIcon, VirtualList } from '../kit';
@@ -86,7 +87,7 @@ export async function showFolderMenu(ctx: ViewContext, folder: JsonRecord): Prom
         </div>
       );
     },
-    { scrollControlled: true, label: name || tx('폴더 메뉴', 'Folder menu') },
+    { scrollControlled: true, label: name.trim() || tx('폴더 메뉴', 'Folder menu') },
   );
   then?.();
 }
@@ -140,7 +141,7 @@ export function FolderTile({ folder }: { folder: JsonRecord }) {
 }
 
 function SortControl({ sortable }: { sortable: boolean }) {
-  const saved = useModel((m) => m.folderSort);
+  const saved = useSettings((m) => m.folderSort);
   if (!sortable) {
     return (
       <span className="fd-sort-note">
@@ -216,7 +217,7 @@ function Header({ listing, hasTracks, page }: { listing: JsonRecord; hasTracks: 
 function TrackRow({ track, index, all }: { track: JsonRecord; index: number; all: readonly JsonRecord[] }) {
   const ctx = useViewContext();
   const id = LibraryTrack.id(track);
-  const playing = useModel((m) => id !== '' && textOf(m.zone?.current?.id) === id);
+  const playing = useZones((m) => id !== '' && textOf(m.zone?.current?.id) === id);
   return (
     <SelectableTrack
       track={track}

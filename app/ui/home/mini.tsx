@@ -2,7 +2,7 @@
 // current and the on-screen keyboard is closed.
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { type AppModel, model } from '../../app_model';
-import { browserMetrics, NOTICE_AREA, useModel, type WindowMetrics } from '../common';
+import { browserMetrics, NOTICE_AREA, useZones, type WindowMetrics } from '../common';
 import { homeSlot } from './slots';
 
 /** The logical pixels the on-screen keyboard takes at the bottom. */
@@ -21,7 +21,7 @@ export function hasCurrentTrack(m: AppModel = model): boolean {
 }
 
 export function WithMiniPlayer({ children, metrics }: { children: ReactNode; metrics?: WindowMetrics }) {
-  const playing = useModel(hasCurrentTrack);
+  const playing = useZones(hasCurrentTrack);
   const keyboard = useKeyboardInset(metrics);
   if (!playing || keyboard > 0) return <>{children}</>;
   const MiniPlayer = homeSlot('home.miniPlayer');

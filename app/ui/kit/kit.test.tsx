@@ -1,28 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUiLang } from '../../l10n';
-import { untilAtRest } from '../../testing/view_rig';
-import { rootNavigator } from '../nav/root';
+import { describe, expect, it, vi } from 'vitest';
+import { userEventRig } from '../../testing/view_rig';
 import { type Choice, RadioRows, SegmentedControl, Slider, Switch, VirtualList } from './index';
 
-let user: ReturnType<typeof userEvent.setup>;
-
-beforeEach(() => {
-  // Real time keeps flowing underneath so that user-event's own waits end.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  setUiLang('en');
-  user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-});
-
-afterEach(async () => {
-  // Popups still closing finish first, so that none is left on the shared navigator.
-  await untilAtRest();
-  while (rootNavigator.canPop()) rootNavigator.removeRoute(rootNavigator.top!);
-  setUiLang('ko');
-  vi.useRealTimers();
-});
+const user = userEventRig();
 
 const choices: Choice<string>[] = [
   { value: 'a', label: 'Albums' },
@@ -45,7 +27,7 @@ describe('controls', () => {
     const [albums, , folders] = screen.getAllByRole('radio');
     expect(albums.getAttribute('aria-checked')).toBe('true');
     albums.focus();
-    await user.keyboard(key);
+    await user().keyboard(key);
     expect(folders.getAttribute('aria-checked')).toBe('true');
     expect(document.activeElement).toBe(folders);
     expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
@@ -56,9 +38,9 @@ describe('controls', () => {
     render(<Switch checked={false} onChange={onChange} label="Dark mode" />);
     const sw = screen.getByRole('switch', { name: 'Dark mode' });
     expect(sw.getAttribute('aria-checked')).toBe('false');
-    await user.click(sw);
+    await user().click(sw);
     sw.focus();
-    await user.keyboard(' ');
+    await user().keyboard(' ');
     expect(onChange.mock.calls).toEqual([[true], [true]]);
   });
 
@@ -137,7 +119,7 @@ describe('controls', () => {
       />,
     );
     screen.getByRole('slider', { name: 'Volume' }).focus();
-    await user.keyboard(key);
+    await user().keyboard(key);
     expect(onChange).toHaveBeenCalledWith(to);
     expect(onChangeEnd).toHaveBeenCalledWith(to);
   });

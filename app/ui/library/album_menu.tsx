@@ -109,7 +109,7 @@ export async function showAlbumMenu(ctx: ViewContext, album: JsonRecord): Promis
         <div className="lb-menu-gap" />
       </div>
     ),
-    { scrollControlled: true, label: title || tx('앨범 메뉴', 'Album menu') },
+    { scrollControlled: true, label: title.trim() || tx('앨범 메뉴', 'Album menu') },
   );
   after?.();
 }

@@ -43,9 +43,9 @@ export function searchTabDeps(ctx: ViewContext): SearchTabDeps {
   return {
     call: caller,
     onDataRev: (run) => onRevision('dataRev', run),
-    smart: () => searchOpts.smart,
+    smart: () => searchOpts().smart,
     refreshOpts: () => void refreshSearchOpts(),
-    subscribeOpts: (listener) => searchOpts.subscribe(listener),
+    subscribeOpts: (listener) => searchOpts().subscribe(listener),
     play: (id) => playTrack(ctx, id),
     openArtist,
     openAlbum,

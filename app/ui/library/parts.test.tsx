@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
 import { menuRig } from '../../testing/menu_rig';
+import { showAlbumMenu } from './album_menu';
 import { ArtistsTab } from './artists_tab';
 import { AlbumCard, COVER_SETTLE_MS, Header } from './parts';
 import { topHidden } from './tab_frame';
 
-const { settle } = menuRig('card');
+const { settle, sheetName } = menuRig('card');
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
 describe('the album card', () => {
@@ -36,6 +37,18 @@ describe('the album card', () => {
     await settle();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByRole('dialog').textContent).toContain('Midnight Harbor');
+  });
+});
+
+describe('the album menu\u2019s sheet', () => {
+  it.each([
+    ['Shore', 'Shore', 'en'],
+    [' ', '앨범 메뉴', 'ko'],
+    ['', 'Album menu', 'en'],
+  ] as const)('of the album titled "%s" is named %s (%s)', async (title, name, lang) => {
+    expect(
+      await sheetName(() => showAlbumMenu({ mounted: true }, { id: 'a1', title, artist: 'A' }), lang),
+    ).toBe(name);
   });
 });
 

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { fmtCount, tx } from '../../l10n';
-import { Cover, type JsonRecord, useModel, useViewContext } from '../common';
+import { Cover, type JsonRecord, useSession, useViewContext } from '../common';
 import { Avatar, Spinner } from '../search_tools';
 import { useLongPress } from '../select';
 import { showAlbumMenu } from './album_menu';
@@ -38,7 +38,7 @@ export function Header({
 
 /** Shown while a list has not got its first page. */
 export function ListLoading() {
-  const connected = useModel((m) => m.link?.state === 'connected');
+  const connected = useSession((m) => m.link?.state === 'connected');
   const text = connected
     ? tx('불러오는 중이에요', 'Loading')
     : tx('Core에 연결하는 중이에요', 'Connecting to the Core');

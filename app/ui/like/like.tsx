@@ -2,6 +2,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
+import { systemClock } from '../../platform/clock';
 import type { Clock } from '../../platform/ports';
 import { useListenable, usePorts, useViewContext } from '../common';
 import { AddIcon, CheckIcon } from '../kit';
@@ -10,12 +11,12 @@ import { type LikeDeps, LikeRowState } from './like_state';
 import './like.css';
 import { caller } from './calls';
 
-function modelDeps(clock: Clock | null): LikeDeps {
+function modelDeps(clock: Clock): LikeDeps {
   return {
     call: caller,
     streamRev: () => model.revisions?.stream ?? null,
-    subscribe: (fn) => model.subscribe(fn),
-    now: () => (clock ? clock.now() : Date.now()),
+    subscribe: (fn) => model.stores.revisions.subscribe(fn),
+    now: () => clock.now(),
   };
 }
 
@@ -55,7 +56,7 @@ export function LikeButton({
 export function LikeRow({ id, children, deps }: { id: string | null; children: ReactNode; deps?: LikeDeps }) {
   const ctx = useViewContext();
   const ports = usePorts();
-  const [state] = useState(() => new LikeRowState(id, deps ?? modelDeps(ports?.clock ?? null), ctx));
+  const [state] = useState(() => new LikeRowState(id, deps ?? modelDeps(ports?.clock ?? systemClock), ctx));
   useListenable(state);
   useEffect(() => state.start(), [state]);
   useEffect(() => state.setId(id), [state, id]);

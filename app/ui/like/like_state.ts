@@ -24,7 +24,7 @@ export interface LikeDeps {
   call: CommandCaller<'stream_track_liked' | 'stream_track_like'>;
   /** The Core's current "stream" revision, or none. */
   streamRev(): unknown;
-  /** Notifies on every change of the app state. */
+  /** Notifies on every change of the Core's revisions. */
   subscribe(listener: () => void): () => void;
   now(): number;
 }
@@ -47,7 +47,7 @@ export class LikeRowState extends ChangeNotifier {
     this.streamRev = deps.streamRev();
   }
 
-  /** Set-up: follows the app state and asks once. */
+  /** Set-up: follows the Core's revisions and asks once. */
   start(): () => void {
     this.stop = this.deps.subscribe(() => this.onModel());
     void this.load();

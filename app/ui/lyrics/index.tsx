@@ -9,6 +9,7 @@ export {
   type Lyrics,
   loadLyrics,
   lyricsCache,
+  lyricsCacheStore,
   lyricsFromJson,
   sourceLabel,
 } from './lyrics';

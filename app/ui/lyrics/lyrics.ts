@@ -4,7 +4,7 @@ import { model } from '../../app_model';
 import { diagBoth, diagNote } from '../../diag';
 import { tx } from '../../l10n';
 import type { CommandCaller } from '../../net/core';
-import { CoreCache } from '../common';
+import { type CoreCache, coreCacheStore } from '../common';
 import { cutShown } from '../now_playing';
 
 export const LYRICS_LIMIT = 200;
@@ -119,8 +119,11 @@ export function sourceLabel(lyrics: Pick<Lyrics, 'source' | 'provider'>): string
   return named.toLowerCase() === label.toLowerCase() ? label : `${label} · ${named}`;
 }
 
-/** Track id to its lyrics, or none for a track the Core has none for. */
-export const lyricsCache = new CoreCache<Lyrics | null>(LYRICS_LIMIT, () => model.core?.coreId ?? null);
+/** The app state's cache of track id to its lyrics, or none for a track the Core has none for. */
+export const lyricsCacheStore = coreCacheStore<Lyrics | null>(LYRICS_LIMIT);
+
+/** The lyrics cache of the app's one state. */
+export const lyricsCache = (): CoreCache<Lyrics | null> => model.stores.later(lyricsCacheStore);
 
 export type LyricsCall = CommandCaller<'track_lyrics' | 'ai_translate_lyrics'>;
 
@@ -133,7 +136,7 @@ export async function loadLyrics(
   trackId: string,
   refresh: boolean,
   reject: string | null,
-  cache: CoreCache<Lyrics | null> = lyricsCache,
+  cache: CoreCache<Lyrics | null> = lyricsCache(),
 ): Promise<Lyrics | null> {
   if (!refresh && cache.has(trackId)) return cache.get(trackId) ?? null;
   const core = cache.core;

@@ -30,7 +30,7 @@ export class LyricsController extends ChangeNotifier {
     private readonly deps: LyricsDeps,
   ) {
     super();
-    this.cache = deps.cache ?? lyricsCache;
+    this.cache = deps.cache ?? lyricsCache();
     void this.load();
   }
 

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
 import { LYRICS_SCALES } from '../../model/prefs';
-import { run, showNotice, TOAST_MS, useListenable, useModel, useViewContext } from '../common';
+import { run, showNotice, TOAST_MS, useListenable, useSettings, useViewContext, useZones } from '../common';
 import { PlayIcon } from '../kit';
 import { type Route, showBottomSheet, useNavigator, useRoute } from '../nav';
 import { IconButton, NextIcon, PauseIcon, PrevIcon } from '../now_playing';
@@ -76,7 +76,7 @@ function SizeButton({
 }
 
 function SizeSheet({ onChanged }: { onChanged: () => void }) {
-  const scale = useModel((m) => m.lyricsScale);
+  const scale = useSettings((m) => m.lyricsScale);
   const letter = tx('가', 'A');
   const set = (s: number | null) => {
     if (s === null) return;
@@ -152,7 +152,7 @@ function Actions({ ctl }: { ctl: LyricsController }) {
 /** Pause and skip without leaving the lyrics: the zone's previous, play or pause, and next. */
 function Transport() {
   const ctx = useViewContext();
-  const playing = useModel((m) => m.zone?.state === 'playing');
+  const playing = useZones((m) => m.zone?.state === 'playing');
   const send = (action: () => Promise<unknown>) => () => void run(ctx, action);
   return (
     <footer className="ly-transport">
@@ -196,7 +196,7 @@ export function LyricsPage({ trackId, title }: { trackId: string; title: string 
   const nav = useNavigator();
   const route = useRoute();
   const closing = useRef(false);
-  const playing = useModel((m) => m.zone?.current?.id ?? null);
+  const playing = useZones((m) => m.zone?.current?.id ?? null);
   useEffect(() => () => ctl.dispose(), [ctl]);
   useEffect(() => {
     if (closing.current || playing === trackId || !route?.isActive) return;

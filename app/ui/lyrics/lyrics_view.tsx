@@ -14,7 +14,7 @@ import {
 import { model } from '../../app_model';
 import { tx, uiLang } from '../../l10n';
 import { systemClock } from '../../platform/clock';
-import { useListenable, useModel, usePorts, watchSize } from '../common';
+import { useListenable, usePorts, useSettings, watchSize } from '../common';
 import { useUiLang } from '../kit';
 import { reduceMotion } from '../motion';
 import { LyricsFollow } from './follow';
@@ -381,7 +381,7 @@ export function LyricsView({ trackId, controller, compact }: LyricsViewProps) {
   if (!controller && !ownRef.current) ownRef.current = makeController(trackId);
   const ctl = controller ?? (ownRef.current as LyricsController);
   useListenable(ctl);
-  const scale = useModel((m) => m.lyricsScale);
+  const scale = useSettings((m) => m.lyricsScale);
   const list = useRef<HTMLElement>(null);
   const shown = useRef(ctl.trackId);
   const [current, setCurrent] = useState(-1);

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
 import type { JsonRecord } from '../common';
 import { type MergeDeps, MergeState, SEARCH_DELAY_MS } from './merge_state';
 import { type DuplicatesDeps, DuplicatesTileState, duplicatesSubtitle } from './tiles_state';
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function sheet(answers: Record<string, (p: JsonRecord) => unknown>) {
   const timers: { fn: () => void; ms: number; off: boolean }[] = [];
@@ -28,12 +26,14 @@ function sheet(answers: Record<string, (p: JsonRecord) => unknown>) {
     },
   };
   const state = new MergeState({ id: 'r1', name: 'Clara Voss' }, deps);
+  // The searches the pauses start, so that a test waits for their ends.
+  const runs = vi.spyOn(state as unknown as { run(q: string): Promise<void> }, 'run');
   const fire = async () => {
     for (const t of timers.filter((x) => !x.off)) {
       t.off = true;
       t.fn();
     }
-    await settle();
+    await Promise.all(runs.mock.results.map((r) => r.value));
   };
   return { state, sent, notices, timers, fire };
 }
@@ -124,11 +124,14 @@ function tile(answers: Record<string, (p: JsonRecord) => unknown>) {
     toast: (t) => toasts.push(t),
   };
   const state = new DuplicatesTileState(deps);
+  const load = vi.spyOn(state, 'load');
   const stop = state.start();
+  /** Ends when every load begun so far has ended. */
+  const loaded = () => Promise.all(load.mock.results.map((r) => r.value));
   const moveData = () => {
     for (const fn of [...listeners]) fn();
   };
-  return { state, stop, toasts, sent, moveData };
+  return { state, stop, toasts, sent, moveData, loaded };
 }
 
 describe('the duplicates switch', () => {
@@ -142,7 +145,7 @@ describe('the duplicates switch', () => {
         return new Promise((r) => (answer = r));
       },
     });
-    await settle();
+    await t.loaded();
     const flipping = t.state.set(false);
     expect([t.state.busy, t.state.enabled]).toEqual([true, true]);
     // No reload while the switch is applied, though the library changes.
@@ -163,7 +166,7 @@ describe('the duplicates switch', () => {
         throw new Error('Unknown command: lib_duplicates');
       },
     });
-    await settle();
+    await t.loaded();
     expect(t.state.data).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiLang } from '../../l10n';
 import type { JsonRecord } from '../common';
 import { lyricsText, stamp, type TagEditorInput, TagEditorState } from './tag_editor_state';
@@ -16,8 +16,11 @@ function editor(input: TagEditorInput, answers: Record<string, (p: JsonRecord) =
       return answer(params as JsonRecord);
     },
   });
+  const load = vi.spyOn(state, 'load');
   state.start();
-  return { state, sent, edits: () => sent.filter((s) => s.method === 'lib_edit_tags') };
+  /** Ends when every load begun so far has ended: its own answers are all in. */
+  const loaded = () => Promise.all(load.mock.results.map((r) => r.value));
+  return { state, sent, loaded, edits: () => sent.filter((s) => s.method === 'lib_edit_tags') };
 }
 
 const tags = (over: JsonRecord = {}): JsonRecord => ({
@@ -36,18 +39,16 @@ const tags = (over: JsonRecord = {}): JsonRecord => ({
   ...over,
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 beforeEach(() => setUiLang('en'));
 afterEach(() => setUiLang('en'));
 
 describe('loading', () => {
   it('fills shared values and leaves differing ones empty with the several-values hint', async () => {
-    const { state } = editor(
+    const { state, loaded } = editor(
       { tracks: [{ id: 't1' }, { id: 't2' }] },
       { lib_track_tags: () => [tags(), tags({ title: 'Two', trackNo: 2, album: 'Y' })] },
     );
-    await settle();
+    await loaded();
     expect(state.shown).not.toContain('title');
     expect(state.values.artist).toBe('A');
     expect(state.values.album).toBe('');
@@ -57,11 +58,11 @@ describe('loading', () => {
   });
 
   it('falls back on the track records when the tags answer a different number of records', async () => {
-    const { state } = editor(
+    const { state, loaded } = editor(
       { tracks: [{ id: 't1', title: 'Kept', trackNo: 3 }] },
       { lib_track_tags: () => [tags(), tags()], track_lyrics: () => ({ synced: false, lines: [] }) },
     );
-    await settle();
+    await loaded();
     expect([state.values.title, state.values.track]).toEqual(['Kept', '3']);
   });
 
@@ -76,8 +77,8 @@ describe('loading', () => {
       'Error: Core is gone',
     ],
   ])('shows %s in place of the fields', async (_what, album, text) => {
-    const { state } = editor({ albumId: 'a1' }, { lib_album: album });
-    await settle();
+    const { state, loaded } = editor({ albumId: 'a1' }, { lib_album: album });
+    await loaded();
     expect(state.loadError).toBe(text);
     expect(state.loadedTracks).toBeNull();
   });
@@ -88,7 +89,7 @@ describe('loading', () => {
       { tracks: [{ id: 't1' }] },
       { lib_track_tags: () => [tags()], track_lyrics: () => synced },
     );
-    await settle();
+    await one.loaded();
     expect(one.state.lyrics).toBe('[12:34.00]a\nb');
     expect(one.state.lyricsSource).toBe('lrc');
     expect(one.sent.at(-1)).toEqual({ method: 'track_lyrics', params: { trackId: 't1', fileOnly: true } });
@@ -96,30 +97,30 @@ describe('loading', () => {
       { tracks: [{ id: 't1' }] },
       { lib_track_tags: () => [tags()], track_lyrics: () => ({ ...synced, source: 'provider' }) },
     );
-    await settle();
+    await online.loaded();
     expect(online.state.lyrics).toBe('');
   });
 
   it('neither loads nor offers lyrics for a track cut by a cue sheet', async () => {
-    const { state, sent } = editor(
+    const { state, sent, loaded } = editor(
       { tracks: [{ id: 't1' }] },
       { lib_track_tags: () => [tags({ cue: true })] },
     );
-    await settle();
+    await loaded();
     expect(state.lyricsShown).toBe(false);
     expect(sent.map((s) => s.method)).toEqual(['lib_track_tags']);
   });
 
   it('drops answers that arrive after the page closed', async () => {
     let answer: (v: unknown) => void = () => {};
-    const { state } = editor(
+    const { state, loaded } = editor(
       { tracks: [{ id: 't1' }] },
       { lib_track_tags: () => new Promise((r) => (answer = r)) },
     );
     const stop = state.start();
     stop();
     answer([tags()]);
-    await settle();
+    await loaded();
     expect(state.loadedTracks).toBeNull();
   });
 });
@@ -150,7 +151,7 @@ async function loadedOne(
       lib_edit_tags: edit,
     },
   );
-  await settle();
+  await e.loaded();
   return e;
 }
 
@@ -199,7 +200,7 @@ describe('saving', () => {
   });
 
   it('sends the album id in album mode, and never the one-track fields for several tracks', async () => {
-    const { state, edits } = editor(
+    const { state, edits, loaded } = editor(
       { albumId: 'al' },
       {
         lib_album: () => ({ tracks: [{ id: 't1' }, { id: 't2' }] }),
@@ -207,7 +208,7 @@ describe('saving', () => {
         lib_edit_tags: () => ({ changed: 2, failed: [] }),
       },
     );
-    await settle();
+    await loaded();
     state.setField('title', 'Never');
     expect(state.canSave).toBe(false);
     state.setField('year', '1999');

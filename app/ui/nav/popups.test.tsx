@@ -1,30 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { useEffect, useRef, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUiLang } from '../../l10n';
-import { untilAtRest } from '../../testing/view_rig';
+import { describe, expect, it } from 'vitest';
+import { untilAtRest, userEventRig } from '../../testing/view_rig';
 import { askText, Dialog, showBottomSheet, showDialog } from './index';
 import { rootNavigator } from './root';
 import { PageRoute } from './routes';
 import { NavigatorView } from './view';
 
-let user: ReturnType<typeof userEvent.setup>;
-
-beforeEach(() => {
-  // Real time keeps flowing underneath so that user-event's own waits end.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  setUiLang('en');
-  user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-});
-
-afterEach(async () => {
-  // Popups still closing finish first, so that none is left on the shared navigator.
-  await untilAtRest();
-  while (rootNavigator.canPop()) rootNavigator.removeRoute(rootNavigator.top!);
-  setUiLang('ko');
-  vi.useRealTimers();
-});
+const user = userEventRig();
 
 describe('askText', () => {
   function open(initial?: string) {
@@ -46,9 +29,9 @@ describe('askText', () => {
     await untilAtRest();
     const field = screen.getByRole('textbox', { name: 'Playlist name' });
     expect(document.activeElement).toBe(field);
-    await user.type(field, typed);
-    if (finish.startsWith('{')) await user.keyboard(finish);
-    else await user.click(screen.getByRole('button', { name: finish }));
+    await user().type(field, typed);
+    if (finish.startsWith('{')) await user().keyboard(finish);
+    else await user().click(screen.getByRole('button', { name: finish }));
     expect(await answer).toBe(result);
     await untilAtRest();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -60,13 +43,13 @@ describe('askText', () => {
     const field = screen.getByRole('textbox', { name: 'Playlist name' });
     const ok = screen.getByRole('button', { name: 'OK' });
     expect(ok).toHaveProperty('disabled', true);
-    await user.type(field, '   {Enter}');
+    await user().type(field, '   {Enter}');
     await untilAtRest();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(ok).toHaveProperty('disabled', true);
-    await user.type(field, 'Night');
+    await user().type(field, 'Night');
     expect(ok).toHaveProperty('disabled', false);
-    await user.click(ok);
+    await user().click(ok);
     expect(await answer).toBe('Night');
   });
 
@@ -74,7 +57,7 @@ describe('askText', () => {
     const answer = open('Old name');
     await untilAtRest();
     expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe('Old name');
-    await user.click(document.querySelector('.ui-barrier')!);
+    await user().click(document.querySelector('.ui-barrier')!);
     expect(await answer).toBeUndefined();
   });
 
@@ -105,7 +88,7 @@ it('a bottom sheet is a modal dialog that closes with its result', async () => {
   await untilAtRest();
   const sheet = screen.getByRole('dialog', { name: 'Options' });
   expect(sheet.getAttribute('aria-modal')).toBe('true');
-  await user.click(screen.getByRole('button', { name: 'Pick' }));
+  await user().click(screen.getByRole('button', { name: 'Pick' }));
   expect(await result).toBe('picked');
 });
 
@@ -130,7 +113,7 @@ describe('focus in dialogs, sheets and pages', () => {
     );
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
-    await user.keyboard('{Enter}');
+    await user().keyboard('{Enter}');
     // A browser takes the focus from a page that turned inert; jsdom leaves it.
     if (document.activeElement === opener) opener.blur();
     await untilAtRest();
@@ -176,13 +159,13 @@ describe('focus in dialogs, sheets and pages', () => {
       document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
     const seen = [focused()];
     for (let i = 1; i < order.length; i++) {
-      await user.tab();
+      await user().tab();
       seen.push(focused());
     }
     expect(seen).toEqual(order);
-    await user.tab({ shift: true });
+    await user().tab({ shift: true });
     expect(focused()).toBe(order[order.length - 2]);
-    await user.keyboard('{Escape}');
+    await user().keyboard('{Escape}');
     await untilAtRest();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
@@ -204,9 +187,9 @@ describe('focus in dialogs, sheets and pages', () => {
       );
       const field = screen.getByRole('textbox', { name: 'Search' });
       expect(document.activeElement).toBe(field);
-      await user.keyboard('abc');
+      await user().keyboard('abc');
       expect((field as HTMLInputElement).value).toBe('abc');
-      await user.keyboard('{Escape}');
+      await user().keyboard('{Escape}');
       await untilAtRest();
       expect(screen.queryByRole('textbox')).toBeNull();
       expect(document.activeElement).toBe(opener);
@@ -219,7 +202,7 @@ describe('focus in dialogs, sheets and pages', () => {
     );
     const layer = screen.getByRole('button', { name: 'inside' }).closest('.ui-route');
     expect(document.activeElement).toBe(layer);
-    await user.tab();
+    await user().tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'inside' }));
     act(() => void rootNavigator.maybePop());
     await untilAtRest();

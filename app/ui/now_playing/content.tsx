@@ -13,9 +13,11 @@ import {
   SignalLamp,
   sameFields,
   useListenable,
-  useModel,
   useSelected,
+  useSession,
+  useSettings,
   useViewContext,
+  useZones,
   type ViewContext,
 } from '../common';
 import { PlayIcon } from '../kit';
@@ -54,7 +56,7 @@ export function CoverArea({
   showLyrics: boolean;
   onShowLyrics: (on: boolean) => void;
 }) {
-  const hiResOn = useModel((m) => m.hiResBadge);
+  const hiResOn = useSettings((m) => m.hiResBadge);
   const available = lyricsAvailable(track);
   const shown = showLyrics && available;
   const Gestures = nowSlot('nowPlaying.artGestures');
@@ -143,7 +145,7 @@ function TextBlock({ track, ctx }: { track: NowTrack; ctx: ViewContext }) {
   );
 }
 
-/** The lamp's verdict, read on every change of the app state and position tick (the engine's status). */
+/** The lamp's verdict, read on every change of the zones and position tick (the engine's status). */
 function lampOf(zone: NowZone, track: NowTrack) {
   if (isPhoneZone()) {
     const status = phoneStatus();
@@ -307,8 +309,8 @@ function ActionsRow({ zone, track }: { zone: NowZone; track: NowTrack }) {
 
 export function Rows({ zone, track, pos }: { zone: NowZone; track: NowTrack; pos: PanelPosition }) {
   const ctx = useViewContext();
-  const phone = useModel((m) => m.zoneId === m.phoneZoneId);
-  const coreName = useModel((m) => m.core?.name ?? null);
+  const phone = useZones((m) => m.zoneId === m.phoneZoneId);
+  const coreName = useSession((m) => m.core?.name ?? null);
   return (
     <div className="np-rows">
       <TextBlock track={track} ctx={ctx} />

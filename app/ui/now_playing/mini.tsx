@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { model } from '../../app_model';
 import { tx } from '../../l10n';
-import { Cover, type Listenable, run, useModel, useSelected, useViewContext } from '../common';
+import { Cover, type Listenable, run, useSelected, useViewContext, useZones } from '../common';
 import { PlayIcon } from '../kit';
 import { type Navigator, nowPlayingRoute, type Route, useNavigator, useRoute } from '../nav';
 import { nowCalls } from './calls';
@@ -42,7 +42,7 @@ function Progress({ durationMs }: { durationMs: number }) {
 export function MiniPlayer() {
   const ctx = useViewContext();
   const nav = useNavigator();
-  const snapshot = useModel((m) => m.zone);
+  const snapshot = useZones((m) => m.zone);
   const zone = useMemo(() => readZone(snapshot), [snapshot]);
   const track = zone?.track;
   if (!zone || !track) return null;

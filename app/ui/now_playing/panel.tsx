@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
-import { run, useModel, usePorts, useViewContext } from '../common';
+import { run, usePorts, useViewContext, useZones } from '../common';
 import { ExpandIcon } from '../kit';
 import { registry, useNavigator, useRoute } from '../nav';
 import { PanelBody } from './body';
@@ -35,7 +35,7 @@ function TopRow() {
 export function NowPlayingPanel({ full }: { full: boolean }) {
   const ctx = useViewContext();
   const ports = usePorts();
-  const snapshot = useModel((m) => m.zone);
+  const snapshot = useZones((m) => m.zone);
   const zone = useMemo(() => readZone(snapshot), [snapshot]);
   const [pos] = useState(
     () =>

@@ -3,8 +3,9 @@
 // views that show a position rebuild.
 import { type AppModel, model } from '../../app_model';
 import { ChangeNotifier } from '../../base/notifier';
+import type { Stores } from '../../model/stores';
 import type { Clock, TimerHandle } from '../../platform/ports';
-import type { Listenable } from '../common';
+import { joinListenables, type Listenable } from '../common';
 
 /** How long a seek target is held, and how close the zone must come to end the hold early. */
 export const SEEK_HOLD_MS = 1500;
@@ -12,31 +13,19 @@ export const SEEK_HOLD_MS = 1500;
 let merged: Listenable | null = null;
 
 /**
- * The app state and its position tick as one listenable, made on first use: a view following it
- * rebuilds on every change of the app state and on every position-only zone update.
+ * The zones and their position tick as one listenable, made on first use: a view following it
+ * rebuilds on every change of the zones and on every position-only zone update, and on nothing else.
  */
 export function withPosition(source: AppModel = model): Listenable {
-  if (source !== model) return mergedOf(source);
-  merged ??= mergedOf(model);
+  if (source !== model) return positionOf(source);
+  merged ??= positionOf(model);
   return merged;
 }
 
-function mergedOf(m: AppModel): Listenable {
-  return {
-    subscribe(listener) {
-      const a = m.subscribe(listener);
-      const b = m.positionTick.subscribe(listener);
-      return () => {
-        a();
-        b();
-      };
-    },
-    // Both only grow, so their sum moves whenever either does.
-    get version() {
-      return m.version + m.positionTick.version;
-    },
-  };
-}
+/** The stores a position follows: for `useStores` beside others a view reads. */
+export const positionStores = (s: Stores): Listenable[] => [s.zones, s.zones.positionTick];
+
+const positionOf = (m: AppModel): Listenable => joinListenables(positionStores(m.stores));
 
 export interface PanelPositionDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;

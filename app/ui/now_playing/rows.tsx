@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { model } from '../../app_model';
 import { AppLocalizationsKo, L, tx } from '../../l10n';
 import { systemClock } from '../../platform/clock';
-import { sameFields, useListenable, usePorts, useSelected, useViewContext } from '../common';
+import { sameFields, useListenable, usePorts, useStores, useViewContext } from '../common';
 import { Slider } from '../kit';
 import { showBottomSheet, withRo } from '../nav';
 import { askLocalVolumeOn } from '../usb';
 import { nowCalls } from './calls';
 import { MoreHorizIcon, RouteIcon, VolumeIcon } from './icons';
-import { withPosition } from './position';
+import { positionStores } from './position';
 import { OutputIconView } from './signal/card';
 import { phoneStatus, showSignalSheet } from './signal/sheet';
 import { type PhoneOutput, phoneOutOf } from './signal/summary';
@@ -126,7 +126,7 @@ function OutputMenu({ out, on, close }: { out: PhoneOutput; on: boolean; close: 
   );
 }
 
-/** What the output row shows, taken on every app-state change and position tick. */
+/** What the output row shows, taken on every change of the zones and the app volume and on each position tick. */
 function outputFacts() {
   const status = phoneStatus();
   return {
@@ -139,7 +139,7 @@ function outputFacts() {
 
 export function OutputRow() {
   const ctx = useViewContext();
-  const facts = useSelected(withPosition(), outputFacts, sameFields);
+  const facts = useStores((s) => [...positionStores(s), s.outputs], outputFacts, sameFields);
   const out = phoneOutOf(facts.device);
   const openMenu = async () => {
     const choice = await showBottomSheet<MenuChoice>((close) => (

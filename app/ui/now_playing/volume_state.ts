@@ -1,6 +1,7 @@
 // The zone volume slider's state: it shows the user's value at once and sends it at most every
 // 120 ms while the thumb moves, and always at the end; the user's value gives way to the zone's once
 // the Core reports it, or 2.5 s after the drag ended.
+import { Latest } from '../../base/latest';
 import { ChangeNotifier } from '../../base/notifier';
 import type { Clock } from '../../platform/ports';
 
@@ -16,7 +17,8 @@ export interface VolumeRowDeps {
 export class VolumeRowState extends ChangeNotifier {
   private local: number | null = null;
   private lastSend = 0;
-  private drags = 0;
+  /** Each drag makes the hold timers of the drags before it stale. */
+  private readonly drags = new Latest();
   private moving = false;
   private gone = false;
 
@@ -40,7 +42,7 @@ export class VolumeRowState extends ChangeNotifier {
 
   dragStart(): void {
     this.moving = true;
-    this.drags++;
+    this.drags.take();
   }
 
   change(value: number): void {
@@ -56,9 +58,9 @@ export class VolumeRowState extends ChangeNotifier {
     this.moving = false;
     if (Number.isFinite(value)) this.local = value;
     if (this.local !== null) this.send(this.local, true);
-    const drag = this.drags;
+    const drag = this.drags.join();
     this.deps.clock.setTimeout(() => {
-      if (this.gone || this.drags !== drag || this.moving || this.local === null) return;
+      if (this.gone || !drag.current || this.moving || this.local === null) return;
       this.local = null;
       this.notifyListeners();
     }, VOLUME_HOLD_MS);

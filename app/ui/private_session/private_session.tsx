@@ -7,9 +7,9 @@ import { systemClock } from '../../platform/clock';
 import {
   fmtMinutesLeft,
   run,
-  useModel,
   usePorts,
   useRedrawEvery,
+  useStores,
   useViewContext,
   type ViewContext,
 } from '../common';
@@ -92,7 +92,10 @@ export async function showPrivateSheet(ctx: ViewContext, nowMs: number): Promise
 export function PrivateSessionButton() {
   const ctx = useViewContext();
   const clock = usePorts()?.clock ?? systemClock;
-  const until = useModel((m) => m.privateUntilMs);
+  const until = useStores(
+    (s) => [s.revisions],
+    (m) => m.privateUntilMs,
+  );
   // Only a running session counts down; an end in the past (the Core's "no session") draws nothing new.
   const now = useRedrawEvery(clock, REDRAW_MS, until !== null && sessionLeft(until, clock.now()) >= 1);
   if (until === null) return null;

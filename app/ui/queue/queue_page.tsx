@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppModel, model } from '../../app_model';
 import { fmtCount, tx } from '../../l10n';
 import type { QueueItem } from '../../net/core';
-import { askText, run, sameFields, useListenable, useModel, useViewContext } from '../common';
+import { askText, run, sameFields, useListenable, useViewContext, useZones } from '../common';
 import { ChevronDownIcon, ReorderList, type ReorderListApi, SwitchRow } from '../kit';
 import { useNavigator, useRoute, withRo } from '../nav';
 import { TrackAction, type TrackRecord, TrackSelectScope } from '../select';
@@ -125,7 +125,7 @@ function queueView(m: AppModel) {
 
 export function QueuePage() {
   const ctx = useViewContext();
-  const view = useModel(queueView, sameFields);
+  const view = useZones(queueView, sameFields);
   const [state] = useState(
     () =>
       new QueuePageState({

@@ -2,9 +2,9 @@
 import { type AppModel, model } from '../../app_model';
 import { onUiLangChanged } from '../../l10n';
 import { commandCaller } from '../../net/core';
-import { run, toast, type ViewContext } from '../common';
+import { coreCacheStore, type JsonRecord, run, toast, type ViewContext } from '../common';
 import { askStation } from './add_dialog';
-import { foundCache, type RadioCommand, type RadioTabDeps } from './radio_state';
+import { FOUND_MAX, type FoundCache, type RadioCommand, type RadioTabDeps } from './radio_state';
 
 export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabDeps {
   return {
@@ -22,4 +22,7 @@ export function radioTabDeps(ctx: ViewContext, app: AppModel = model): RadioTabD
 }
 
 /** The lists of the app's run, per browse key, of the paired Core: they outlive every tab. */
-export const found = foundCache(() => model.core?.coreId ?? null);
+export const foundStore = coreCacheStore<JsonRecord[]>(FOUND_MAX);
+
+/** The radio lists of the app's one state. */
+export const found = (): FoundCache => model.stores.later(foundStore);

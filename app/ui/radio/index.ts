@@ -3,7 +3,7 @@
 import type { Registry } from '../nav';
 import { RadioTab } from './radio_tab';
 
-export { found } from './deps';
+export { found, foundStore } from './deps';
 export { RadioTabState, stations } from './radio_state';
 export { RadioTab } from './radio_tab';
 export { meta, stationUrlOk } from './texts';

@@ -4,11 +4,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppModel } from '../../app_model';
 import type { CoreRig } from '../../testing/model_rig';
-import { closePaired, savedInEnglish } from '../../testing/paired_rig';
+import { closePaired, roundTrip, savedInEnglish } from '../../testing/paired_rig';
 import { until } from '../../testing/time';
 import type { ViewContext } from '../common';
-import { radioTabDeps } from './deps';
-import { foundCache, RadioTabState } from './radio_state';
+import { foundStore, radioTabDeps } from './deps';
+import { RadioTabState } from './radio_state';
 
 let rig: CoreRig;
 let m: AppModel;
@@ -21,25 +21,20 @@ beforeAll(async () => {
 afterAll(() => closePaired(rig, m));
 
 const asked = () => ['stream_radio_list', 'stream_radio_browse'].map((c) => rig.control.calls(c).length);
-/** Waits until the Core has had every call sent before now: its answer to one more comes after them. */
-const roundTrip = () => m.call('core_info', {});
 
 it('asks for both lists once at start-up and once per change of the library', async () => {
   await m.init();
   expect(m.canCall).toBe(false);
-  const s = new RadioTabState(
-    radioTabDeps(ctx, m),
-    foundCache(() => m.core?.coreId ?? null),
-  );
+  const s = new RadioTabState(radioTabDeps(ctx, m), m.stores.later(foundStore));
   const stop = s.start();
   try {
     await until(() => s.myRadio !== null && s.results !== null, 5000);
     await until(() => m.revisions !== null);
-    await roundTrip();
+    await roundTrip(m);
     expect(asked()).toEqual([1, 1]);
     rig.control.libraryChanged();
     await until(() => asked()[0] > 1);
-    await roundTrip();
+    await roundTrip(m);
     expect(asked()).toEqual([2, 2]);
   } finally {
     stop();

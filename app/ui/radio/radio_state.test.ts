@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUiLang } from '../../l10n';
-import { foundCache, type RadioTabDeps, RadioTabState, stations } from './radio_state';
+import { CoreCache, type JsonRecord } from '../common';
+import { type RadioTabDeps, RadioTabState, stations } from './radio_state';
 import { meta, stationUrlOk } from './texts';
 
 setUiLang('en');
@@ -22,7 +23,7 @@ function rig(opts: { dataRev?: number; coreId?: string; linkUp?: boolean; deferr
   let linkUp = opts.linkUp ?? true;
   let lang = 'en';
   const listeners = new Set<() => void>();
-  const cache = foundCache(() => coreId, 3);
+  const cache = new CoreCache<JsonRecord[]>(3, () => coreId);
   const tasks: (() => void)[] = [];
   const watch = (read: () => unknown, run: () => void) => {
     let last = read();

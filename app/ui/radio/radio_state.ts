@@ -4,7 +4,7 @@
 import { errorText } from '../../base/error_text';
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
-import { CoreCache, copyRecords, type JsonRecord } from '../common';
+import { type CoreCache, copyRecords, type JsonRecord } from '../common';
 import { LinkWait } from '../stream';
 import { type BrowseMode, radioTexts } from './texts';
 
@@ -64,10 +64,6 @@ export function stationName(s: JsonRecord): string {
  * comes back to shows at once: bounded, and only ever of the paired Core.
  */
 export type FoundCache = CoreCache<JsonRecord[]>;
-
-export function foundCache(coreId: () => string | null, limit = FOUND_MAX): FoundCache {
-  return new CoreCache<JsonRecord[]>(limit, coreId);
-}
 
 export class RadioTabState extends ChangeNotifier {
   searchText = '';

@@ -3,7 +3,7 @@
 // pull from its top refreshes.
 import { useEffect, useState } from 'react';
 import type { AppModel } from '../../app_model';
-import { type JsonRecord, sameFields, useListenable, useModel, useViewContext } from '../common';
+import { type JsonRecord, sameFields, useListenable, useViewContext, useZones } from '../common';
 import { Chip } from '../kit';
 import { Header } from '../library';
 import { SearchField, Spinner } from '../search_tools';
@@ -89,10 +89,10 @@ function Stations({
 
 export function RadioTab() {
   const ctx = useViewContext();
-  const [state] = useState(() => new RadioTabState(radioTabDeps(ctx), found));
+  const [state] = useState(() => new RadioTabState(radioTabDeps(ctx), found()));
   useEffect(() => state.start(), [state]);
   useListenable(state);
-  const now = useModel(nowOf, sameFields);
+  const now = useZones(nowOf, sameFields);
   const saved = state.savedIds();
   const searching = state.query !== '';
   return (

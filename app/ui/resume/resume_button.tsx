@@ -35,7 +35,7 @@ export function ResumeButton({ source, onResume }: { source: PlaySource; onResum
   useListenable(state);
   useEffect(() => {
     state.load();
-    return model.subscribe(() => state.zoneChanged(zoneKeyOf(model.zone)));
+    return model.stores.zones.subscribe(() => state.zoneChanged(zoneKeyOf(model.zone)));
   }, [state]);
   useEffect(() => state.setSource(source), [state, source]);
   const point = state.point;

@@ -61,7 +61,7 @@ export class ResumeButtonState extends ChangeNotifier {
     if (changed) this.load();
   }
 
-  /** The app state notified; asks again when the current zone's state or entry moved. */
+  /** The zones notified; asks again when the current zone's state or entry moved. */
   zoneChanged(key: string): void {
     if (key === this.zoneKey) return;
     this.zoneKey = key;

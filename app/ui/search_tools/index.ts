@@ -3,6 +3,7 @@
 import type { Registry } from '../nav';
 import { SearchOptionTiles } from './option_tiles';
 
+export { refreshSearchOpts, searchOpts, searchOptsStore, setSearchOpts, smartSearch } from './calls';
 export { ManageSearchIcon, MicOffIcon } from './icons';
 export { oldCore } from './old_core';
 export { instrumentalNote, SearchOptionTiles } from './option_tiles';
@@ -14,14 +15,7 @@ export {
   TabSearchField,
   tabFilterState,
 } from './parts';
-export {
-  refreshSearchOpts,
-  type SearchOptsDeps,
-  SearchOptsStore,
-  searchOpts,
-  setSearchOpts,
-  smartSearch,
-} from './search_opts';
+export { type SearchOptsDeps, SearchOptsStore } from './search_opts';
 export {
   type SuggestFetch,
   type SuggestKind,

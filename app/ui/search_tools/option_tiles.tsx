@@ -6,8 +6,9 @@ import { errorText } from '../../base/error_text';
 import { enCount, fmtCount, tx } from '../../l10n';
 import { countOf, toast, useListenable, useViewContext } from '../common';
 import { SwitchTile } from '../kit';
+import { searchOpts } from './calls';
 import { ManageSearchIcon, MicOffIcon } from './icons';
-import { type SearchOptsStore, searchOpts } from './search_opts';
+import type { SearchOptsStore } from './search_opts';
 
 /** The explanation of the instrumental option, with how many tracks it hides now. */
 export function instrumentalNote(on: boolean, hidden: number): string {
@@ -23,7 +24,7 @@ export function instrumentalNote(on: boolean, hidden: number): string {
 }
 
 /** The two switch rows; `store` stands in for the app's options in tests. */
-export function SearchOptionTiles({ store = searchOpts }: { store?: SearchOptsStore }) {
+export function SearchOptionTiles({ store = searchOpts() }: { store?: SearchOptsStore }) {
   useListenable(store);
   const ctx = useViewContext();
   const [busyInst, setBusyInst] = useState(false);

@@ -1,6 +1,6 @@
-// The Core's search options, held app-wide: hiding instrumental versions, and the smart search with
-// its suggestions. They are asked for at most once per library revision, however many screens ask.
-import { model } from '../../app_model';
+// The Core's search options, held app-wide (one store of the app state, calls.ts): hiding
+// instrumental versions, and the smart search with its suggestions. They are asked for at most once
+// per library revision, however many screens ask.
 import { ChangeNotifier } from '../../base/notifier';
 import type { CommandCaller } from '../../net/core';
 import type { JsonRecord } from '../common';
@@ -66,23 +66,4 @@ function asRecord(answer: unknown): JsonRecord | null {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
     ? { ...(answer as JsonRecord) }
     : null;
-}
-
-/** The app's search options. */
-export const searchOpts = new SearchOptsStore({
-  call: (method, params) => model.call(method, params),
-  dataRev: () => model.dataRev,
-});
-
-/** True exactly when the options hold `smart` true. */
-export function smartSearch(): boolean {
-  return searchOpts.smart;
-}
-
-export function refreshSearchOpts(): Promise<void> {
-  return searchOpts.refresh();
-}
-
-export function setSearchOpts(opts: { hideInstrumental?: boolean; smart?: boolean }): Promise<void> {
-  return searchOpts.set(opts);
 }

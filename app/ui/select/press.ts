@@ -2,6 +2,9 @@
 // of a finger or a held mouse button, and, for keyboards and mice, the context-menu key, Shift+F10
 // and a right click.
 import { useEffect, useRef } from 'react';
+import { systemClock } from '../../platform/clock';
+import type { TimerHandle } from '../../platform/ports';
+import { usePorts } from '../common';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
@@ -27,14 +30,19 @@ export function isContextKey(e: { key: string; shiftKey: boolean }): boolean {
  * element; `swallow` is true once for the click that ends a long press, which is not a tap.
  */
 export function useLongPress(onLong: () => void): { handlers: PressHandlers; swallow: () => boolean } {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clock = usePorts()?.clock ?? systemClock;
+  const timer = useRef<TimerHandle | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
   const keyedAt = useRef(Number.NEGATIVE_INFINITY);
   const latest = useRef(onLong);
   latest.current = onLong;
+  const stopTimer = () => {
+    if (timer.current !== null) clock.clearTimeout(timer.current);
+    timer.current = null;
+  };
   const cancel = () => {
-    clearTimeout(timer.current);
+    stopTimer();
     start.current = null;
   };
   // Once per press, whichever comes first: the timer or the browser's own long-press menu event.
@@ -44,14 +52,15 @@ export function useLongPress(onLong: () => void): { handlers: PressHandlers; swa
     fired.current = true;
     latest.current();
   };
-  useEffect(() => () => clearTimeout(timer.current), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the timer is stopped once, at unmount.
+  useEffect(() => stopTimer, []);
   const handlers: PressHandlers = {
     onPointerDown: (e) => {
       fired.current = false;
       if (e.button !== 0) return;
       start.current = { x: e.clientX, y: e.clientY };
-      clearTimeout(timer.current);
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
+      stopTimer();
+      timer.current = clock.setTimeout(fire, LONG_PRESS_MS);
     },
     onPointerMove: (e) => {
       const s = start.current;

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { model } from '../../app_model';
-import { settleViews, viewRig } from '../../testing/view_rig';
+import { until } from '../../testing/time';
+import { untilAtRest, viewRig } from '../../testing/view_rig';
 import { TickerModeContext } from '../motion';
 import { NavigatorView, rootNavigator } from '../nav';
 import { autoOpened, SpotifySetupCard } from './setup_card';
@@ -10,6 +11,15 @@ import { autoOpened, SpotifySetupCard } from './setup_card';
 viewRig('spotify-card');
 
 const CLIENT = '0123456789abcdef0123456789abcdef';
+
+/** Waits for the next frame, and with it for what the card does once a frame is drawn. */
+function nextFrame(): Promise<void> {
+  let came = false;
+  requestAnimationFrame(() => {
+    came = true;
+  });
+  return act(() => until(() => came, { stepMs: 16, message: 'no frame came' }));
+}
 
 function card(visible: boolean) {
   return (
@@ -38,19 +48,20 @@ it('opens the page by itself after Disconnect only when the tab next becomes vis
   const base = rootNavigator.routes.length;
   const { rerender } = render(card(true));
   fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
-  await settleViews();
-  expect(screen.getByRole('button', { name: 'Open Spotify Connect Setup' })).toBeTruthy();
+  const reopen = () => screen.queryByRole('button', { name: 'Open Spotify Connect Setup' });
+  await act(() => until(() => reopen() !== null, { stepMs: 50 }));
+  await nextFrame();
   expect(rootNavigator.routes).toHaveLength(base);
   rerender(card(false));
   rerender(card(true));
-  await settleViews();
-  expect(rootNavigator.routes).toHaveLength(base + 1);
+  await untilAtRest(rootNavigator, () => rootNavigator.routes.length === base + 1);
   expect(autoOpened.value).toBe(true);
   // Once per run: coming back to the tab again does not open it a second time.
   act(() => rootNavigator.pop());
-  await settleViews();
+  await untilAtRest();
   rerender(card(false));
   rerender(card(true));
-  await settleViews();
+  await nextFrame();
+  await untilAtRest();
   expect(rootNavigator.routes).toHaveLength(base);
 });

@@ -7,7 +7,9 @@ import {
   SPOTIFY_DASHBOARD_URL,
   SPOTIFY_STORE_URL,
 } from '../../base/build_settings';
-import { type JsonRecord, useListenable } from '../common';
+import { systemClock } from '../../platform/clock';
+import type { TimerHandle } from '../../platform/ports';
+import { type JsonRecord, useListenable, usePorts } from '../common';
 import { CheckIcon } from '../kit';
 import { Page } from '../nav';
 import { Spinner } from '../search_tools';
@@ -53,13 +55,19 @@ function CopyRow({
 }) {
   // The notice shows at the foot of the screen; the button itself says so too, where the user looks.
   const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const clock = usePorts()?.clock ?? systemClock;
+  const timer = useRef<TimerHandle | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clock.clearTimeout(timer.current);
+    },
+    [clock],
+  );
   const copy = async (v: string) => {
     if (!(await state.copy(label, v))) return;
     setCopied(true);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+    if (timer.current !== null) clock.clearTimeout(timer.current);
+    timer.current = clock.setTimeout(() => setCopied(false), COPIED_MS);
   };
   return (
     <div className="ss-copy">

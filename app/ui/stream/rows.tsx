@@ -1,7 +1,7 @@
 // The row views of the streaming screens: section headings, cards, list cards and their shelf, the
 // track row, and artist cards and their row. They read the Core's records as they come.
 import type { ReactNode } from 'react';
-import { Cover, type JsonRecord, textOf, useModel } from '../common';
+import { Cover, type JsonRecord, textOf, useZones } from '../common';
 import { EqualizerIcon } from '../library';
 import { Spinner } from '../search_tools';
 import { SelectableTrack } from '../select';
@@ -89,7 +89,7 @@ export function TrackTile({
   trackNo?: number;
 }) {
   const id = textOf(track.id);
-  const current = useModel((m) => id !== '' && textOf(m.zone?.current?.id) === id);
+  const current = useZones((m) => id !== '' && textOf(m.zone?.current?.id) === id);
   const mark = current && <EqualizerIcon size={18} className="st-track-on" />;
   const leading =
     trackNo === undefined ? (

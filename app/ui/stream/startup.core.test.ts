@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppModel } from '../../app_model';
 import type { CoreRig } from '../../testing/model_rig';
-import { closePaired, savedInEnglish } from '../../testing/paired_rig';
+import { closePaired, roundTrip, savedInEnglish } from '../../testing/paired_rig';
 import { until } from '../../testing/time';
 import type { ViewContext } from '../common';
 import { streamTabDeps } from './deps';
@@ -22,9 +22,6 @@ afterAll(() => closePaired(rig, m));
 
 const asked = () => rig.control.calls('stream_status').length;
 
-/** Waits until the Core has had every call sent before now: its answer to one more comes after them. */
-const roundTrip = () => m.call('core_info', {});
-
 it('asks for the status once at start-up and once per change of the library', async () => {
   await m.init();
   expect(m.canCall).toBe(false);
@@ -34,11 +31,11 @@ it('asks for the status once at start-up and once per change of the library', as
     await until(() => s.lastStatus !== null, 5000);
     // The Core's first library generation and revisions have come, and their notifications ran.
     await until(() => m.revisions !== null);
-    await roundTrip();
+    await roundTrip(m);
     expect(asked()).toBe(1);
     rig.control.libraryChanged();
     await until(() => asked() > 1);
-    await roundTrip();
+    await roundTrip(m);
     expect(asked()).toBe(2);
   } finally {
     stop();

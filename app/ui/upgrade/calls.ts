@@ -31,7 +31,7 @@ export function modelUpgradeDeps(clock: Clock | null | undefined, app: AppModel 
   return {
     call: (method, params) => app.call(method, params),
     streamRev: () => app.revisions?.stream ?? null,
-    subscribe: (fn) => app.subscribe(fn),
+    subscribe: (fn) => app.stores.revisions.subscribe(fn),
     clock: clock ?? systemClock,
   };
 }

@@ -54,7 +54,7 @@ export const pendingList = (answer: unknown): boolean =>
 export interface UpgradeQueryDeps {
   /** The Core's "stream" revision as it came, or none. */
   streamRev(): unknown;
-  /** Follows every notification of the app state; gives the removal. */
+  /** Follows every change of the Core's revisions; gives the removal. */
   subscribe(listener: () => void): () => void;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }

@@ -3,7 +3,7 @@ import type { Registry } from '../nav';
 import { WaveSeek } from './wave_seek';
 
 export { WaveSeek } from './wave_seek';
-export { isLibraryTrack, waves } from './waves';
+export { isLibraryTrack, waves, wavesStore } from './waves';
 
 export function install(registry: Registry): void {
   registry.fill('nowPlaying.seekBar', WaveSeek);

@@ -14,7 +14,7 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
   setUiLang('en');
-  waves.clear();
+  waves().clear();
   vi.spyOn(model, 'call').mockResolvedValue({ peaks: [10, 200, 30, 255] } as never);
   onChanged = vi.fn();
   onSeek = vi.fn();

@@ -36,7 +36,7 @@ export class WaveSeekState extends ChangeNotifier {
 
   constructor(private readonly deps: WaveSeekDeps) {
     super();
-    this.store = deps.store ?? waves;
+    this.store = deps.store ?? waves();
   }
 
   get trackId(): string | null {

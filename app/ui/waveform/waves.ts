@@ -1,14 +1,17 @@
 // The waveform outlines the Core computed, one list of bar heights per library track, kept for the
 // app's lifetime (the last 200 tracks stored), and how a `lib_waveform` answer is read.
 import { model } from '../../app_model';
-import { CoreCache } from '../common';
+import { type CoreCache, coreCacheStore } from '../common';
 
 export const WAVES_LIMIT = 200;
 /** The most bars kept of one outline: a longer list is folded to this many, each the peak of its part. */
 export const MAX_BARS = 1000;
 
-/** Track id to its outline (an empty list: the Core has none for it). */
-export const waves = new CoreCache<readonly number[]>(WAVES_LIMIT, () => model.core?.coreId ?? null);
+/** The app state's cache of track id to its outline (an empty list: the Core has none for it). */
+export const wavesStore = coreCacheStore<readonly number[]>(WAVES_LIMIT);
+
+/** The outlines of the app's one state. */
+export const waves = (): CoreCache<readonly number[]> => model.stores.later(wavesStore);
 
 /** Only tracks of the Core's own library have an outline: an id that is present, not empty, without ":". */
 export function isLibraryTrack(id: string | null | undefined): id is string {

@@ -1,6 +1,6 @@
 // The app state as the zone picker reads it, and the one place choices and moves go through.
 import { type AppModel, model } from '../../app_model';
-import { useModel } from '../common';
+import { useStores } from '../common';
 import { zoneCalls } from './calls';
 import { ZoneMoves } from './zone_moves';
 import type { ZoneWorld } from './zone_rules';
@@ -30,7 +30,7 @@ function sameWorld(a: ZoneWorld, b: ZoneWorld): boolean {
 
 /** The picker's view of the app state; the caller rebuilds when any of it changes. */
 export function useZoneWorld(): ZoneWorld {
-  return useModel(worldOf, sameWorld);
+  return useStores((s) => [s.zones, s.session], worldOf, sameWorld);
 }
 
 export const zoneMoves = new ZoneMoves({

@@ -20,7 +20,7 @@ async function refused(method: string, params: Frame): Promise<string> {
 }
 
 /** Asks until the search is done and gives the final answer. */
-async function settled(method: string, params: Frame) {
+async function finalAnswer(method: string, params: Frame) {
   let answer: Frame | undefined;
   for (let i = 0; i <= PENDING_ASKS; i++) answer = await ok(method, params);
   return answer!;
@@ -28,7 +28,7 @@ async function settled(method: string, params: Frame) {
 
 /** The entries of all tracks once their searches are done. */
 async function allEntries(): Promise<Frame[]> {
-  return (await settled('stream_upgrade_tracks', { trackIds })) as unknown as Frame[];
+  return (await finalAnswer('stream_upgrade_tracks', { trackIds })) as unknown as Frame[];
 }
 
 describe('looking for better copies', () => {
@@ -81,7 +81,7 @@ describe('looking for better copies', () => {
     const found = (await ok('lib_search', { q: 'a', limit: 50 })).tracks;
     const offeredId = entries.find((e) => e.offer)!.trackId;
     const albumId = found.find((t: Frame) => t.id === offeredId).albumId;
-    const album = await settled('stream_upgrade_album', { albumId });
+    const album = await finalAnswer('stream_upgrade_album', { albumId });
     expect(album.pending).toBe(false);
     const count = album.tracks.filter((t: Frame) => t.offer).length;
     expect(album.summary).toMatchObject({ total: album.tracks.length, count });
@@ -99,7 +99,7 @@ describe('putting a copy into a playlist', () => {
     const ids = [...new Set(details.flatMap((d) => d.items.map((i) => i.trackId)))].filter(
       (id): id is string => typeof id === 'string',
     );
-    const entries = (await settled('stream_upgrade_tracks', { trackIds: ids })) as unknown as Frame[];
+    const entries = (await finalAnswer('stream_upgrade_tracks', { trackIds: ids })) as unknown as Frame[];
     const offers = new Map(entries.filter((e) => e.offer).map((e) => [e.trackId, e.offer]));
     for (const d of details) {
       const item = d.items.find((i) => offers.has(i.trackId));

@@ -16,8 +16,8 @@ import {
   snack,
   textOf,
   useListenable,
-  useModel,
   useViewContext,
+  useZones,
 } from '../../common';
 import { MoreIcon } from '../../kit';
 import { AppBar, type Route, registry, useRoute } from '../../nav';
@@ -126,7 +126,7 @@ function Head({ state }: { state: AlbumPageState }) {
 
 function Tracks({ state, tracks }: { state: AlbumPageState; tracks: JsonRecord[] }) {
   const ctx = useViewContext();
-  const playingId = useModel(playingTrackId);
+  const playingId = useZones(playingTrackId);
   const albumId = LibraryAlbum.id(state.album) || state.albumId;
   const albumArtist = LibraryAlbum.artist(state.album);
   return (

@@ -9,8 +9,8 @@ import {
   QualityChip,
   run,
   textOf,
-  useModel,
   useViewContext,
+  useZones,
 } from '../../common';
 import { ExpandIcon, PlayCircleIcon } from '../../kit';
 import { call, openArtist } from '../calls';
@@ -41,7 +41,7 @@ export const playingTrackId = (m: AppModel): string => textOf(m.zone?.current?.i
 
 export function DuplicateFiles({ files, tracks }: { files: JsonRecord[]; tracks: JsonRecord[] }) {
   const ctx = useViewContext();
-  const playingId = useModel(playingTrackId);
+  const playingId = useZones(playingTrackId);
   // Kept while the page lives, so a reload of the album leaves it open or closed.
   const [open, setOpen] = useState(false);
   const panel = useId();

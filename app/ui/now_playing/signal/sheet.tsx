@@ -1,4 +1,4 @@
-// The signal-path dialog of the selected zone. It follows the app state and the position tick while
+// The signal-path dialog of the selected zone. It follows the zones and the position tick while
 // open, so a track change or a new engine status shows at once; the card keeps its expanded flag.
 import { type AppModel, model } from '../../../app_model';
 import { tx } from '../../../l10n';
@@ -44,8 +44,8 @@ type Facts = ReturnType<typeof shownFacts>;
 const sameFacts = (a: Facts, b: Facts) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
- * The dialog's content. It reads the app state and the engine's status on every change and position
- * tick, and rebuilds only when what it shows changed.
+ * The dialog's content. It reads the zones and the engine's status on every change of the zones and
+ * position tick, and rebuilds only when what it shows changed.
  */
 export function SignalSheet({ close }: { close: () => void }) {
   const { summary, note } = useSelected(withPosition(), shownFacts, sameFacts);
