@@ -164,7 +164,9 @@ describe('files that are not what they claim', () => {
     await advance(1500);
     // The engine is the process's own: statuses of earlier tests' tokens are not this play's.
     const reported = () => rig.statuses().find((s) => s.token === 3 && typeof s.error === 'string');
-    await until(() => reported() !== undefined);
+    // Time moves on while it waits: under load the download may end after the advance above, and a
+    // cut-short file is found out only when playback reaches its end.
+    await until(() => reported() !== undefined, { stepMs: 100, timeoutMs: 10_000 });
     const report = reported()!;
     expect(report).toMatchObject({ state: 'stopped', token: 3 });
     expect(String(report.error)).toContain(text);
