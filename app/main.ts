@@ -12,8 +12,7 @@ import { BrowserBackEvents } from './platform/browser/back_events';
 import { installBrowserErrorHooks } from './platform/browser/error_hooks';
 import { installPlatform } from './platform/current';
 import type { HostChannels, MediaSessionConfig } from './platform/ports';
-import { installAppFeatures, MusicApp } from './ui/app';
-import { features } from './ui/features';
+import { installAppShell, MusicApp } from './ui/app';
 import { setReduceMotionSource } from './ui/motion';
 import { connectBackEvents, rootNavigator } from './ui/nav';
 import { themeRevision, usePalette } from './ui/theme';
@@ -94,7 +93,7 @@ export async function main(): Promise<void> {
   setModelTheme({ applyPalette: usePalette, raiseThemeRevision: () => themeRevision.raise() });
   await model.init();
   // A failed load here is tried again when the home page is shown.
-  if (model.core !== null) installAppFeatures(features).catch(() => {});
+  if (model.core !== null) installAppShell().catch(() => {});
   await platform.media.configure(mediaSessionConfig());
   startPhoneAudioWhenPaired(platform);
   connectBackEvents(rootNavigator, new BrowserBackEvents());

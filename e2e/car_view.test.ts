@@ -26,7 +26,11 @@ const { shot } = screenshots(SHOTS, () => page);
 const view = () => page.locator('[data-testid="car-view"]');
 const row = (name: string) => view().getByRole('button', { name, exact: true });
 
-/** The app again, as the head unit's page, with these preferences. */
+/**
+ * The app again, as the head unit's page, with these preferences. It returns once the new page's
+ * engine has joined as the phone's renderer: a track the Core starts before that plays on no engine,
+ * and the Core pauses it when the page joins with nothing loaded.
+ */
 async function openCarView(prefs: { darkMode?: boolean; lang?: 'ko' | 'en' } = {}): Promise<void> {
   const file = join(rig.dir, 'data', 'prefs.json');
   const saved = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
@@ -34,6 +38,9 @@ async function openCarView(prefs: { darkMode?: boolean; lang?: 'ko' | 'en' } = {
     file,
     JSON.stringify({ ...saved, darkMode: prefs.darkMode ?? true, lang: prefs.lang ?? 'en' }),
   );
+  // The call log keeps only the latest calls: the new page's join is a record other than the last.
+  const lastAttach = () => control.calls('renderer_attach').at(-1);
+  const before = lastAttach();
   await page.close();
   page = await rig.context.newPage();
   page.on('console', (m) => {
@@ -41,6 +48,7 @@ async function openCarView(prefs: { darkMode?: boolean; lang?: 'ko' | 'en' } = {
   });
   await page.goto(`${rig.host.url}#car`);
   await view().waitFor({ timeout: 15000 });
+  await expect.poll(() => lastAttach() ?? before, { timeout: 15000 }).not.toBe(before);
 }
 
 /** Searches the head unit for the coverless album and waits for its row. */

@@ -128,13 +128,20 @@ export async function openKitPage(browser: Browser): Promise<{ page: Page; close
   };
 }
 
-/** Pairs by code through "Enter address", as a user without a camera does, and waits for the home page. */
-export async function pairByCode(page: Page, core: CoreHandle, code = core.pairingCode ?? ''): Promise<void> {
+/**
+ * Pairs by code through "Enter address", as a user without a camera does, and waits for the home page
+ * with every feature in its place (its shell shows before them).
+ */
+export async function pairByCode(
+  page: Page,
+  core: Pick<CoreHandle, 'port' | 'pairingCode'>,
+  code = core.pairingCode ?? '',
+): Promise<void> {
   await page.getByRole('button', { name: 'Connect with a code (no camera)' }).click();
   await enterAddress(page, `127.0.0.1:${core.port}`);
   await page.locator('[data-key="pair-code"]').fill(code);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await page.locator('[data-testid="home-slot"]').waitFor();
+  await page.locator('[data-features="all"] [data-testid="home-slot"]').waitFor();
 }
 
 /** The zone id of the phone that paired first: it joins as a zone once it has paired and connected. */
@@ -173,9 +180,11 @@ export async function navAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ui-nav-moving'));
 }
 
-/** Waits for the home page with its link to the Core up. */
+/** Waits for the home page with every feature in its place and its link to the Core up. */
 export async function waitConnected(page: Page): Promise<void> {
-  await page.locator('[data-testid="home-slot"][data-link="connected"]').waitFor({ timeout: 15000 });
+  await page
+    .locator('[data-features="all"] [data-testid="home-slot"][data-link="connected"]')
+    .waitFor({ timeout: 15000 });
 }
 
 /** Opens the app, pairs it by code and waits for its link to the Core: most browser tests' start. */

@@ -36,16 +36,38 @@ export function jsonText(value: WideJson): string {
  */
 export function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
+    if (c === 0x22) i = closingQuote(text, i);
     else if (c === 0x5b || c === 0x7b) {
       if (++depth > limit) return true;
     } else if (c === 0x5d || c === 0x7d) depth--;
   }
   return false;
+}
+
+/** A string's first characters are stepped through; past them its end is looked for by `indexOf`. */
+const STEPPED_CHARS = 16;
+
+/**
+ * The index of the quote that ends the string opened at `open`, or the text's length. A long string
+ * is crossed by `indexOf` from quote to quote, so that a message of one long text costs little more
+ * than the parser: a quote ends the string unless an odd run of backslashes stands before it.
+ */
+function closingQuote(text: string, open: number): number {
+  const stepped = Math.min(text.length, open + 1 + STEPPED_CHARS);
+  let i = open + 1;
+  for (; i < stepped; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x5c) i++;
+    else if (c === 0x22) return i;
+  }
+  for (;;) {
+    const quote = text.indexOf('"', i);
+    if (quote < 0) return text.length;
+    let before = quote - 1;
+    while (before > open && text.charCodeAt(before) === 0x5c) before--;
+    if ((quote - 1 - before) % 2 === 0) return quote;
+    i = quote + 1;
+  }
 }

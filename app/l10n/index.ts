@@ -79,6 +79,88 @@ export function diagBoth(builder: (table: AppLocalizations) => string): string {
 export function localizeText(text: string): string {
   if (!marker.test(text)) return text;
   const english = uiLang === 'en';
+  return flatNarrowed(text, english) ?? nestedNarrowed(text, english);
+}
+
+const asciiText = new TextDecoder('utf-8');
+// Fatal, so that a lone surrogate (which it would replace) sends the text the exact way instead.
+const utf16Text = new TextDecoder('utf-16le', { fatal: true, ignoreBOM: true });
+/** Code units per `String.fromCharCode` call, well under every engine's limit on arguments. */
+const CHARS_PER_CALL = 8192;
+/** `copyKept`'s answers besides a count: the text is not side-by-side pairs; a kept unit is not ASCII. */
+const NOT_FLAT = -1;
+const NOT_ASCII = -2;
+
+/**
+ * The narrowing of a text whose pairs all stand side by side, none inside another, each closed, with
+ * at most one English marker: one pass that copies the kept code units, without a string per piece,
+ * since a long text of short pairs would otherwise make millions of them. Null for any other text.
+ * English, mostly ASCII, is tried in bytes first.
+ */
+function flatNarrowed(text: string, english: boolean): string | null {
+  if (english) {
+    const bytes = new Uint8Array(text.length);
+    const count = copyKept(text, bytes, true);
+    if (count === NOT_FLAT) return null;
+    if (count !== NOT_ASCII) return asciiText.decode(bytes.subarray(0, count));
+  }
+  const units = new Uint16Array(text.length);
+  const count = copyKept(text, units, english);
+  if (count === NOT_FLAT) return null;
+  const kept = units.subarray(0, count);
+  try {
+    return utf16Text.decode(kept);
+  } catch {
+    let out = '';
+    for (let i = 0; i < count; i += CHARS_PER_CALL) {
+      out += String.fromCharCode(...kept.subarray(i, Math.min(count, i + CHARS_PER_CALL)));
+    }
+    return out;
+  }
+}
+
+/**
+ * Copies the code units of `text` that the language keeps into `out` and gives their count, NOT_FLAT
+ * for a text that is not side-by-side pairs, or, into bytes, NOT_ASCII when a kept unit is not ASCII.
+ * Every unit is stored and the count moves only for a kept one, so a pass has few branches.
+ */
+function copyKept(text: string, out: Uint8Array | Uint16Array, english: boolean): number {
+  const n = text.length;
+  const koKeep = english ? 0 : 1;
+  const enKeep = english ? 1 : 0;
+  let w = 0;
+  // 0 outside a pair, 1 in its Korean part, 2 in its English part.
+  let part = 0;
+  let keep = 1;
+  // The bits of every kept unit, for the ASCII test.
+  let seen = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    const m = (c - 0xe000) >>> 0;
+    if (m > 2) {
+      out[w] = c;
+      w += keep;
+      seen |= c & -keep;
+    } else if (m === 0) {
+      if (part !== 0) return NOT_FLAT;
+      part = 1;
+      keep = koKeep;
+    } else if (m === 1) {
+      if (part !== 1) return NOT_FLAT;
+      part = 2;
+      keep = enKeep;
+    } else {
+      if (part === 0) return NOT_FLAT;
+      part = 0;
+      keep = 1;
+    }
+  }
+  if (part !== 0) return NOT_FLAT;
+  return out instanceof Uint8Array && seen > 0x7f ? NOT_ASCII : w;
+}
+
+/** The narrowing of any marked text: pairs inside pairs, stray markers, pairs left open. */
+function nestedNarrowed(text: string, english: boolean): string {
   // The open pairs, innermost last: each one's Korean and English so far, and which one it is in.
   const ko: string[] = [];
   const en: string[] = [];

@@ -23,6 +23,7 @@ const C = '\uE002';
 afterEach(() => setUiLang('ko'));
 
 describe('localizeText', () => {
+  const many = 5000;
   const cases: [string, string, string, string][] = [
     ['no markers', 'plain 텍스트', 'plain 텍스트', 'plain 텍스트'],
     ['a well-formed pair', `${O}안녕${E}Hello${C}`, '안녕', 'Hello'],
@@ -34,6 +35,27 @@ describe('localizeText', () => {
     ['second E001 changes nothing', `${O}가${E}A${E}B${C}`, '가', 'AB'],
     ['nested pairs', `${O}A${O}b${E}c${C}${E}D${C}`, 'Ab', 'D'],
     ['astral characters stay whole', `${O}🎵곡${E}🎵song${C}`, '🎵곡', '🎵song'],
+    // Side-by-side pairs take a road of their own, which copies code units; what it could lose:
+    ['a byte order mark at the start of what is kept', `${O}\uFEFF가${E}\uFEFFA${C}`, '\uFEFF가', '\uFEFFA'],
+    ['lone surrogates', `${O}\uD800가${E}x\uDC00${C}`, '\uD800가', 'x\uDC00'],
+    [
+      'many pairs, English all ASCII',
+      `${O}곡${E}song${C} `.repeat(many),
+      '곡 '.repeat(many),
+      'song '.repeat(many),
+    ],
+    [
+      'many pairs with a lone surrogate, past one call of the exact road',
+      `${O}가${E}a\uD800${C}`.repeat(many),
+      '가'.repeat(many),
+      'a\uD800'.repeat(many),
+    ],
+    [
+      'many pairs, then one inside another',
+      `${`${O}가${E}a${C}`.repeat(many)}${O}x${O}y${E}z${C}${C}`,
+      `${'가'.repeat(many)}xy`,
+      'a'.repeat(many),
+    ],
   ];
   it.each(cases)('%s', (_name, input, ko, en) => {
     setUiLang('ko');

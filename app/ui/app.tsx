@@ -12,15 +12,15 @@ import { type ConnectNav, ConnectScreen, pairContext } from './connect';
 import { features } from './features';
 import {
   Dialog,
-  type Feature,
-  installFeatures,
   type Navigator,
   NavigatorView,
   PageRoute,
   type Route,
   registry,
   rootNavigator,
+  type StagedInstall,
   showDialog,
+  stagedInstall,
 } from './nav';
 import { applyTheme, appTheme, palette, themeRevision } from './theme';
 import './theme/app.css';
@@ -99,55 +99,77 @@ declare module './nav/registry' {
 }
 
 // The features come in their own chunks, so that the connect screen of a first start loads little.
-let installing: Promise<void> | null = null;
+// The first of the list gives the home page its shell, which is shown as soon as it is in, with the
+// quiet placeholders of its slots until the rest are installed too.
+const install = stagedInstall(features.slice(0, 1), features.slice(1), registry);
 
-/**
- * Loads and installs the features list, once; start-up calls it as soon as it knows a Core is
- * saved, and the home page waits for it. A failed load is tried again by the next call.
- */
-export function installAppFeatures(list: readonly Feature[] = features): Promise<void> {
-  installing ??= installFeatures(list, registry).catch((error: unknown) => {
-    installing = null;
-    throw error;
-  });
-  return installing;
+/** Starts the install of the home page's shell; start-up calls it as soon as it knows a Core is saved. */
+export function installAppShell(): Promise<void> {
+  return install.first();
 }
 
-/** Shown for the moment the features' code takes to arrive: the bare page colour. */
+/** Shown for the moment the shell's code takes to arrive: the bare page colour. */
 function HomeWait() {
   return <div className="app-home-wait" />;
 }
 
+type HomePageState = { view: ComponentType; complete: boolean } | { error: unknown } | null;
+
 /**
- * The page that the installed features give for a paired Core, once they are installed. A failed
- * load goes to the screen's error handler, and the next showing of the home page tries again.
+ * The page that the installed features give for a paired Core: the shell once its own feature is
+ * installed; the rest are loaded once it has been painted, and the page is built again when they are
+ * in, so that its slots take the views that fill them. A failed load goes to the screen's error
+ * handler, and the next showing of the home page tries again.
  */
-function useHomePage(paired: boolean): ComponentType | null {
-  const [page, setPage] = useState<{ view: ComponentType } | { error: unknown } | null>(() => {
+export function useHomePage(
+  paired: boolean,
+  steps: StagedInstall = install,
+): { view: ComponentType | null; complete: boolean } {
+  const [page, setPage] = useState<HomePageState>(() => {
     const view = registry.slot('app.home');
-    return view ? { view } : null;
+    return view ? { view, complete: false } : null;
   });
+  const shown = page !== null && 'view' in page;
+  const complete = shown && page.complete;
   useEffect(() => {
-    if (!paired || page) return;
+    if (!paired || complete) return;
     let gone = false;
-    installAppFeatures().then(
-      () => !gone && setPage({ view: registry.slot('app.home') ?? HomeWait }),
-      (error: unknown) => !gone && setPage({ error }),
-    );
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const view = () => registry.slot('app.home') ?? HomeWait;
+    const failed = (error: unknown) => !gone && setPage({ error });
+    if (!shown) {
+      steps.first().then(() => !gone && setPage({ view: view(), complete: false }), failed);
+    } else {
+      // After the frame that shows the shell, so that the rest's loading does not hold it up.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          steps.all().then(() => !gone && setPage({ view: view(), complete: true }), failed);
+        });
+      });
+    }
     return () => {
       gone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-  }, [paired, page]);
+  }, [paired, shown, complete, steps]);
   if (page && 'error' in page) throw page.error;
-  return page?.view ?? null;
+  return { view: page?.view ?? null, complete };
 }
 
 /** The home page: the connect screen while no Core is paired, the home page after. */
 function Home({ nav }: { nav: ConnectNav }) {
   const paired = useSession((m) => m.core !== null);
-  const Page = useHomePage(paired);
+  const { view: Page, complete } = useHomePage(paired);
   if (!paired) return <ConnectScreen nav={nav} model={model} />;
-  return Page ? <Page /> : <HomeWait />;
+  if (!Page) return <HomeWait />;
+  // For tests and tools that wait until every feature has taken its place in the shell.
+  return (
+    <div className="app-home" data-features={complete ? 'all' : 'shell'}>
+      <Page />
+    </div>
+  );
 }
 
 export function MusicApp({ ports }: { ports: Platform }) {

@@ -1,12 +1,12 @@
 // The phone's track cache and status tick against the Core stand-in on loopback, in one run:
 // - a download of a 50 MB file into the cache beside a bare HTTPS download of the same file, taken in
-//   turns (target: at least 0.95 of the bare throughput);
+//   pairs, the bare one first in every other pair so that neither gains from going first; the figure
+//   is the median of the pairs' ratios (target: at least 0.95 of the bare throughput);
 // - the cost of one 250 ms status tick while a track plays (target: under 0.2 ms);
 // - the time from a "play" render command to the engine playing the track while its file is still
 //   downloading (target: under 300 ms).
 // Run: node --import tsx bench/cache/run.ts [rounds]
 
-import { fork } from 'node:child_process';
 import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,9 +16,10 @@ import { RendererBridge } from '../../app/net/renderer';
 import { SpotifyPhone } from '../../app/net/spotify_phone';
 import { makeTestPlatform } from '../../app/testing/link_rig';
 import { createEngineLibrary } from '../../standins/engine';
+import { startCoreProcess } from '../core_process';
 import { printFigures } from '../figures';
 
-const rounds = Math.max(1, Number(process.argv[2] ?? 5) || 5);
+const rounds = Math.max(1, Number(process.argv[2] ?? 6) || 6);
 const FILE_BYTES = 50 * 1024 * 1024;
 const TICKS = 20_000;
 /** The Core sends the big file at this pace while the start of playback is timed, so it is still coming. */
@@ -53,41 +54,11 @@ async function bigWav(path: string): Promise<void> {
   await f.close();
 }
 
-/** The Core stand-in in its own process, driven through its control operations. */
-async function startCoreProcess(music: string, stateDir: string) {
-  const child = fork(join(import.meta.dirname, 'core_child.ts'), [music, stateDir], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
-  let nextId = 1;
-  const ready = new Promise<{ port: number; fingerprint: string; coreId: string; name: string }>(
-    (resolve, reject) => {
-      child.once('exit', (code) => reject(new Error(`The Core stopped (${code})`)));
-      child.on('message', (m: { ready?: never; id?: number; ok?: unknown; error?: string }) => {
-        if (m.ready) resolve(m.ready);
-        const w = m.id === undefined ? undefined : waiting.get(m.id);
-        if (!w) return;
-        waiting.delete(m.id!);
-        if (m.error !== undefined) w.reject(new Error(m.error));
-        else w.resolve(m.ok);
-      });
-    },
-  );
-  const control = (op: string, ...args: unknown[]): Promise<unknown> =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      child.send({ id, op, args });
-    });
-  return { info: await ready, control, stop: () => child.disconnect() };
-}
-
 const music = await mkdtemp(join(tmpdir(), 'cache-bench-music-'));
 const coreState = await mkdtemp(join(tmpdir(), 'cache-bench-core-'));
 await mkdir(join(music, 'Artist', 'Album'), { recursive: true });
 await bigWav(join(music, 'Artist', 'Album', '01 Big.wav'));
-const core = await startCoreProcess(music, coreState);
+const core = await startCoreProcess(coreState, music);
 const app = await makeTestPlatform();
 await NativeEngine.init(createEngineLibrary());
 const deviceId = await identityInit(app.platform.files.dataDir);
@@ -152,8 +123,15 @@ try {
   const bareRates: number[] = [];
   const cacheRates: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const b = await bare();
-    const c = await cached();
+    let b: number;
+    let c: number;
+    if (i % 2 === 0) {
+      b = await bare();
+      c = await cached();
+    } else {
+      c = await cached();
+      b = await bare();
+    }
     bareRates.push(b);
     cacheRates.push(c);
     ratios.push(c / b);

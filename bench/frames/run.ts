@@ -1,4 +1,4 @@
-// The frame reader on large messages, side by side in one run with the JSON parser on the same text:
+// The frame reader on large messages, in turns in one run with the JSON parser on the same text:
 //   (a) what reading (parse, depth check, narrowing) costs beyond the parser, per shape of message;
 //   (b) how the reading time grows from a 1 MiB to a 15 MiB message of the same shape (1.0 is linear);
 //   (c) that a message over the limit or nested too deep costs no more than looking at it.
@@ -14,14 +14,34 @@ const rounds = 5;
 const now = () => performance.now();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+function time(work: () => unknown): number {
+  const t0 = now();
+  work();
+  return now() - t0;
+}
+
 function timed(work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = now();
-    work();
-    times.push(now() - t0);
+  return median(Array.from({ length: rounds }, () => time(work)));
+}
+
+/**
+ * The reader and the parser on the same text in turns, the parser first in every other round, so that
+ * the machine's load at the moment weighs on both alike; the median of the rounds' ratios, and of the
+ * reader's times.
+ */
+function readAgainstParse(text: string): { read: number; parse: number; ratio: number } {
+  const reads: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < rounds * 2; i++) {
+    if (i % 2 === 0) {
+      reads.push(time(() => readFrame(text)));
+      parses.push(time(() => JSON.parse(text)));
+    } else {
+      parses.push(time(() => JSON.parse(text)));
+      reads.push(time(() => readFrame(text)));
+    }
   }
-  return median(times);
+  return { read: median(reads), parse: median(parses), ratio: median(reads.map((r, i) => r / parses[i])) };
 }
 
 const event = (data: unknown) => JSON.stringify({ type: 'event', name: 'zone', data });
@@ -48,10 +68,9 @@ function main() {
     const large = make(15 * MiB);
     if (large.length > maxFrameChars) throw new Error(`the ${name} message is over the limit`);
     const readSmall = timed(() => readFrame(small));
-    const readLarge = timed(() => readFrame(large));
-    const parseLarge = timed(() => JSON.parse(large));
+    const { read: readLarge, parse: parseLarge, ratio } = readAgainstParse(large);
     figures[`${name}_15MiB_ms`] = readLarge;
-    figures[`${name}_read_over_parse`] = readLarge / parseLarge;
+    figures[`${name}_read_over_parse`] = ratio;
     figures[`${name}_growth_per_char`] = readLarge / large.length / (readSmall / small.length);
     console.log(
       `${name}: 15 MiB read in ${readLarge.toFixed(1)} ms (the parser alone ${parseLarge.toFixed(1)} ms), ` +
@@ -60,9 +79,8 @@ function main() {
   }
   const over = shapes.plain(60 * MiB);
   const deep = `{"type":"event","name":"zone","data":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
-  const parseDeep = timed(() => JSON.parse(deep));
   figures.over_limit_ms = timed(() => readFrame(over));
-  figures.deep_read_over_parse = timed(() => readFrame(deep)) / parseDeep;
+  figures.deep_read_over_parse = readAgainstParse(deep).ratio;
   console.log(`60 MiB message dropped in ${figures.over_limit_ms.toFixed(2)} ms`);
   console.log(`100 000 levels deep: reading costs ${figures.deep_read_over_parse.toFixed(2)} × the parser`);
   printFigures(figures);

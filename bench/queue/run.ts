@@ -5,16 +5,32 @@
 // itself under the finger). A task is read from Chromium's long-task reports where it gives one, else
 // as the longest frame past the 60 Hz budget, which catches the shorter ones too.
 //
+// The Core stand-in runs in a process of its own, as a Core runs on another machine: in the desktop
+// host's, its work on the pages would hold up the host passing them on. The floor, measured just
+// before each opening in the same page: the same pages asked for all at once
+// over the app's own link, each answer taken off the socket before the app sees it and given to
+// JSON.parse and nothing else. The page is opened a few times; the times are medians of the rounds.
+//
 // Run: node --import tsx bench/queue/run.ts
 import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fmtCount } from '../../app/l10n';
-import { pairByCode, Rig } from '../../e2e/rig';
+import { launchBrowser, phoneContext } from '../../e2e/browser';
+import { APP_DIR, pairByCode } from '../../e2e/rig';
+import { startHost } from '../../standins/host/server';
+import { startCoreProcess } from '../core_process';
 import { printFigures } from '../figures';
 
 const ENTRIES = 20_000;
 const CURRENT = 10;
+const PAGE = 500;
+const ROUNDS = 3;
+/** Call ids of the floor's own calls, far above any the app reaches, so their answers can be told apart. */
+const FLOOR_IDS = 987_654_321_000;
+const TARGET_VS_FLOOR = 1.5;
 const DRAG_ROWS = 200;
 const TARGET_FIRST_ROWS_MS = 300;
 const TARGET_TASK_MS = 50;
@@ -35,6 +51,11 @@ declare global {
       since: number;
       longTasks: number[];
       frames: { on: boolean; last: number; longest: number };
+      /** The page's socket to the desktop host, and the host's id of the bridged socket to the Core. */
+      ws: WebSocket | null;
+      linkId: number | null;
+      /** While the floor runs: takes each of its answers (a bridged socket's frame) off the socket. */
+      floorTake: ((frame: Uint8Array) => void) | null;
     };
   }
 }
@@ -47,8 +68,17 @@ function installProbe(): void {
     since: Number.POSITIVE_INFINITY,
     longTasks: [] as number[],
     frames: { on: false, last: 0, longest: 0 },
+    ws: null as WebSocket | null,
+    linkId: null as number | null,
+    floorTake: null as ((frame: Uint8Array) => void) | null,
   };
   window.__qBench = bench;
+  const floorMark = String(987_654_321);
+  // A message of a bridged socket comes in a binary frame: the socket's id, a line feed, the message.
+  // Only its beginning is read here, which names the answer's call and begins a queue page's answer.
+  const bridged = /^(\d+)\n/;
+  const utf8 = new TextDecoder();
+  const headOf = (frame: Uint8Array) => utf8.decode(frame.subarray(0, 96));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
@@ -60,6 +90,9 @@ function installProbe(): void {
   };
   requestAnimationFrame(frame);
   const add = WebSocket.prototype.addEventListener;
+  const remove = WebSocket.prototype.removeEventListener;
+  // Each listener's stand-in, so that taking the listener off takes its stand-in off.
+  const wrapped = new WeakMap<object, EventListener>();
   WebSocket.prototype.addEventListener = function (
     this: WebSocket,
     type: string,
@@ -67,22 +100,36 @@ function installProbe(): void {
     opts?: boolean | AddEventListenerOptions,
   ) {
     if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, opts);
-    return add.call(
-      this,
-      type,
-      (ev: Event) => {
-        const now = performance.now();
-        const text = String((ev as MessageEvent).data);
-        // The host hands the Core's frames on inside its own, where their quotes are escaped.
-        if (now >= bench.since && text.includes('total') && text.includes('itemId')) {
-          bench.firstPage ??= now;
-          bench.lastPage = now;
-        }
-        listener(ev);
-      },
-      opts,
-    );
+    // The page opens one socket of its own, to the desktop host.
+    bench.ws = this;
+    const standIn = (ev: Event) => {
+      const now = performance.now();
+      const data = (ev as MessageEvent).data;
+      if (!(data instanceof ArrayBuffer)) return listener(ev);
+      const bytes = new Uint8Array(data);
+      const head = headOf(bytes);
+      if (bench.floorTake && head.includes(floorMark)) {
+        bench.floorTake(bytes);
+        return;
+      }
+      bench.linkId ??= Number(bridged.exec(head)?.[1] ?? Number.NaN) || null;
+      if (now >= bench.since && head.includes('"total"') && head.includes('"itemId"')) {
+        bench.firstPage ??= now;
+        bench.lastPage = now;
+      }
+      listener(ev);
+    };
+    wrapped.set(listener, standIn);
+    return add.call(this, type, standIn, opts);
   } as typeof WebSocket.prototype.addEventListener;
+  WebSocket.prototype.removeEventListener = function (
+    this: WebSocket,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    opts?: boolean | EventListenerOptions,
+  ) {
+    return remove.call(this, type, (listener && wrapped.get(listener)) || listener, opts);
+  } as typeof WebSocket.prototype.removeEventListener;
 }
 
 /** Starts the long-task and frame records of one phase. */
@@ -105,11 +152,55 @@ async function endPhase(page: Page): Promise<{ task: number; frame: number; repo
   return { task: Math.max(reported, frame - FRAME_MS, 0), frame, reported };
 }
 
+/** The floor: every page of the queue asked for at once over the link, each answer only parsed. */
+async function floor(page: Page, zoneId: string): Promise<number> {
+  return page.evaluate(
+    ({ pages, size, zoneId, ids }) => {
+      const b = window.__qBench;
+      const ws = b.ws;
+      const linkId = b.linkId;
+      if (!ws || linkId === null) throw new Error('No link seen on the page');
+      return new Promise<number>((done, fail) => {
+        let left = pages;
+        const t0 = performance.now();
+        const utf8 = new TextDecoder();
+        b.floorTake = (frame) => {
+          const answer = JSON.parse(utf8.decode(frame.subarray(frame.indexOf(10) + 1))) as {
+            ok?: { items?: unknown[] };
+          };
+          if (!answer.ok?.items?.length) fail(new Error('A page of the floor came back empty'));
+          if (--left > 0) return;
+          b.floorTake = null;
+          done(performance.now() - t0);
+        };
+        for (let k = 0; k < pages; k++) {
+          const call = {
+            type: 'call',
+            id: ids + k,
+            method: 'zone_queue',
+            params: { zoneId, offset: k * size, limit: size },
+          };
+          ws.send(JSON.stringify({ t: 'ws.send', id: linkId, text: JSON.stringify(call) }));
+        }
+      });
+    },
+    { pages: ENTRIES / PAGE, size: PAGE, zoneId, ids: FLOOR_IDS },
+  );
+}
+
+function median(list: number[]): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
 async function openQueue(
   page: Page,
 ): Promise<{ firstRowsMs: number; afterAnswerMs: number; afterLastMs: number }> {
-  await page.locator('[data-testid="mini-player"] .np-mini-text').click();
-  await page.locator('[data-testid="now-playing"] .np-title').waitFor();
+  const title = page.locator('[data-testid="now-playing"] .np-title');
+  if (!(await title.isVisible())) {
+    await page.locator('[data-testid="mini-player"] .np-mini-text').click();
+    await title.waitFor();
+  }
   await page.waitForTimeout(600);
   return page.evaluate(async () => {
     const button = [...document.querySelectorAll<HTMLButtonElement>('.np-action')].find((b) =>
@@ -187,21 +278,46 @@ async function dragAcross(page: Page, from: number, rows: number): Promise<numbe
   return to;
 }
 
-const rig = await Rig.start({ control: true });
+const dir = await mkdtemp(join(tmpdir(), 'queue-bench-'));
+const core = await startCoreProcess(join(dir, 'core'));
+const host = await startHost({
+  appDir: APP_DIR,
+  dataDir: join(dir, 'data'),
+  tempDir: join(dir, 'temp'),
+  mdns: false,
+});
+const browser = await launchBrowser();
 try {
-  const control = rig.liveCore.control!;
-  await rig.context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-  const page = await rig.open();
+  const context = await phoneContext(browser, { locale: 'en-US' });
+  await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  await page.goto(host.url);
   // The functions handed to the page carry the same helper's calls.
   await page.evaluate('globalThis.__name = (f) => f');
-  await pairByCode(page, rig.liveCore);
+  await pairByCode(page, core.info);
   await page.locator('[data-testid="home-slot"][data-link="connected"]').waitFor({ timeout: 15000 });
-  control.fillQueue('local', ENTRIES, CURRENT);
+  await core.control('fillQueue', 'local', ENTRIES, CURRENT);
   await page.waitForTimeout(800);
 
-  const open = await openQueue(page);
-  await page.locator(`li[data-index="${CURRENT}"] .qu-row[data-current]`).waitFor();
-  await page.waitForTimeout(500);
+  const opens: Awaited<ReturnType<typeof openQueue>>[] = [];
+  const floors: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    floors.push(await floor(page, 'local'));
+    opens.push(await openQueue(page));
+    await page.locator(`li[data-index="${CURRENT}"] .qu-row[data-current]`).waitFor();
+    await page.waitForTimeout(500);
+    if (round === ROUNDS - 1) break;
+    await page.keyboard.press('Escape');
+    await page.getByTestId('queue-page').waitFor({ state: 'detached' });
+  }
+  const open = {
+    firstRowsMs: median(opens.map((o) => o.firstRowsMs)),
+    afterAnswerMs: median(opens.map((o) => o.afterAnswerMs)),
+    afterLastMs: median(opens.map((o) => o.afterLastMs)),
+  };
+  const floorMs = median(floors);
+  const vsFloor = median(opens.map((o, i) => o.firstRowsMs / floors[i]));
   const heading = await page.getByTestId('queue-page').getByRole('heading').textContent();
   if (heading !== `Queue (${fmtCount(ENTRIES)})`) throw new Error(`The page shows "${heading}"`);
   const domNodes = await page.evaluate(
@@ -223,21 +339,26 @@ try {
   await startPhase(page);
   const to = await dragAcross(page, 1, DRAG_ROWS);
   const drag = await endPhase(page);
-  const landed = async () => control.queueIds('local').indexOf(moved);
+  const landed = async () => ((await core.control('queueIds', 'local')) as number[]).indexOf(moved);
   const until = Date.now() + 30_000;
   while ((await landed()) !== to && Date.now() < until) await page.waitForTimeout(100);
   if ((await landed()) !== to)
     throw new Error(`The dragged entry is at ${await landed()} in the Core, not ${to}`);
 
   const ok =
-    open.afterAnswerMs <= TARGET_FIRST_ROWS_MS &&
+    open.firstRowsMs < TARGET_FIRST_ROWS_MS &&
+    vsFloor <= TARGET_VS_FLOOR &&
     scroll.task <= TARGET_TASK_MS &&
     drag.task <= TARGET_TASK_MS &&
     lastShown === 1;
   console.log(
-    `queue of ${ENTRIES}: first rows ${open.firstRowsMs.toFixed(0)} ms after the tap, ` +
-      `${open.afterAnswerMs.toFixed(0)} ms after the first page's answer (target ≤ ${TARGET_FIRST_ROWS_MS}), ` +
-      `${open.afterLastMs.toFixed(0)} ms after the last page's (${ENTRIES / 500} pages, shown together)`,
+    `queue of ${ENTRIES}, median of ${ROUNDS} openings: first rows ${open.firstRowsMs.toFixed(0)} ms after the tap ` +
+      `(target < ${TARGET_FIRST_ROWS_MS}), ${open.afterAnswerMs.toFixed(0)} ms after the first page's answer, ` +
+      `${open.afterLastMs.toFixed(0)} ms after the last page's (${ENTRIES / PAGE} pages, shown together)`,
+  );
+  console.log(
+    `floor: the same pages over the link, only parsed, ${floorMs.toFixed(0)} ms; first rows ${vsFloor.toFixed(2)} × it ` +
+      `(target ≤ ${TARGET_VS_FLOOR})`,
   );
   console.log(`DOM nodes of the page ${domNodes}, rows drawn ${rowsDrawn}`);
   console.log(
@@ -253,10 +374,15 @@ try {
     first_rows_ms: open.firstRowsMs,
     first_rows_after_answer_ms: open.afterAnswerMs,
     first_rows_after_last_page_ms: open.afterLastMs,
+    queue_floor_ms: floorMs,
+    first_rows_vs_floor: vsFloor,
     dom_nodes: domNodes,
     longest_task_scroll_ms: scroll.task,
     longest_task_drag_ms: drag.task,
   });
 } finally {
-  await rig.close();
+  await browser.close();
+  await host.close();
+  core.stop();
+  await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 }

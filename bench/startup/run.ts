@@ -1,8 +1,10 @@
 // Start-up in headless Chromium at phone size: time from navigation to the connect screen's first
 // paint (no Core saved), time to the home page with a saved Core, and the app's JavaScript, gzipped,
-// with the largest source modules of the first screen's.
+// with the largest source modules of the first screen's. Each time also stands against the floor: the
+// first paint of a bare page from the same host, measured just before it in the same kind of context,
+// since the absolute times move two-fold on a shared machine.
 // Run with: node --import tsx bench/startup/run.ts [runs]
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -15,7 +17,13 @@ const runs = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const root = join(import.meta.dirname, '..', '..');
 
 const CONNECT_MS = 1000;
+const CONNECT_RATIO = 3;
+const HOME_RATIO = 4;
 const FIRST_SCREEN_KIB = 150;
+/** The bare page of the floor, put beside the app's page for the run only. */
+const FLOOR_PAGE = 'bench-floor.html';
+const FLOOR_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><p id="floor">floor</p></body></html>';
 const TOP_MODULES = 12;
 const NO_MAP: ChunkMap = { sources: [], mappings: '' };
 
@@ -68,17 +76,37 @@ function median(list: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** The median of the runs' ratios, each run's time over the floor measured just before it. */
+function medianRatio(times: number[], floors: number[]): number {
+  return median(times.map((t, i) => t / floors[i]));
+}
+
 function gzipKiB(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 }
 
 const rig = await Rig.start();
 try {
+  writeFileSync(join(APP_DIR, FLOOR_PAGE), FLOOR_HTML);
+  const floorUrl = rig.host.url + FLOOR_PAGE;
+  const fresh = () => rig.browser.newContext({ viewport: { width: 412, height: 915 } });
+  /** The floor in a context of its own, as fresh as the connect screen's. */
+  const freshFloor = async () => {
+    const context = await fresh();
+    const t = await timeTo(await context.newPage(), floorUrl, '#floor');
+    await context.close();
+    return t;
+  };
+  // The browser's very first page pays for starting its renderer; no run should.
+  await freshFloor();
+
   // Each run in a fresh context, so nothing is cached from the run before.
   const firstScreenScripts = new Set<string>();
   const connect: number[] = [];
+  const connectFloor: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await rig.browser.newContext({ viewport: { width: 412, height: 915 } });
+    connectFloor.push(await freshFloor());
+    const context = await fresh();
     const page = await context.newPage();
     page.on('request', (r) => {
       if (r.resourceType() === 'script') firstScreenScripts.add(new URL(r.url()).pathname.split('/').pop()!);
@@ -90,8 +118,13 @@ try {
   const page = await rig.open();
   await pairByCode(page, rig.liveCore);
   const home: number[] = [];
+  const homeFloor: number[] = [];
   const linked: number[] = [];
   for (let i = 0; i < runs; i++) {
+    // In the paired page's own context, which has the app cached as the home's runs do; the floor
+    // counted is the second, which like the home's run leaves a bare page rather than the app.
+    await timeTo(page, floorUrl, '#floor');
+    homeFloor.push(await timeTo(page, floorUrl, '#floor'));
     home.push(await timeTo(page, rig.host.url, '[data-testid="home-slot"]'));
     const handle = await page.waitForFunction(
       () => (document.querySelector('[data-link="connected"]') ? performance.now() : false),
@@ -127,6 +160,17 @@ try {
     `target < ${CONNECT_MS} ms (${(median(connect) / CONNECT_MS).toFixed(2)} of it)`,
   );
   row('navigation → home page (saved Core, cached)', `${median(home).toFixed(0)} ms`, '');
+  row(
+    'floor: a bare page painted (fresh / cached)',
+    `${median(connectFloor).toFixed(0)} / ${median(homeFloor).toFixed(0)} ms`,
+    '',
+  );
+  row(
+    'connect screen over the floor',
+    `${medianRatio(connect, connectFloor).toFixed(2)} ×`,
+    `target ≤ ${CONNECT_RATIO}`,
+  );
+  row('home page over the floor', `${medianRatio(home, homeFloor).toFixed(2)} ×`, `target ≤ ${HOME_RATIO}`);
   row('navigation → link connected', `${median(linked).toFixed(0)} ms`, '');
   row(
     'JavaScript of the first screen, gzipped',
@@ -142,7 +186,12 @@ try {
     home_paint_ms: median(home),
     first_screen_kib: firstKiB,
     all_js_kib: totalKiB,
+    floor_paint_ms: median(connectFloor),
+    floor_cached_paint_ms: median(homeFloor),
+    connect_paint_ratio: medianRatio(connect, connectFloor),
+    home_paint_ratio: medianRatio(home, homeFloor),
   });
 } finally {
   await rig.close();
+  rmSync(join(APP_DIR, FLOOR_PAGE), { force: true });
 }

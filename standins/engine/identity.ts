@@ -24,9 +24,30 @@ export interface Identity {
   publicKey: Uint8Array;
 }
 
+/**
+ * 8·B, made by doubling: the library multiplies the base point itself through a table that it builds
+ * on first use (some 4 000 point additions), which every start would wait for just to load the key;
+ * any other point it multiplies by its constant-time ladder of 256 steps.
+ */
+let eightB: ed.Point | undefined;
+
+/**
+ * The public key of a 32-byte seed as Ed25519 defines it: the seed's SHA-512, its first half clamped
+ * into the scalar s, and s·B encoded. The clamped s is a multiple of 8, so s·B = (s/8)·(8·B).
+ */
+function publicKeyOf(secretKey: Uint8Array): Uint8Array {
+  const head = sha512(secretKey).slice(0, 32);
+  head[0] &= 248;
+  head[31] &= 127;
+  head[31] |= 64;
+  const s = BigInt(`0x${bytesToHex(head.reverse())}`);
+  eightB ??= ed.Point.BASE.double().double().double();
+  return eightB.multiply(s >> 3n).toBytes();
+}
+
 export function newIdentity(): Identity {
   const secretKey = signer().utils.randomSecretKey();
-  return { secretKey, publicKey: signer().getPublicKey(secretKey) };
+  return { secretKey, publicKey: publicKeyOf(secretKey) };
 }
 
 /** The key file: a header line, the secret seed, then the public key (both base64). */
@@ -47,8 +68,7 @@ export function parseIdentityFile(bytes: Uint8Array): Identity | undefined {
   const secretKey = fromBase64(lines[1], 32);
   const publicKey = fromBase64(lines[2], 32);
   if (!secretKey || !publicKey) return undefined;
-  const derived = signer().getPublicKey(secretKey);
-  return bytesToHex(derived) === bytesToHex(publicKey) ? { secretKey, publicKey } : undefined;
+  return bytesToHex(publicKeyOf(secretKey)) === bytesToHex(publicKey) ? { secretKey, publicKey } : undefined;
 }
 
 /** The public key as the Core receives it: standard base64 of the raw 32 bytes. */

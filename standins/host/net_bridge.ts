@@ -69,7 +69,8 @@ export interface BridgedSocket {
 
 export interface SocketSink {
   ask: AskVerdict;
-  message(text: string): void;
+  /** A text message as its UTF-8 bytes, as the server sent it. */
+  message(bytes: Uint8Array): void;
   closed(code: number, reason: string): void;
   signal: AbortSignal;
 }
@@ -82,7 +83,7 @@ export async function bridgeWebSocket(
 ): Promise<BridgedSocket> {
   if (!reach(opts.host)) throw unreachable(opts.host, opts.port);
   const ws = await openWebSocketJudged({ ...opts, check: sink.ask });
-  ws.onMessage((text) => sink.message(text));
+  ws.onTextBytes((bytes) => sink.message(bytes));
   ws.onClose((code, reason) => sink.closed(code, reason));
   if (sink.signal.aborted) ws.close(1001, 'page gone');
   else sink.signal.addEventListener('abort', () => ws.close(1001, 'page gone'));

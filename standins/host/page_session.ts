@@ -3,6 +3,7 @@ import { posix } from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import {
   packValue,
+  socketMessageHead,
   type ToHost,
   type ToPage,
   unpackValue,
@@ -83,7 +84,13 @@ export class PageSession {
   }
 
   private send(msg: ToPage): void {
-    if (!this.ended && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(msg));
+    if (this.open && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(msg));
+  }
+
+  /** A message of a bridged socket, passed on as the bytes it came in, behind its head. */
+  private sendSocketMessage(id: number, bytes: Uint8Array): void {
+    if (!this.open || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(Buffer.concat([Buffer.from(socketMessageHead(id)), bytes]), { binary: true });
   }
 
   private fail(id: number, e: unknown): void {
@@ -213,7 +220,7 @@ export class PageSession {
       opts,
       {
         ask: (der) => this.askVerdict(id, der),
-        message: (text) => this.send({ t: 'ws.message', id, text }),
+        message: (bytes) => this.sendSocketMessage(id, bytes),
         closed: (code, reason) => {
           this.sockets.delete(id);
           this.aborts.delete(id);

@@ -28,6 +28,8 @@ let tlsServer: Server;
 let tlsPort: number;
 let fingerprint: string;
 const MAX_MESSAGE = 64 * 1024;
+/** A message from the server far longer than one read of a socket, with characters beyond ASCII at its end. */
+const BIG = `${'x'.repeat(300_000)}곡 🎵`;
 /** Bytes of application data each TLS connection of the test server received. */
 const received: number[] = [];
 
@@ -87,7 +89,7 @@ beforeAll(async () => {
     });
   });
   const wss = new WebSocketServer({ server: tlsServer });
-  wss.on('connection', (ws) => ws.on('message', (m) => ws.send(`echo ${m}`)));
+  wss.on('connection', (ws) => ws.on('message', (m) => ws.send(String(m) === 'big' ? BIG : `echo ${m}`)));
   await new Promise<void>((r) => tlsServer.listen(0, '127.0.0.1', () => r()));
   tlsPort = (tlsServer.address() as AddressInfo).port;
   fingerprint = sha256(new X509Certificate(made.cert).raw);
@@ -334,9 +336,13 @@ describe('network through the host', () => {
       connectTimeoutMs: 3000,
       pingIntervalMs: 20000,
     });
-    const got = new Promise<string>((r) => ws.onMessage(r));
-    ws.send('hi');
-    expect(await got).toBe('echo hi');
+    const got: string[] = [];
+    ws.onMessage((text) => got.push(text));
+    // What the host passes on as it came: the page must read back exactly the text the server sent.
+    const sent = ['hi', '12\n{"a":"\\"q\\""}', '곡 🎵 song', '', 'big'];
+    for (const text of sent) ws.send(text);
+    await vi.waitFor(() => expect(got).toHaveLength(sent.length));
+    expect(got).toEqual(sent.map((t) => (t === 'big' ? BIG : `echo ${t}`)));
     const closed = new Promise<number>((r) => ws.onClose((code) => r(code)));
     ws.close(1000);
     expect(await closed).toBe(1000);

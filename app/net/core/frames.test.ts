@@ -38,6 +38,16 @@ describe('reading a frame', () => {
     expect(readFrame(text)).toEqual({ frame: { type: 'result', id: 1, ...want } });
   });
 
+  it.each([
+    ['as themselves', JSON.stringify({ type: 'event', name: 'zone', data: { t: '\uE000가\uE001A\uE002' } })],
+    ['as JSON escapes', '{"type":"event","name":"zone","data":{"t":"\\uE000가\\ue001A\\uE002"}}'],
+  ])('narrows the markers written %s', (_how, text) => {
+    setUiLang('en');
+    const reading = readFrame(text);
+    setUiLang('ko');
+    expect('frame' in reading && reading.frame.type === 'event' && reading.frame.data).toEqual({ t: 'A' });
+  });
+
   it('narrows each text of a frame on its own, so markers in one value cannot swallow the next', () => {
     const text = JSON.stringify({
       type: 'event',

@@ -34,39 +34,34 @@ export const maxFrameChars = 16 * 1024 * 1024;
 
 type Container = Json[] | JsonObject;
 
-function put(into: Container, key: string | null, value: Json): void {
-  if (Array.isArray(into)) into.push(value);
-  // A key "__proto__" stays a key of the copy, as the parser made it, instead of setting its prototype.
-  else if (key === '__proto__') Object.defineProperty(into, key, { value, enumerable: true, writable: true });
-  else into[key!] = value;
+const marker = /[\uE000-\uE002]/;
+const escapedMarker = /\\u[eE]00[0-2]/;
+
+/** Whether a message's text may hold a bilingual marker once decoded: as itself or as a JSON escape. */
+function mayHoldMarkers(text: string): boolean {
+  return marker.test(text) || (text.includes('\\u') && escapedMarker.test(text));
 }
 
 /**
- * A copy of a decoded message with every bilingual text narrowed, string by string, so markers
- * cannot reshape it; null when it nests deeper than `maxFrameDepth`. Walked with a list of its own
- * instead of recursion, so that no message can run the stack out.
+ * Narrows every bilingual text of a freshly decoded message in place, string by string, so markers
+ * cannot reshape it. The parser's own objects are kept rather than copied: nothing else holds them
+ * yet, and a page of a long list would otherwise be built twice. Walked with a list of its own
+ * instead of recursion; the depth was bounded before the parse.
  */
-function narrowedCopy(root: JsonObject): JsonObject | null {
-  const out: JsonObject = {};
-  const work: { from: Container; to: Container; depth: number }[] = [{ from: root, to: out, depth: 1 }];
+function narrowInPlace(root: JsonObject): void {
+  const work: Container[] = [root];
   while (work.length > 0) {
-    const { from, to, depth } = work.pop()!;
+    const from = work.pop()!;
     const keys = Array.isArray(from) ? null : Object.keys(from);
     const count = keys ? keys.length : (from as Json[]).length;
     for (let i = 0; i < count; i++) {
-      const key = keys ? keys[i] : null;
-      const value = keys ? (from as JsonObject)[key!] : (from as Json[])[i];
-      if (typeof value === 'string') put(to, key, localizeText(value));
-      else if (value === null || typeof value !== 'object') put(to, key, value);
-      else {
-        if (depth >= maxFrameDepth) return null;
-        const inner: Container = Array.isArray(value) ? [] : {};
-        put(to, key, inner);
-        work.push({ from: value, to: inner, depth: depth + 1 });
-      }
+      const key = keys ? keys[i] : i;
+      const value = (from as Record<string | number, Json>)[key];
+      // An own key, "__proto__" too (the parser makes it one), so this sets no prototype.
+      if (typeof value === 'string') (from as Record<string | number, Json>)[key] = localizeText(value);
+      else if (value !== null && typeof value === 'object') work.push(value);
     }
   }
-  return out;
 }
 
 const tooDeep: FrameReading = { drop: `a message from the Core nests deeper than ${maxFrameDepth} levels` };
@@ -96,8 +91,8 @@ export function readFrame(text: string): FrameReading {
     return { drop: 'a message from the Core is not JSON' };
   }
   if (!isJsonObject(decoded)) return { drop: 'a message from the Core is not a JSON object' };
-  const m = narrowedCopy(decoded);
-  if (m === null) return tooDeep;
+  const m = decoded;
+  if (mayHoldMarkers(text)) narrowInPlace(m);
   switch (m.type) {
     case 'hello':
       if (typeof m.nonce !== 'string' || typeof m.coreId !== 'string') {

@@ -19,7 +19,7 @@ import {
   revTag,
   trimTrackCache,
 } from './cache_files';
-import { tidyNetError } from './download';
+import { tidyNetError, WRITE_AT_ONCE_BYTES, WRITE_BATCH_BYTES } from './download';
 
 describe('file rules', () => {
   it.each([
@@ -162,6 +162,37 @@ describe('downloads from the Core', () => {
     expect(noted('Audio download interrupted, retrying: ')).toBe(true);
     expect(await readFile(markerPath(rig.bridge.cacheDir, id), 'utf8')).toBe(
       `${path.slice(path.lastIndexOf('/') + 1)}\n${whole.length}\nr1`,
+    );
+  });
+
+  it('a fast download is written in a few large writes past its first bytes, which go at once', async () => {
+    const files = rig.app.platform.files;
+    const open = files.openWrite.bind(files);
+    const writes: number[] = [];
+    vi.spyOn(files, 'openWrite').mockImplementation(async (p) => {
+      const file = await open(p);
+      return {
+        write: (chunks) => {
+          writes.push(chunks.reduce((n, c) => n + c.length, 0));
+          return file.write(chunks);
+        },
+        close: () => file.close(),
+      };
+    });
+    const path = await fresh('r1');
+    await until(() => finishes().length === 1);
+    expect((await readFile(path)).equals(whole)).toBe(true);
+    expect(writes[0]).toBeLessThan(whole.length);
+    // The writes that begin past the first bytes.
+    let at = 0;
+    const later = writes.filter((n) => {
+      const past = at >= WRITE_AT_ONCE_BYTES;
+      at += n;
+      return past;
+    });
+    expect(whole.length).toBeGreaterThan(WRITE_AT_ONCE_BYTES * 2);
+    expect(later.length).toBeLessThanOrEqual(
+      Math.ceil((whole.length - WRITE_AT_ONCE_BYTES) / WRITE_BATCH_BYTES) + 1,
     );
   });
 

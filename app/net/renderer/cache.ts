@@ -157,13 +157,12 @@ export class TrackCache {
   ): Promise<void> {
     const { deps } = this;
     const { files, engine, dir } = deps;
-    if (!live) {
-      try {
-        await files.remove(markerPath(dir, trackId));
-      } catch {
-        // A marker left behind is checked against its file before it is believed.
-      }
-    }
+    // The old marker goes before the file is made anew, while the request is already on its way.
+    const markerGone = live
+      ? undefined
+      : files.remove(markerPath(dir, trackId)).catch(() => {
+          // A marker left behind is checked against its file before it is believed.
+        });
     const middle = live ? `-${this.liveStamp()}` : revPart(rev);
     let created: string | null = null;
     const address = `/api/audio/${encodeTrackId(trackId)}`;
@@ -179,6 +178,7 @@ export class TrackCache {
             return deps.url(address);
           },
           path: (type) => `${dir}/${encodeTrackId(trackId)}${middle}.${extensionFor(type)}`,
+          beforeFile: markerGone,
           created: (p, total) => {
             created = p;
             engine.streamBegin(p, total);

@@ -17,6 +17,16 @@ export const GIVE_UP_AFTER_FILE_MS = 60_000;
 export const RETRY_PAUSE_MS = 1000;
 /** A bound on attempts, for a Core that keeps sending a little and breaking off. */
 const MAX_ATTEMPTS = 1000;
+/**
+ * Received bytes are written in batches of about this much while more keep coming: every write costs
+ * the app's thread its own setting up, which a fast transfer made of small chunks would pay thousands
+ * of times over.
+ */
+export const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+/** The longest that received bytes wait for their write, so that a slow transfer still reaches the engine as it comes. */
+export const WRITE_WAIT_MS = 20;
+/** An attempt's first bytes are written as they come, for the engine to open the track on them. */
+export const WRITE_AT_ONCE_BYTES = 256 * 1024;
 
 /** A failure that ends the whole download at once, without retrying; a finished sentence. */
 export class DownloadError extends CoreError {
@@ -38,6 +48,8 @@ export interface TransferActions {
   url(): string | null;
   /** The file's path for the response's content type. */
   path(contentType: string | null): string;
+  /** What must be done before the file is made; the request goes out meanwhile. */
+  beforeFile?: Promise<void>;
   /** The file exists (empty), with the total length when the Core told it. */
   created(path: string, total: number | null): void;
   /** Bytes written so far, after each write. */
@@ -153,8 +165,6 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
     let settled = false;
     let skip = 0;
     let ready: Promise<void> | null = null;
-    let queue: Uint8Array[] = [];
-    let writing: Promise<void> = Promise.resolve();
     let complete = false;
     let timer: unknown = null;
 
@@ -185,13 +195,87 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       stopTimer();
       abort.abort();
     };
+    // Received bytes wait in `queue` for their write. A write takes all of them once they make a batch,
+    // once the first of them has waited `WRITE_WAIT_MS`, at the end of the attempt, and at once while
+    // the attempt has written less than `WRITE_AT_ONCE_BYTES`, so that playback can begin. One write
+    // runs at a time.
+    let queue: Uint8Array[] = [];
+    let queued = 0;
+    let writing: Promise<void> = Promise.resolve();
+    let writerBusy = false;
+    let taken = 0;
+    let due = false;
+    let ending = false;
+    let batchTimer: unknown = null;
+    const clearBatchTimer = () => {
+      if (batchTimer !== null) clock.clearTimeout(batchTimer);
+      batchTimer = null;
+    };
+    const writeQueued = () => {
+      if (writerBusy || queue.length === 0) return;
+      if (!ending && !due && taken >= WRITE_AT_ONCE_BYTES && queued < WRITE_BATCH_BYTES) {
+        batchTimer ??= clock.setTimeout(() => {
+          batchTimer = null;
+          due = true;
+          writeQueued();
+        }, WRITE_WAIT_MS);
+        return;
+      }
+      clearBatchTimer();
+      due = false;
+      taken += queued;
+      writerBusy = true;
+      // A body without a length is written up to the limit and no further.
+      const room =
+        !opts.live && opts.maxBytes !== undefined && s.total === null
+          ? opts.maxBytes - s.written
+          : Number.POSITIVE_INFINITY;
+      const batch = upTo(queue, room);
+      queue = [];
+      queued = 0;
+      writing = writing.then(async () => {
+        if (ready) await ready;
+        let length = 0;
+        for (const b of batch) length += b.length;
+        try {
+          await s.file!.write(batch);
+        } catch (e) {
+          throw new FileError(errorText(e));
+        }
+        s.written += length;
+        s.since = clock.now();
+        brought();
+        actions.written(s.path!, s.written);
+        if (length >= room) {
+          queue = [];
+          queued = 0;
+          stop(new DownloadError(T.tooLarge(Math.round(opts.maxBytes! / 1048576))));
+        }
+      });
+      writing.then(
+        () => {
+          writerBusy = false;
+          writeQueued();
+        },
+        // A failed write ends the attempt; the request goes with it.
+        (e: unknown) => stop(e),
+      );
+    };
+    /** Writes what is still queued and waits until no write is left: each done write starts the next. */
+    const allWritten = async () => {
+      if (ready) await ready;
+      ending = true;
+      writeQueued();
+      while (writerBusy) await writing;
+      clearBatchTimer();
+    };
+
     const finish = (error: unknown) => {
       if (settled) return;
       settled = true;
       stopTimer();
-      const written = (ready ?? Promise.resolve()).then(() => writing);
       // The last writes may still stop the transfer (a limit, an unwanted stream): that counts.
-      written.then(
+      allWritten().then(
         () => {
           const end = stopped !== null ? stopped.reason : error;
           if (end === null) resolve(complete);
@@ -199,39 +283,6 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
         },
         (e: unknown) => reject(e),
       );
-    };
-
-    const flush = () => {
-      writing = writing.then(async () => {
-        if (ready) await ready;
-        while (queue.length > 0) {
-          let batch = queue;
-          queue = [];
-          // A body without a length is written up to the limit and no further.
-          const room =
-            !opts.live && opts.maxBytes !== undefined && s.total === null
-              ? opts.maxBytes - s.written
-              : Number.POSITIVE_INFINITY;
-          batch = upTo(batch, room);
-          let length = 0;
-          for (const b of batch) length += b.length;
-          try {
-            await s.file!.write(batch);
-          } catch (e) {
-            throw new FileError(errorText(e));
-          }
-          s.written += length;
-          s.since = clock.now();
-          brought();
-          actions.written(s.path!, s.written);
-          if (length >= room) {
-            stop(new DownloadError(T.tooLarge(Math.round(opts.maxBytes! / 1048576))));
-            return;
-          }
-        }
-      });
-      // A failed write ends the attempt; the request goes with it.
-      writing.catch((e: unknown) => stop(e));
     };
 
     const onHead = (status: number, h: Record<string, string>) => {
@@ -261,6 +312,7 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
       const path = actions.path(h['content-type'] ?? null);
       s.path = path;
       ready = (async () => {
+        await actions.beforeFile;
         try {
           s.file = opts.live ? await openLiveRing(files, path) : await files.openWrite(path);
         } catch (e) {
@@ -283,9 +335,11 @@ function oneAttempt(t: Transfer, url: string, brought: () => void): Promise<bool
         skip -= chunk.length;
         return;
       }
-      queue.push(skip > 0 ? chunk.subarray(skip) : chunk);
+      const kept = skip > 0 ? chunk.subarray(skip) : chunk;
       skip = 0;
-      flush();
+      queue.push(kept);
+      queued += kept.length;
+      writeQueued();
     };
 
     arm();

@@ -49,6 +49,15 @@ describe('live radio', () => {
     expect(names.filter((n) => n.endsWith('.done'))).toEqual([]);
   });
 
+  it('a stream reaches the engine as it comes, not held back for a batch', async () => {
+    rig.render({ cmd: 'play', track_id: 'webradio:jazz', token: 1 });
+    await opened(1n);
+    const path = plays()[0][0] as string;
+    await advance(3000);
+    // The station sends a second of audio each second: the engine has heard of two of them by now.
+    expect(rig.written(path)).toBeGreaterThanOrEqual(2 * 44100 * 4);
+  });
+
   it("a stream's file keeps its latest part in a ring of fixed size however long it plays, and plays on", async () => {
     // A ring of three seconds of the stream's 176 400 bytes a second (more than the engine holds
     // ahead), gone round in a few.
@@ -155,7 +164,9 @@ describe('files that are not what they claim', () => {
     await advance(1500);
     // The engine is the process's own: statuses of earlier tests' tokens are not this play's.
     const reported = () => rig.statuses().find((s) => s.token === 3 && typeof s.error === 'string');
-    await until(() => reported() !== undefined);
+    // Time moves on while it waits: under load the download may end after the advance above, and a
+    // cut-short file is found out only when playback reaches its end.
+    await until(() => reported() !== undefined, { stepMs: 100, timeoutMs: 10_000 });
     const report = reported()!;
     expect(report).toMatchObject({ state: 'stopped', token: 3 });
     expect(String(report.error)).toContain(text);

@@ -1,6 +1,6 @@
 import { errorMessage } from '../../base/error_text';
 import { tx } from '../../l10n';
-import { HOST_SOCKET_PATH, type ToHost, type ToPage } from './host_protocol';
+import { HOST_SOCKET_PATH, readSocketMessageFrame, type ToHost, type ToPage } from './host_protocol';
 
 /** A failure reported by the host side; `code` names the kind when the host gave one ("unsupported"). */
 export class HostError extends Error {
@@ -43,7 +43,8 @@ export class HostClient {
   ) {
     this.dataDir = hello.dataDir;
     this.tempDir = hello.tempDir;
-    ws.addEventListener('message', (ev) => this.receive(String(ev.data)));
+    ws.binaryType = 'arraybuffer';
+    ws.addEventListener('message', (ev) => this.receive(ev.data));
     ws.addEventListener('close', () => this.lost());
   }
 
@@ -110,8 +111,15 @@ export class HostClient {
     this.open.delete(id);
   }
 
-  private receive(text: string): void {
-    const msg = JSON.parse(text) as ToPage;
+  private receive(data: unknown): void {
+    let msg: ToPage;
+    if (data instanceof ArrayBuffer) {
+      const passed = readSocketMessageFrame(new Uint8Array(data));
+      if (!passed) return;
+      msg = { t: 'ws.message', ...passed };
+    } else {
+      msg = JSON.parse(String(data)) as ToPage;
+    }
     if (msg.t === 'call') {
       void this.answer(msg.id, msg.channel, msg.method, msg.args);
       return;

@@ -1,6 +1,7 @@
-// The messages between the page and the desktop host, one JSON object per WebSocket frame.
-// Bytes travel as base64 inside { $bytes } so that a single text frame can carry any value.
-// Ids of page requests and ids of host requests are separate number spaces.
+// The messages between the page and the desktop host, one JSON object per WebSocket text frame;
+// bytes travel as base64 inside { $bytes } so that a single text frame can carry any value. The one
+// exception is a message of a socket the host bridges, which comes in a binary frame of its own
+// (below). Ids of page requests and ids of host requests are separate number spaces.
 
 export interface WireHttpsRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -63,6 +64,34 @@ export type ToPage =
   | { t: 'ws.message'; id: number; text: string }
   | { t: 'ws.closed'; id: number; code: number; reason: string }
   | { t: 'call'; id: number; channel: string; method: string; args: unknown };
+
+/**
+ * A message of a bridged socket comes to the page in a binary frame of its own instead of inside a
+ * JSON message, so that a long one is neither decoded and escaped by the host nor read twice by the
+ * page, and the page decodes its UTF-8 itself, faster than the browser does for a text frame: this
+ * head (the socket's id in decimal and a line feed), then the message's UTF-8 bytes as they came.
+ */
+export function socketMessageHead(id: number): string {
+  return `${id}\n`;
+}
+
+/** The longest head a socket message frame has: the digits of any safe integer and the line feed. */
+const SOCKET_HEAD_BYTES = 17;
+const LINE_FEED = 0x0a;
+const utf8 = new TextDecoder();
+
+/** A socket message frame's id and text; null for a frame without a head of that form. */
+export function readSocketMessageFrame(frame: Uint8Array): { id: number; text: string } | null {
+  let id = 0;
+  let at = 0;
+  for (; at < frame.length && at < SOCKET_HEAD_BYTES && frame[at] !== LINE_FEED; at++) {
+    const digit = frame[at] - 0x30;
+    if (digit < 0 || digit > 9) return null;
+    id = id * 10 + digit;
+  }
+  if (at === 0 || frame[at] !== LINE_FEED || !Number.isSafeInteger(id)) return null;
+  return { id, text: utf8.decode(frame.subarray(at + 1)) };
+}
 
 /** The path under the secret where the page opens its socket. */
 export const HOST_SOCKET_PATH = 'host';

@@ -200,7 +200,8 @@ export async function requestJudged(req: JudgedRequest): Promise<HttpsResponse> 
       res.on('data', (chunk: Buffer) => {
         armIdle();
         if (req.onData) {
-          req.onData(new Uint8Array(chunk));
+          // A view, not a copy: the chunk is the stream's to give away, and a large body comes in thousands.
+          req.onData(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
           return;
         }
         size += chunk.length;
@@ -234,10 +235,17 @@ function headersOf(res: http.IncomingMessage): Record<string, string> {
   return out;
 }
 
-class NodeWebSocket implements WebSocketConnection {
+/** A WebSocket of this adapter, which also gives a text message's bytes as they came, checked as UTF-8. */
+export interface NodeWebSocketConnection extends WebSocketConnection {
+  /** Text messages as their UTF-8 bytes, for a listener that hands them on without reading them. */
+  onTextBytes(listener: (bytes: Buffer) => void): void;
+}
+
+class NodeWebSocket implements NodeWebSocketConnection {
   private closed: { code: number; reason: string } | null = null;
   private readonly closeListeners: ((code: number, reason: string) => void)[] = [];
   private readonly messageListeners: ((text: string) => void)[] = [];
+  private readonly byteListeners: ((bytes: Buffer) => void)[] = [];
   private pinger: unknown;
   private awaitingPong = false;
 
@@ -248,7 +256,11 @@ class NodeWebSocket implements WebSocketConnection {
   ) {
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
-      const text = data.toString();
+      // The socket takes Buffers whole, so a text message is one Buffer, already checked as UTF-8.
+      const bytes = data as Buffer;
+      for (const l of [...this.byteListeners]) l(bytes);
+      if (this.messageListeners.length === 0) return;
+      const text = bytes.toString();
       for (const l of [...this.messageListeners]) l(text);
     });
     ws.on('pong', () => {
@@ -296,6 +308,10 @@ class NodeWebSocket implements WebSocketConnection {
     this.messageListeners.push(listener);
   }
 
+  onTextBytes(listener: (bytes: Buffer) => void): void {
+    this.byteListeners.push(listener);
+  }
+
   onClose(listener: (code: number, reason: string) => void): void {
     const c = this.closed;
     if (c) queueMicrotask(() => listener(c.code, c.reason));
@@ -304,7 +320,7 @@ class NodeWebSocket implements WebSocketConnection {
 }
 
 /** A WebSocket whose certificate check may answer later. */
-export async function openWebSocketJudged(opts: JudgedSocketOptions): Promise<WebSocketConnection> {
+export async function openWebSocketJudged(opts: JudgedSocketOptions): Promise<NodeWebSocketConnection> {
   const started = systemClock.now();
   const { socket, der } = await connectChecked(opts.host, opts.port, opts.check, opts.connectTimeoutMs);
   const left = Math.max(1, opts.connectTimeoutMs - (systemClock.now() - started));

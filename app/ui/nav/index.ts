@@ -21,6 +21,8 @@ export {
   registry,
   type SlotName,
   type Slots,
+  type StagedInstall,
+  stagedInstall,
 } from './registry';
 export { backDispatcherOf, connectBackEvents, depthObserver, rootNavigator } from './root';
 export {

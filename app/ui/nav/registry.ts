@@ -67,3 +67,48 @@ export async function installFeatures(list: readonly Feature[], into: Registry =
   const loaded = await Promise.all(list.map((f) => f.load()));
   for (const feature of loaded) feature.install(into);
 }
+
+/** A features list installed in two steps, each once: what a first screen needs, then the rest. */
+export interface StagedInstall {
+  /** The first step's features installed. */
+  first(): Promise<void>;
+  /** Both steps' features installed. */
+  all(): Promise<void>;
+}
+
+/**
+ * Installs `first`, then asks for the rest's code and installs it after; each list in its order, whole
+ * or not at all. The rest's code is asked for only once `first` is in, so that a first screen built
+ * from `first` does not share the page's thread with the loading of the rest. A step that failed is
+ * tried again by the next call; a step once done never runs again, so no feature is installed twice.
+ */
+export function stagedInstall(
+  first: readonly Feature[],
+  rest: readonly Feature[],
+  into: Registry = registry,
+): StagedInstall {
+  let firstStep: Promise<void> | null = null;
+  let allStep: Promise<void> | null = null;
+  const retried = (run: () => Promise<void>, forget: () => void) =>
+    run().catch((error: unknown) => {
+      forget();
+      throw error;
+    });
+  const startFirst = () =>
+    (firstStep ??= retried(
+      () => installFeatures(first, into),
+      () => {
+        firstStep = null;
+      },
+    ));
+  return {
+    first: startFirst,
+    all: () =>
+      (allStep ??= retried(
+        () => startFirst().then(() => installFeatures(rest, into)),
+        () => {
+          allStep = null;
+        },
+      )),
+  };
+}

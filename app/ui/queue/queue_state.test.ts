@@ -5,7 +5,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { QueueItem, ZoneSnapshot } from '../../net/core';
 import { later } from '../../testing/later';
 import { until } from '../../testing/time';
-import { firstScrollOffset, MAX_PAGES, PAGE_SIZE, QueuePageState, queueCurrentRow } from './queue_state';
+import {
+  firstScrollOffset,
+  MAX_PAGES,
+  PAGE_SIZE,
+  PARALLEL_PAGES,
+  QueuePageState,
+  queueCurrentRow,
+} from './queue_state';
 
 const item = (n: number): QueueItem => ({ itemId: n, index: n, available: true, track: { id: `t${n}` } });
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));
@@ -68,6 +75,34 @@ describe('loading', () => {
     await vi.waitFor(() => expect(r.state.loading).toBe(false));
     expect(r.calls).toHaveLength(MAX_PAGES);
     expect(r.state.items).toHaveLength(MAX_PAGES * PAGE_SIZE);
+  });
+
+  it('reads each page as it comes and asks for one more at once, the queue in order whatever order they come in', async () => {
+    const answers = new Map<number, ReturnType<typeof later<unknown>>>();
+    const r = rig((offset) => {
+      const answer = later<unknown>();
+      answers.set(offset, answer);
+      return answer.promise;
+    });
+    const total = PAGE_SIZE * (PARALLEL_PAGES + 4);
+    const pageAt = (offset: number) => ({ total, items: items(offset, Math.min(PAGE_SIZE, total - offset)) });
+    r.state.loadQueue();
+    answers.get(0)!.resolve(pageAt(0));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1 + PARALLEL_PAGES));
+    // The third page comes before the second; the second, once read, and the third after it each ask one more.
+    answers.get(2 * PAGE_SIZE)!.resolve(pageAt(2 * PAGE_SIZE));
+    answers.get(PAGE_SIZE)!.resolve(pageAt(PAGE_SIZE));
+    await vi.waitFor(() => expect(r.calls).toHaveLength(3 + PARALLEL_PAGES));
+    expect(r.state.items).toEqual([]);
+    // The rest come as they are asked for.
+    await vi.waitFor(() => {
+      for (const [offset, answer] of answers) answer.resolve(pageAt(offset));
+      expect(r.state.items).toHaveLength(total);
+    });
+    expect(r.ids()).toEqual(Array.from({ length: total }, (_, i) => i));
+    expect(r.calls.map((c) => c.offset)).toEqual(
+      Array.from({ length: total / PAGE_SIZE }, (_, i) => i * PAGE_SIZE),
+    );
   });
 
   it('a page shorter than the limit that falls short of the total asks on from the new count', async () => {

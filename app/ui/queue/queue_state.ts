@@ -12,8 +12,11 @@ export const PAGE_SIZE = 500;
  * that keeps saying there is more cannot keep a load going for ever.
  */
 export const MAX_PAGES = 100;
-/** How many pages are asked for at once after the first. */
-export const PARALLEL_PAGES = 4;
+/**
+ * How many pages are on their way at once after the first: enough that the Core is never left
+ * waiting while a page is read, few enough that each call's 20 s stay ample on a slow link.
+ */
+export const PARALLEL_PAGES = 16;
 
 export interface QueueStateDeps {
   call: CommandCaller<'zone_queue'>;
@@ -80,8 +83,7 @@ export class QueuePageState extends ChangeNotifier {
     const collected: QueueItem[] = [];
     let total = 0;
     let calls = 0;
-    // One page of `size` items read at `offset`; false once the read is over (an empty page, the
-    // total reached, a newer load).
+    // One page read at `offset`; false once the read is over (an empty page, the total reached).
     const take = (offset: number, answer: unknown): boolean => {
       const [pageTotal, items] = pageOf(answer);
       total = pageTotal;
@@ -89,26 +91,36 @@ export class QueuePageState extends ChangeNotifier {
       collected.push(...(items as unknown as QueueItem[]));
       return items.length > 0 && collected.length < total;
     };
-    try {
+    // The pages asked for and not yet read, in the order of their offsets.
+    let ahead: { offset: number; answer: Promise<unknown> }[] = [];
+    const ask = (offset: number) => {
       calls++;
-      let going = take(0, await this.read(0));
-      // Once the total is known, the next pages are asked for side by side, each at the offset that
-      // full pages before it give. A page that comes back short leaves the ones after it unused: the
-      // next round asks again from the count actually read.
-      while (going && mine.current && calls < MAX_PAGES) {
-        const offsets: number[] = [];
-        for (let k = 0; k < PARALLEL_PAGES && calls + k < MAX_PAGES; k++) {
-          const offset = collected.length + k * PAGE_SIZE;
-          if (offset >= total) break;
-          offsets.push(offset);
-        }
-        calls += offsets.length;
-        const answers = await Promise.all(offsets.map((offset) => this.read(offset)));
-        for (const [i, answer] of answers.entries()) {
-          const before = collected.length;
-          going = take(offsets[i], answer);
-          if (!going || collected.length - before < PAGE_SIZE) break;
-        }
+      const answer = this.read(offset);
+      // An answer that is no longer read (the load ended or asks again) fails for nobody.
+      answer.catch(() => {});
+      ahead.push({ offset, answer });
+    };
+    // Once the total is known, the next pages are asked for side by side, each at the offset that
+    // full pages before it give, and each is read as soon as it comes. A page that comes back short
+    // leaves the ones asked after it unused: the next ones are asked for from the count actually read.
+    const fill = () => {
+      let offset = ahead.length > 0 ? ahead[ahead.length - 1].offset + PAGE_SIZE : collected.length;
+      while (ahead.length < PARALLEL_PAGES && calls < MAX_PAGES && offset < total) {
+        ask(offset);
+        offset += PAGE_SIZE;
+      }
+    };
+    try {
+      ask(0);
+      for (let going = true; going && ahead.length > 0; ) {
+        const page = ahead.shift()!;
+        const answer = await page.answer;
+        if (!mine.current) return;
+        const before = collected.length;
+        going = take(page.offset, answer);
+        if (!going) break;
+        if (collected.length - before < PAGE_SIZE) ahead = [];
+        fill();
       }
     } catch {
       // A failed read changes nothing; the next queue change, zone change or move tries again.
