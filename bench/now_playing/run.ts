@@ -109,8 +109,20 @@ function installProbe(): void {
     },
   };
   const add = WebSocket.prototype.addEventListener;
+  const remove = WebSocket.prototype.removeEventListener;
   // The page's socket has more than one message listener: each update counts once.
   const seenEvents = new WeakSet<Event>();
+  // Each listener's wrapper, so that the page can still remove the listener it added.
+  const wrappers = new WeakMap<object, EventListener>();
+  const decoder = new TextDecoder();
+  WebSocket.prototype.removeEventListener = function (
+    this: WebSocket,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    opts?: boolean | EventListenerOptions,
+  ) {
+    return remove.call(this, type, wrappers.get(listener) ?? listener, opts);
+  } as typeof WebSocket.prototype.removeEventListener;
   WebSocket.prototype.addEventListener = function (
     this: WebSocket,
     type: string,
@@ -118,25 +130,24 @@ function installProbe(): void {
     opts?: boolean | AddEventListenerOptions,
   ) {
     if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, opts);
-    return add.call(
-      this,
-      type,
-      (ev: Event) => {
-        const text = String((ev as MessageEvent).data);
-        if (bench.counting && !seenEvents.has(ev) && text.includes('positionMs')) {
-          seenEvents.add(ev);
-          bench.lastMessage = performance.now();
-          bench.ticks++;
-          // React commits a store's change in a microtask of this task; the window closes after it.
-          bench.inUpdate = true;
-          setTimeout(() => {
-            bench.inUpdate = false;
-          }, 0);
-        }
-        listener(ev);
-      },
-      opts,
-    );
+    const wrapped = (ev: Event) => {
+      const data = (ev as MessageEvent).data;
+      // A Core message comes from the host as its UTF-8 bytes behind a short head.
+      const text = data instanceof ArrayBuffer ? decoder.decode(data) : String(data);
+      if (bench.counting && !seenEvents.has(ev) && text.includes('positionMs')) {
+        seenEvents.add(ev);
+        bench.lastMessage = performance.now();
+        bench.ticks++;
+        // React commits a store's change in a microtask of this task; the window closes after it.
+        bench.inUpdate = true;
+        setTimeout(() => {
+          bench.inUpdate = false;
+        }, 0);
+      }
+      listener(ev);
+    };
+    wrappers.set(listener, wrapped);
+    return add.call(this, type, wrapped, opts);
   } as typeof WebSocket.prototype.addEventListener;
 }
 
