@@ -45,9 +45,13 @@ function instrumentPage(): void {
   window.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
+      const decoder = new TextDecoder();
       this.addEventListener('message', (e) => {
-        // An album list's records carry "versions"; nothing else the Core sends here does.
-        if (typeof e.data === 'string' && e.data.includes('versions')) w.__albumPages.push(performance.now());
+        // A Core message comes from the host as its UTF-8 bytes behind a short head. An album list's
+        // records carry "versions"; nothing else the Core sends here does.
+        const text =
+          typeof e.data === 'string' ? e.data : e.data instanceof ArrayBuffer ? decoder.decode(e.data) : '';
+        if (text.includes('versions')) w.__albumPages.push(performance.now());
       });
     }
   } as typeof WebSocket;
