@@ -11,7 +11,9 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     pool: 'forks',
     maxWorkers: 4,
-    testTimeout: 60000,
+    // The screenshot tests check every screen in both palettes and languages: half a minute or more on
+    // a quiet machine, so a loaded one gets room.
+    testTimeout: 120000,
     // A wait for a state that takes a few round trips to the Core (a send, its revision, the reload)
     // may take more than a second on a loaded machine; a failing one still fails, only later.
     expect: { poll: { timeout: 5000 } },
