@@ -239,10 +239,22 @@ async function settle(page: Page): Promise<void> {
     null,
     { timeout: SETTLE_MS, polling: 'raf' },
   );
-  // Two frames, for what the app redraws on the frame after a change.
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  // Two frames, for what the app redraws on the frame after a change. A page in the background draws
+  // none, so the wait is bounded and says so rather than hanging the test.
+  const drew = await page.evaluate(
+    (ms) =>
+      new Promise<boolean>((done) => {
+        const late = setTimeout(() => done(false), ms);
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            clearTimeout(late);
+            done(true);
+          }),
+        );
+      }),
+    SETTLE_MS,
   );
+  if (!drew) throw new Error(`The page drew no frame in ${SETTLE_MS} ms (is it in the background?)`);
 }
 
 function lookName(look: Look): string {

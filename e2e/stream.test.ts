@@ -57,6 +57,8 @@ it('switches streaming on and signs in to TIDAL with the code entered on its pag
   await shot('tidal-code-phone-dark-en');
   await codePage.getByRole('button', { name: /^Allow/ }).click();
   await codePage.close();
+  // Back to the app, as the user comes back to it from the browser's tab.
+  await page.bringToFront();
 
   // The tab's poll sees the sign-in: the account line takes the card's place and the home loads.
   await tab().locator('.st-account', { hasText: 'TIDAL account' }).waitFor({ timeout: 10000 });
