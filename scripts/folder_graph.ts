@@ -55,9 +55,9 @@ export function importsOf(path: string, text: string): string[] {
   return out;
 }
 
-function resolveIn(root: string, fromFile: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(fromFile), spec);
+function resolveIn(root: string, fromFile: string, importPath: string): string | null {
+  if (!importPath.startsWith('.')) return null;
+  const base = resolve(dirname(fromFile), importPath);
   for (const tail of TRY) {
     const path = base + tail;
     try {
@@ -75,8 +75,8 @@ export function folderGraph(root: string): FolderGraph {
   for (const file of sourceFiles(top)) {
     const from = relative(top, file).split(sep).join('/');
     const a = folderOf(from);
-    for (const spec of importsOf(file, readFileSync(file, 'utf8'))) {
-      const target = resolveIn(top, file, spec);
+    for (const importPath of importsOf(file, readFileSync(file, 'utf8'))) {
+      const target = resolveIn(top, file, importPath);
       if (!target) continue;
       const to = relative(top, target).split(sep).join('/');
       const b = folderOf(to);

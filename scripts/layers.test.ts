@@ -153,7 +153,7 @@ describe('the rules made for a tree', () => {
     const files = Object.fromEntries(
       Object.entries(IMPORTS).map(([path, lines]) => [
         `app/${path}`,
-        lines.map(([spec]) => `import '${spec}';\n`).join(''),
+        lines.map(([importPath]) => `import '${importPath}';\n`).join(''),
       ]),
     );
     const at = tree({ ...files, 'app/ui/zones/index.ts': '', 'app/net/spotify_phone/index.ts': '' });
@@ -186,10 +186,10 @@ describe('the rules made for a tree', () => {
     }
     // Rendered side by side, so that a wrong verdict reads as one line of the diff.
     const verdict = (path: string, lines: [string, string | null][], actual: boolean) =>
-      lines.map(([spec, why], i) => {
+      lines.map(([importPath, why], i) => {
         const got = refused.get(`app/${path}:${i + 1}`);
         const seen = got === undefined ? 'allowed' : why && got.includes(why) ? why : got.trim();
-        return `${path}: ${spec} -> ${actual ? seen : (why ?? 'allowed')}`;
+        return `${path}: ${importPath} -> ${actual ? seen : (why ?? 'allowed')}`;
       });
     const entries = Object.entries(IMPORTS);
     expect(entries.flatMap(([p, l]) => verdict(p, l, true))).toEqual(

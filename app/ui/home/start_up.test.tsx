@@ -3,9 +3,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { later } from '../testing/later';
-import { useHomePage } from './app';
-import { type Feature, registry, stagedInstall } from './nav';
+import { later } from '../../testing/later';
+import { useHomePage } from '../app';
+import { type Feature, registry, stagedInstall } from '../nav';
 
 let mounts = 0;
 
