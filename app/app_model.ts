@@ -118,30 +118,29 @@ export class AppModel extends ChangeNotifier {
     const device = this.device;
     device.dataDir = files.dataDir;
     device.cacheDir = files.join(files.tempDir, 'audio-cache');
-    // A write takes milliseconds: a temporary file a minute old is what a cut-off write left behind.
-    await files.removeStaleTemporaries(device.dataDir, STALE_WRITE_MS).catch(() => 0);
-    device.deviceId = await engine.identityInit(device.dataDir);
-    try {
-      const name = await host.invoke('ostrel_app/device', 'deviceName');
-      device.deviceName = typeof name === 'string' ? name : 'Android';
-    } catch {
-      // The default name stays.
-    }
-    try {
-      const version = await host.invoke('ostrel_app/device', 'androidVersion');
-      device.androidVersion = typeof version === 'string' ? version : null;
-    } catch {
-      // No version for the support report.
-    }
-    const taken = await prefs.load();
+    // The reads of a start do not depend on one another: made together, the first screen waits for
+    // the slowest of them (the key's check, some milliseconds of arithmetic) rather than their sum.
+    // A write takes milliseconds: a temporary file a minute old is what a cut-off write left behind,
+    // so a write made meanwhile is not taken for one.
+    const [, deviceId, name, version, taken] = await Promise.all([
+      files.removeStaleTemporaries(device.dataDir, STALE_WRITE_MS).catch(() => 0),
+      engine.identityInit(device.dataDir),
+      host.invoke('ostrel_app/device', 'deviceName').catch(() => null),
+      host.invoke('ostrel_app/device', 'androidVersion').catch(() => null),
+      prefs.load(),
+      session.readCoreFile(),
+      this.spotify.loaded,
+    ]);
+    device.deviceId = deviceId;
+    // Without an answer the default name stays, and the support report has no version.
+    if (typeof name === 'string') device.deviceName = name;
+    if (typeof version === 'string') device.androidVersion = version;
     zones.resetTo(taken.zoneId ?? zones.zoneId);
     theme.applyPalette(this.darkMode);
     settings.applyLang();
     outputs.applyLocalVolume();
     outputs.applyOutputOptions();
     void ir.restoreIr();
-    await session.readCoreFile();
-    await this.spotify.loaded;
     setDiagSources(() => this.diagSources());
     this.isReady = true;
     if (session.core) session.startLink();

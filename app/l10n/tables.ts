@@ -15,11 +15,13 @@ const MONTHS = [
   'December',
 ];
 
-// Both languages group a count's digits by thousands with a comma.
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Both languages group a count's digits by thousands with a comma. Made on first use: making a
+// number format costs milliseconds, and the first screen shows no count.
+let grouped: Intl.NumberFormat | null = null;
 
 /** A count as the screens show it, its digits grouped: "9,962", "100,000". */
 export function fmtCount(n: number): string {
+  grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return grouped.format(n);
 }
 

@@ -2,11 +2,16 @@
 // - a download of a 50 MB file into the cache beside a bare HTTPS download of the same file, taken in
 //   pairs, the bare one first in every other pair so that neither gains from going first; the figure
 //   is the median of the pairs' ratios (target: at least 0.95 of the bare throughput);
+// - in the same rounds, the floor of any download that keeps its bytes: the bare download written as
+//   it comes to a plain file beside the cache's, through a write stream. Writing 50 MB costs this
+//   machine's transfers a share of their pace whoever writes (another process writing to the disk
+//   slows a bare download as much), so `cache_vs_written` is what the cache itself costs;
 // - the cost of one 250 ms status tick while a track plays (target: under 0.2 ms);
 // - the time from a "play" render command to the engine playing the track while its file is still
 //   downloading (target: under 300 ms).
 // Run: node --import tsx bench/cache/run.ts [rounds]
 
+import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,6 +112,25 @@ try {
     });
     return bytes / ((performance.now() - t0) / 1000);
   };
+  // Beside the cache's files, on the same disk.
+  const writtenPath = files.join(files.tempDir, 'bench-written.bin');
+  await files.mkdirs(files.tempDir);
+  const written = async () => {
+    let bytes = 0;
+    const t0 = performance.now();
+    const out = createWriteStream(writtenPath);
+    await http.get(link.url(`/api/audio/${id}`), {
+      onData: (c) => {
+        bytes += c.length;
+        out.write(c);
+      },
+      idleTimeoutMs: 0,
+    });
+    await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+    const rate = bytes / ((performance.now() - t0) / 1000);
+    await rm(writtenPath, { force: true });
+    return rate;
+  };
   let revision = 0;
   const cached = async () => {
     const t0 = performance.now();
@@ -119,9 +143,12 @@ try {
   };
   await bare();
   await cached();
+  await written();
   const ratios: number[] = [];
+  const writtenRatios: number[] = [];
   const bareRates: number[] = [];
   const cacheRates: number[] = [];
+  const writtenRates: number[] = [];
   for (let i = 0; i < rounds; i++) {
     let b: number;
     let c: number;
@@ -132,9 +159,21 @@ try {
       c = await cached();
       b = await bare();
     }
+    // A second pair: the written floor and the cache's download, the floor first in every other round.
+    let w: number;
+    let c2: number;
+    if (i % 2 === 0) {
+      w = await written();
+      c2 = await cached();
+    } else {
+      c2 = await cached();
+      w = await written();
+    }
     bareRates.push(b);
     cacheRates.push(c);
+    writtenRates.push(w);
     ratios.push(c / b);
+    writtenRatios.push(c2 / w);
   }
 
   // The time from "play" to sound, the file coming at a pace that leaves most of it still to come.
@@ -176,6 +215,7 @@ try {
 
   const mb = (bytesPerS: number) => `${(bytesPerS / 1048576).toFixed(0)} MB/s`;
   const ratio = median(ratios);
+  const writtenRatio = median(writtenRatios);
   const playMs = median(starts);
   console.log(
     `cache, ${rounds} rounds, a ${FILE_BYTES / 1048576} MB file from the Core stand-in on loopback\n`,
@@ -183,9 +223,18 @@ try {
   console.log(
     `download into the cache vs bare HTTPS   ${ratio.toFixed(3)}   (${mb(median(cacheRates))} vs ${mb(median(bareRates))})   target >= 0.95`,
   );
+  console.log(
+    `download into the cache vs bare HTTPS written to a file   ${writtenRatio.toFixed(3)}   (the written floor ${mb(median(writtenRates))})   target >= 0.95`,
+  );
   console.log(`one status tick with a track playing   ${tickMs.toFixed(4)} ms   target < 0.2 ms`);
   console.log(`"play" to the engine playing, file still coming   ${playMs.toFixed(1)} ms   target < 300 ms`);
-  printFigures({ cache_vs_bare: ratio, tick_ms: tickMs, play_to_audio_ms: playMs });
+  printFigures({
+    cache_vs_bare: ratio,
+    tick_ms: tickMs,
+    play_to_audio_ms: playMs,
+    cache_vs_written: writtenRatio,
+    written_vs_bare: median(writtenRates.map((w, i) => w / bareRates[i])),
+  });
 } finally {
   bridge.dispose();
   link.close();

@@ -44,7 +44,14 @@ function readAgainstParse(text: string): { read: number; parse: number; ratio: n
   return { read: median(reads), parse: median(parses), ratio: median(reads.map((r, i) => r / parses[i])) };
 }
 
-const event = (data: unknown) => JSON.stringify({ type: 'event', name: 'zone', data });
+/**
+ * A message's text as the link hands it to the reader: decoded from the socket's bytes, so one flat
+ * string. (`JSON.stringify` gives a string made of joined pieces, which costs a reader walking it a
+ * step more per character than any message off the link does.)
+ */
+const received = (json: string) => new TextDecoder().decode(new TextEncoder().encode(json));
+
+const event = (data: unknown) => received(JSON.stringify({ type: 'event', name: 'zone', data }));
 
 const shapes: Record<string, (bytes: number) => string> = {
   plain: (bytes) => event({ zoneId: 'z', title: 'x'.repeat(bytes) }),
@@ -53,11 +60,13 @@ const shapes: Record<string, (bytes: number) => string> = {
     return event({ zoneId: 'z', title: pair.repeat(Math.floor(bytes / pair.length)) });
   },
   zones: (bytes) =>
-    JSON.stringify({
-      type: 'event',
-      name: 'zones',
-      data: Array.from({ length: Math.floor(bytes / 40) }, (_, i) => ({ id: `z${i}`, name: `Zone ${i}` })),
-    }),
+    received(
+      JSON.stringify({
+        type: 'event',
+        name: 'zones',
+        data: Array.from({ length: Math.floor(bytes / 40) }, (_, i) => ({ id: `z${i}`, name: `Zone ${i}` })),
+      }),
+    ),
 };
 
 function main() {
