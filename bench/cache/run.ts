@@ -30,6 +30,20 @@ const TICKS = 20_000;
 /** The Core sends the big file at this pace while the start of playback is timed, so it is still coming. */
 const SLOW_BYTES_PER_S = 8 * 1024 * 1024;
 
+/** Two downloads' rates, the first one taken first in every other round so that neither gains from its place. */
+async function inTurn(
+  round: number,
+  first: () => Promise<number>,
+  second: () => Promise<number>,
+): Promise<[number, number]> {
+  if (round % 2 === 0) {
+    const a = await first();
+    return [a, await second()];
+  }
+  const b = await second();
+  return [await first(), b];
+}
+
 function median(list: number[]): number {
   const s = [...list].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -150,25 +164,9 @@ try {
   const cacheRates: number[] = [];
   const writtenRates: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    let b: number;
-    let c: number;
-    if (i % 2 === 0) {
-      b = await bare();
-      c = await cached();
-    } else {
-      c = await cached();
-      b = await bare();
-    }
-    // A second pair: the written floor and the cache's download, the floor first in every other round.
-    let w: number;
-    let c2: number;
-    if (i % 2 === 0) {
-      w = await written();
-      c2 = await cached();
-    } else {
-      c2 = await cached();
-      w = await written();
-    }
+    const [b, c] = await inTurn(i, bare, cached);
+    // A second pair: the written floor and the cache's download.
+    const [w, c2] = await inTurn(i, written, cached);
     bareRates.push(b);
     cacheRates.push(c);
     writtenRates.push(w);
