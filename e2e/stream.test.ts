@@ -56,6 +56,9 @@ it('switches streaming on and signs in to TIDAL with the code entered on its pag
   await expectAccessible(page, { name: 'the TIDAL card with its code' });
   await shot('tidal-code-phone-dark-en');
   await codePage.getByRole('button', { name: /^Allow/ }).click();
+  // The user reads that the device is linked before closing the tab; a close while the answer's
+  // page is still being committed can leave the browser's tab open for good.
+  await codePage.getByRole('heading', { name: /^Device linked/ }).waitFor();
   await codePage.close();
   // Back to the app, as the user comes back to it from the browser's tab.
   await page.bringToFront();
