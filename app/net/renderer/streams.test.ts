@@ -104,7 +104,9 @@ describe('live radio', () => {
     expect(rig.callsOf('renderNext')).toEqual([]);
     // Pausing leaves the station too: its download ends, and the next one may go.
     rig.render({ cmd: 'pause' });
-    // The next chunk of the stream finds it paused.
+    // The next chunk of the stream finds it paused: the pause has to reach the engine first, which
+    // under load can take longer than the chunks' fake second.
+    await until(() => engineStatus()?.state === 'paused');
     await advance(1500);
     await until(() => finishes().length === 1, 10_000);
     await until(() => rig.callsOf('renderNext').length === 1, 10_000);
@@ -116,6 +118,7 @@ describe('live radio', () => {
     await opened(1n);
     await advance(3000);
     rig.render({ cmd: 'pause' });
+    await until(() => engineStatus()?.state === 'paused');
     await advance(1500);
     await until(() => finishes().length === 1);
     const first = plays()[0][0] as string;
