@@ -68,6 +68,11 @@ export const PAIR_CLOSE = '\uE002';
 
 const marker = /[\uE000-\uE002]/;
 
+/** Whether a text holds any of the markers of a bilingual pair. */
+export function holdsPairMarker(text: string): boolean {
+  return marker.test(text);
+}
+
 /** One message in both languages, narrowed later by `localizeText`; equal texts are kept once. */
 export function diagBoth(builder: (table: AppLocalizations) => string): string {
   const ko = builder(lookupAppLocalizations('ko'));
@@ -77,7 +82,7 @@ export function diagBoth(builder: (table: AppLocalizations) => string): string {
 
 /** Narrows a text that carries both languages between the markers to the current language. */
 export function localizeText(text: string): string {
-  if (!marker.test(text)) return text;
+  if (!holdsPairMarker(text)) return text;
   const english = uiLang === 'en';
   return flatNarrowed(text, english) ?? nestedNarrowed(text, english);
 }

@@ -7,7 +7,7 @@ import {
   nestsDeeperThan,
   type WideJsonObject,
 } from '../../base/json';
-import { localizeText, tx } from '../../l10n';
+import { holdsPairMarker, localizeText, tx } from '../../l10n';
 
 export type CoreFrame =
   | { type: 'hello'; nonce: string; coreId: string }
@@ -34,12 +34,11 @@ export const maxFrameChars = 16 * 1024 * 1024;
 
 type Container = Json[] | JsonObject;
 
-const marker = /[\uE000-\uE002]/;
 const escapedMarker = /\\u[eE]00[0-2]/;
 
 /** Whether a message's text may hold a bilingual marker once decoded: as itself or as a JSON escape. */
 function mayHoldMarkers(text: string): boolean {
-  return marker.test(text) || (text.includes('\\u') && escapedMarker.test(text));
+  return holdsPairMarker(text) || (text.includes('\\u') && escapedMarker.test(text));
 }
 
 /**
